@@ -1,0 +1,26 @@
+import type { StackNavigator } from '@/app/router/navigator'
+
+/** The address the app was opened at (`#/pages/index/index?id=1`), or '' for none. */
+export function initialUrl(hash: string): string {
+  const url = hash.replace(/^#\/?/, '')
+  return url.startsWith('pages/') ? url : ''
+}
+
+/**
+ * The address bar mirrors the top page, and the browser's back button is the
+ * back action. One guard entry sits above the current one so that back never
+ * leaves the app; it is put back after each press.
+ */
+export function connectBrowserHistory(nav: StackNavigator, win: Window = window): void {
+  const address = () => `#/${nav.currentUrl()}`
+  win.history.replaceState({ tavimo: 'base' }, '', address())
+  win.history.pushState({ tavimo: 'guard' }, '', address())
+  nav.onChange(() => win.history.replaceState(win.history.state, '', address()))
+  win.addEventListener('popstate', (event) => {
+    const typed = event.state === null ? initialUrl(win.location.hash) : ''
+    // an address typed into the bar opens that page; our own entries mean back
+    if (typed && typed !== nav.currentUrl()) nav.navigateTo(typed)
+    else nav.pressBack()
+    win.history.pushState({ tavimo: 'guard' }, '', address())
+  })
+}

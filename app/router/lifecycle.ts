@@ -1,0 +1,66 @@
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageEntry, Query } from '@/app/router/stack'
+
+export type PageEventType = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'backPress'
+
+type Hook = (arg?: unknown) => unknown
+
+/** One live page: its entry and the hooks its components registered. */
+export class PageContext {
+  private readonly hooks = new Map<PageEventType, Set<Hook>>()
+  private readonly queue: Array<[PageEventType, unknown]> = []
+  private ready = false
+
+  constructor(readonly entry: PageEntry) {}
+
+  on(type: PageEventType, hook: Hook): () => void {
+    let set = this.hooks.get(type)
+    if (!set) this.hooks.set(type, (set = new Set()))
+    set.add(hook)
+    return () => set.delete(hook)
+  }
+
+  /** Events that arrive before the page's component has set up wait for it. */
+  dispatch(type: PageEventType, arg?: unknown): void {
+    if (!this.ready) {
+      this.queue.push([type, arg])
+      return
+    }
+    for (const hook of [...(this.hooks.get(type) ?? [])]) hook(arg)
+  }
+
+  markReady(): void {
+    if (this.ready) return
+    this.ready = true
+    for (const [type, arg] of this.queue.splice(0)) this.dispatch(type, arg)
+  }
+
+  /** true when a hook asks to keep the page */
+  backPress(): boolean {
+    return [...(this.hooks.get('backPress') ?? [])].some((hook) => hook() === true)
+  }
+}
+
+export const PageContextKey: InjectionKey<PageContext> = Symbol('page')
+
+function register(type: PageEventType, hook: Hook): void {
+  // Outside a page (a component mounted on its own) the hooks have nothing to follow.
+  if (!getCurrentInstance()) return
+  const page = inject(PageContextKey, null)
+  if (!page) return
+  const off = page.on(type, hook)
+  onBeforeUnmount(off)
+}
+
+export const onLoad = (hook: (query: Query) => void) => register('load', hook as Hook)
+export const onShow = (hook: () => void) => register('show', hook)
+export const onHide = (hook: () => void) => register('hide', hook)
+export const onUnload = (hook: () => void) => register('unload', hook)
+export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
+/** return true to keep the page */
+export const onBackPress = (hook: () => boolean | void) => register('backPress', hook)
+
+/** the page this component is drawn in, if any */
+export function usePage(): PageContext | null {
+  return getCurrentInstance() ? inject(PageContextKey, null) : null
+}

@@ -1,0 +1,100 @@
+import type { Api } from '@/app/api/api'
+import type { Globals } from '@/app/globals'
+import type { Navigator } from '@/app/router/navigator'
+import type { UserRecord } from '@/app/settings'
+import type { Stores } from '@/app/store/storage'
+import { StorageKeys } from '@/app/store/keys'
+import { LOGIN_PAGE } from '@/app/registry'
+import type { Feedback, PlatformName } from '@/platform/types'
+
+export interface Session {
+  /** the stored user record; its presence is what being signed in means */
+  userInfo(): UserRecord | undefined
+  setUserInfo(record: UserRecord): void
+  /** merges the given fields over the stored record */
+  updateInfo(fields?: UserRecord): void
+  /** to sign-in when the service requires it and nobody is signed in */
+  mustToLogin(): void
+  /** the login gate: asks the service until it answers, then `mustToLogin` */
+  setIsLogin(): Promise<void>
+  /** clears everything but the agreement, then opens sign-in */
+  signOut(closeConfirmation?: () => void): Promise<void>
+}
+
+export interface SessionOptions {
+  api: Api
+  stores: Stores
+  globals: Globals
+  nav: Navigator
+  feedback: Feedback
+  platform: () => PlatformName
+  /** the pause before the gate asks again; grows while the service cannot be reached */
+  delay?: (ms: number) => Promise<void>
+}
+
+export const GATE_FIRST_PAUSE = 1000
+export const GATE_LONGEST_PAUSE = 30000
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function isRecord(value: unknown): value is UserRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+export function createSession(options: SessionOptions): Session {
+  const { api, stores, globals, nav, feedback } = options
+  const delay = options.delay ?? wait
+  let gate: Promise<void> | null = null
+
+  const userInfo = () => {
+    const record = stores.cache.get(StorageKeys.userInfo)
+    return isRecord(record) ? record : undefined
+  }
+  const setUserInfo = (record: UserRecord) => stores.cache.set(StorageKeys.userInfo, record, 0)
+
+  const mustToLogin = () => {
+    const must = globals.getGlobal('mustLogin')
+    if (String(must) === '1' && !userInfo()) nav.redirectTo(LOGIN_PAGE)
+  }
+
+  const askUntilAnswered = async () => {
+    let pause = GATE_FIRST_PAUSE
+    for (;;) {
+      try {
+        const answer = await api.checkLogin()
+        globals.setGlobal('mustLogin', answer.code)
+        mustToLogin()
+        return
+      } catch {
+        await delay(pause)
+        pause = Math.min(pause * 2, GATE_LONGEST_PAUSE)
+      }
+    }
+  }
+
+  return {
+    userInfo,
+    setUserInfo,
+    updateInfo(fields = {}) {
+      const stored = userInfo()
+      setUserInfo(stored ? { ...stored, ...fields } : { ...fields })
+    },
+    mustToLogin,
+    setIsLogin() {
+      // the owner home runs the gate on every show: one loop at a time is enough
+      gate ??= askUntilAnswered().finally(() => {
+        gate = null
+      })
+      return gate
+    },
+    async signOut(closeConfirmation) {
+      stores.cache.clear()
+      stores.storage.clear()
+      await feedback.toast({ title: '已成功退出', icon: 'none' })
+      stores.storage.set(StorageKeys.showTips, 'save')
+      closeConfirmation?.()
+      if (options.platform() === 'ios') nav.navigateTo(LOGIN_PAGE)
+      else nav.redirectTo(LOGIN_PAGE)
+    },
+  }
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_CUSTOMER_HOST?: string
+  readonly VITE_IMAGE_HOST?: string
+  readonly VITE_PUBLIC_WEB?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_SUPPORT_PHONE?: string
+  readonly VITE_SUPPORT_WECHAT?: string
+  readonly VITE_DEMO_TOKEN?: string
+  readonly VITE_DEMO_PHONE?: string
+  readonly VITE_DEMO_RECORD?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_WECHAT?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

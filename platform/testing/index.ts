@@ -1,0 +1,260 @@
+import type {
+  Camera,
+  ConfirmOptions,
+  Feedback,
+  Http,
+  HttpRequest,
+  Images,
+  KeyValueStore,
+  LoadingOptions,
+  PickedImage,
+  Platform,
+  PlatformName,
+  ShareMessage,
+  System,
+  ToastOptions,
+  UploadRequest,
+  WeChat,
+  WeChatProfile,
+} from '@/platform/types'
+import { CameraError } from '@/platform/types'
+
+export interface FakeFeedback extends Feedback {
+  toasts: ToastOptions[]
+  /** the text of the last toast, '' when none */
+  lastToast(): string
+  loading: LoadingOptions | null
+  loadingShown: number
+  confirms: ConfirmOptions[]
+  /** what the next confirm dialogs answer; true when empty */
+  confirmAnswers: boolean[]
+  alerts: string[]
+}
+
+export function createFakeFeedback(): FakeFeedback {
+  const feedback: FakeFeedback = {
+    toasts: [],
+    lastToast: () => feedback.toasts.at(-1)?.title ?? '',
+    loading: null,
+    loadingShown: 0,
+    confirms: [],
+    confirmAnswers: [],
+    alerts: [],
+    toast(options) {
+      feedback.toasts.push(options)
+      return Promise.resolve()
+    },
+    showLoading(options = {}) {
+      feedback.loading = options
+      feedback.loadingShown++
+    },
+    hideLoading() {
+      feedback.loading = null
+    },
+    confirm(options) {
+      feedback.confirms.push(options)
+      return Promise.resolve(feedback.confirmAnswers.shift() ?? true)
+    },
+    alert(content) {
+      feedback.alerts.push(content)
+      return Promise.resolve()
+    },
+    reset() {
+      feedback.toasts = []
+      feedback.loading = null
+      feedback.confirms = []
+      feedback.alerts = []
+    },
+  }
+  return feedback
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStore & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial))
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    dump: () => Object.fromEntries(map),
+  }
+}
+
+export interface FakeHttp extends Http {
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  /** answers by request; a thrown error or a rejected promise is a failed call */
+  respond: (req: HttpRequest) => unknown
+  respondUpload: (req: UploadRequest) => string | Promise<string>
+}
+
+export function createFakeHttp(): FakeHttp {
+  const http: FakeHttp = {
+    requests: [],
+    uploads: [],
+    respond: () => ({ code: 1, msg: '' }),
+    respondUpload: () => JSON.stringify({ url: 'https://img.example/1.jpg' }),
+    request(req) {
+      http.requests.push(req)
+      try {
+        return Promise.resolve(http.respond(req))
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    },
+    upload(req) {
+      http.uploads.push(req)
+      try {
+        return Promise.resolve(http.respondUpload(req))
+      } catch (error) {
+        return Promise.reject(error)
+      }
+    },
+  }
+  return http
+}
+
+export interface FakeWeChat extends WeChat {
+  isInstalled: boolean
+  profile: WeChatProfile
+  /** make a step fail: 'login' or 'profile' */
+  failAt: 'login' | 'profile' | null
+  shares: ShareMessage[]
+  payments: unknown[]
+  launches: Array<{ id: string; path: string; type: number }>
+  payAnswer: 'paid' | 'cancelled'
+}
+
+export function createFakeWeChat(): FakeWeChat {
+  const wechat: FakeWeChat = {
+    isInstalled: true,
+    profile: { unionId: 'union-1', openId: 'open-1', nickName: '测试用户', avatarUrl: 'https://img.example/a.png' },
+    failAt: null,
+    shares: [],
+    payments: [],
+    launches: [],
+    payAnswer: 'paid',
+    installed: () => wechat.isInstalled,
+    login: () => (wechat.failAt === 'login' ? Promise.reject(new Error('refused')) : Promise.resolve()),
+    getUserInfo: () => (wechat.failAt === 'profile' ? Promise.reject(new Error('refused')) : Promise.resolve(wechat.profile)),
+    share(message) {
+      wechat.shares.push(message)
+      return Promise.resolve()
+    },
+    launchMiniProgram(options) {
+      wechat.launches.push(options)
+      return Promise.resolve()
+    },
+    pay(orderInfo) {
+      wechat.payments.push(orderInfo)
+      return wechat.payAnswer === 'paid' ? Promise.resolve() : Promise.reject(new Error('cancelled'))
+    },
+  }
+  return wechat
+}
+
+export interface FakeSystem extends System {
+  name: PlatformName
+  opened: string[]
+  statusBar: number
+}
+
+export function createFakeSystem(name: PlatformName = 'android'): FakeSystem {
+  const system: FakeSystem = {
+    name,
+    opened: [],
+    statusBar: 20,
+    platform: () => system.name,
+    getSystemInfo: async () => ({ platform: system.name, statusBarHeight: system.statusBar, windowWidth: 390, windowHeight: 844 }),
+    isAppInstalled: () => false,
+    appVersion: () => '1.2.8',
+    openURL: (url) => void system.opened.push(url),
+  }
+  return system
+}
+
+export interface FakeImages extends Images {
+  /** what the next pick returns; an empty list is a cancelled pick */
+  picks: PickedImage[]
+  lastCount: number | null
+  saved: string[]
+}
+
+export function createFakeImages(): FakeImages {
+  const images: FakeImages = {
+    picks: [],
+    lastCount: null,
+    saved: [],
+    chooseImage({ count }) {
+      images.lastCount = count
+      const picked = images.picks.slice(0, count)
+      return picked.length ? Promise.resolve(picked) : Promise.reject(new Error('cancelled'))
+    },
+    getImageInfo: async () => ({ width: 750, height: 1334 }),
+    downloadFile: async (url) => url,
+    saveImageToPhotosAlbum: async (path) => void images.saved.push(path),
+  }
+  return images
+}
+
+export interface FakeCamera extends Camera {
+  /** null: the camera opens; otherwise it is refused so */
+  refuse: 'denied' | 'unavailable' | null
+  opened: number
+  closed: number
+  vibrations: number[]
+}
+
+export function createFakeCamera(): FakeCamera {
+  const camera: FakeCamera = {
+    refuse: null,
+    opened: 0,
+    closed: 0,
+    vibrations: [],
+    open() {
+      if (camera.refuse) return Promise.reject(new CameraError(camera.refuse))
+      camera.opened++
+      return Promise.resolve({ getTracks: () => [] } as unknown as MediaStream)
+    },
+    close: () => void camera.closed++,
+    vibrate: (ms) => void camera.vibrations.push(ms),
+  }
+  return camera
+}
+
+export interface FakePlatform extends Platform {
+  feedback: FakeFeedback
+  storage: ReturnType<typeof createMemoryStorage>
+  http: FakeHttp
+  system: FakeSystem
+  images: FakeImages
+  camera: FakeCamera
+  wechat: FakeWeChat
+  copied: string[]
+  dialed: string[]
+  scrolls: number[]
+}
+
+export function createFakePlatform(name: PlatformName = 'android'): FakePlatform {
+  const copied: string[] = []
+  const dialed: string[] = []
+  const scrolls: number[] = []
+  return {
+    feedback: createFakeFeedback(),
+    storage: createMemoryStorage(),
+    http: createFakeHttp(),
+    system: createFakeSystem(name),
+    images: createFakeImages(),
+    camera: createFakeCamera(),
+    canvas: {
+      create: () => ({ context: {} as CanvasRenderingContext2D, toFile: async () => 'blob:canvas' }),
+    },
+    wechat: createFakeWeChat(),
+    clipboard: { setText: async (text) => void copied.push(text) },
+    phone: { call: (number) => void dialed.push(number) },
+    page: { scrollTo: (top) => void scrolls.push(top) },
+    copied,
+    dialed,
+    scrolls,
+  }
+}

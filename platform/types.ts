@@ -1,0 +1,181 @@
+// Every platform service the app needs, one interface each. Pages and components
+// reach them through the app context (app/context.ts), never through `window`.
+
+export type ToastIcon = 'success' | 'none' | 'error'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds; 1500 when not given */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title?: string
+  /** block touches while it is up */
+  mask?: boolean
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Feedback {
+  /** resolves when the toast is on screen */
+  toast(options: ToastOptions): Promise<void>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  /** resolves true for confirm, false for cancel */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** the native alert with one button */
+  alert(content: string, title?: string): Promise<void>
+  /** closes everything that is up; tests call it between cases */
+  reset(): void
+}
+
+/** Synchronous key-value storage that survives a restart. */
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST'
+  url: string
+  data?: Record<string, unknown>
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  /** a picked file (see PickedImage) */
+  file: PickedImage
+  name: string
+  formData: Record<string, string | number>
+  headers?: Record<string, string>
+  timeout: number
+}
+
+export interface Http {
+  /** resolves with the parsed JSON body; rejects on no network, time-out or a body that is not JSON */
+  request(req: HttpRequest): Promise<unknown>
+  /** resolves with the answer's text */
+  upload(req: UploadRequest): Promise<string>
+}
+
+export type PlatformName = 'android' | 'ios'
+
+export interface SystemInfo {
+  platform: PlatformName
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface System {
+  /** read synchronously from the device; `getSystemInfo` gives the same asynchronously */
+  platform(): PlatformName
+  getSystemInfo(): Promise<SystemInfo>
+  /** by Android package name or iOS URL scheme */
+  isAppInstalled(app: { android: string; ios: string }): boolean
+  appVersion(): string
+  openURL(url: string): void
+}
+
+export interface PickedImage {
+  /** an address the page can show at once (object URL on the web) */
+  path: string
+  /** the file itself where the platform has one */
+  blob?: Blob
+  name?: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: Array<'album' | 'camera'>
+  compressed?: boolean
+}
+
+export interface Images {
+  /** resolves with the picked files; rejects when the user cancels */
+  chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  downloadFile(url: string): Promise<string>
+  saveImageToPhotosAlbum(path: string): Promise<void>
+}
+
+export type CameraErrorReason = 'denied' | 'unavailable'
+
+export class CameraError extends Error {
+  constructor(readonly reason: CameraErrorReason, message?: string) {
+    super(message ?? reason)
+    this.name = 'CameraError'
+  }
+}
+
+export interface Camera {
+  /** Opens the rear camera where there is one. Rejects with CameraError. */
+  open(): Promise<MediaStream>
+  /** stops every track of a stream that `open` gave */
+  close(stream: MediaStream): void
+  /** short feedback after a read; does nothing where the device has no vibrator */
+  vibrate(ms: number): void
+}
+
+export interface CanvasExport {
+  /** a drawing surface of the given size; `toFile` exports it as a picture address */
+  create(width: number, height: number): { context: CanvasRenderingContext2D; toFile(): Promise<string> }
+}
+
+export interface WeChatProfile {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+}
+
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareMessage {
+  scene: ShareScene
+  /** 0 web page, 2 picture, 5 mini-program card */
+  type: 0 | 2 | 5
+  title?: string
+  summary?: string
+  href?: string
+  imageUrl?: string
+  miniProgram?: { id: string; path: string; type: number; webUrl: string }
+}
+
+export interface WeChat {
+  installed(): boolean
+  /** sign-in; rejects when refused or cancelled */
+  login(): Promise<void>
+  /** the signed-in user's profile; rejects when refused */
+  getUserInfo(): Promise<WeChatProfile>
+  share(message: ShareMessage): Promise<void>
+  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>
+  /** rejects when the user cancels or the payment fails */
+  pay(orderInfo: unknown): Promise<void>
+}
+
+export interface Platform {
+  feedback: Feedback
+  storage: KeyValueStore
+  http: Http
+  system: System
+  images: Images
+  camera: Camera
+  canvas: CanvasExport
+  wechat: WeChat
+  clipboard: { setText(text: string): Promise<void> }
+  phone: { call(number: string): void }
+  page: { scrollTo(top: number): void }
+}

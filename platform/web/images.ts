@@ -1,0 +1,80 @@
+import type { Images, PickedImage } from '@/platform/types'
+
+const LONGEST_SIDE = 1280
+
+function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (cameraOnly) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, count)
+      input.remove()
+      if (files.length === 0) reject(new Error('cancelled'))
+      else resolve(files)
+    })
+    input.addEventListener('cancel', () => {
+      input.remove()
+      reject(new Error('cancelled'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(new Error('not a picture'))
+    image.src = src
+  })
+}
+
+async function compress(file: File): Promise<PickedImage> {
+  const original = URL.createObjectURL(file)
+  try {
+    const image = await loadImage(original)
+    const scale = Math.min(1, LONGEST_SIDE / Math.max(image.naturalWidth, image.naturalHeight))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(image.naturalWidth * scale)
+    canvas.height = Math.round(image.naturalHeight * scale)
+    canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+    if (!blob) throw new Error('not compressed')
+    URL.revokeObjectURL(original)
+    return { path: URL.createObjectURL(blob), blob, name: file.name.replace(/\.\w+$/, '') + '.jpg' }
+  } catch {
+    return { path: original, blob: file, name: file.name }
+  }
+}
+
+export function createWebImages(): Images {
+  return {
+    async chooseImage({ count, sourceType = ['album', 'camera'], compressed = true }) {
+      const files = await pickFiles(Math.max(1, count), sourceType.length === 1 && sourceType[0] === 'camera')
+      return Promise.all(files.map((file) => (compressed ? compress(file) : { path: URL.createObjectURL(file), blob: file, name: file.name })))
+    },
+    async getImageInfo(src) {
+      const image = await loadImage(src)
+      return { width: image.naturalWidth, height: image.naturalHeight }
+    },
+    async downloadFile(url) {
+      const response = await fetch(url)
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      return URL.createObjectURL(await response.blob())
+    },
+    async saveImageToPhotosAlbum(path) {
+      // a browser has no album: the picture is handed over as a download
+      const link = document.createElement('a')
+      link.href = path
+      link.download = `tavimo-${Date.now()}.png`
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+    },
+  }
+}

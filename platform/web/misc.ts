@@ -1,0 +1,47 @@
+import type { CanvasExport, Platform } from '@/platform/types'
+
+export function createWebCanvas(): CanvasExport {
+  return {
+    create(width, height) {
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no canvas')
+      return {
+        context,
+        toFile: () =>
+          new Promise((resolve, reject) =>
+            canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('not exported'))), 'image/png'),
+          ),
+      }
+    },
+  }
+}
+
+export const webClipboard: Platform['clipboard'] = {
+  async setText(text) {
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text)
+      return
+    }
+    const area = document.createElement('textarea')
+    area.value = text
+    document.body.appendChild(area)
+    area.select()
+    document.execCommand('copy')
+    area.remove()
+  },
+}
+
+export const webPhone: Platform['phone'] = {
+  call(number) {
+    window.location.href = `tel:${encodeURIComponent(number)}`
+  },
+}
+
+export const webPage: Platform['page'] = {
+  scrollTo(top) {
+    document.querySelector('.page-frame--top')?.scrollTo({ top, behavior: 'smooth' })
+  },
+}

@@ -1,0 +1,5 @@
+// npm run test:e2e: the browser journeys in Chromium against the built app and the sandbox.
+import { spawnSync } from 'node:child_process'
+
+const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
+process.exit(result.status ?? 1)

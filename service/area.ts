@@ -1,0 +1,40 @@
+import type { Context, Hono } from 'hono'
+import type { EndpointKey } from '../app/api/catalogue'
+import type { AnswerOf, FieldsOf } from '../app/api/types'
+import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder } from './state'
+
+/** What a handler knows of the call: the fields, and who calls from which store. */
+export interface CallContext<K extends EndpointKey = EndpointKey> {
+  key: K
+  /** the fields as sent: query of a GET, body of a POST; every value a text */
+  fields: Partial<Record<keyof FieldsOf<K> & string, string>> & Record<string, string | undefined>
+  state: SandboxState
+  options: SandboxOptions
+  /** the signed-in user; under SANDBOX_MUST_LOGIN=0 a caller without a session acts as the demo owner */
+  user: SandboxUser | undefined
+  /** the current store, only when the user has a role there */
+  store: SandboxStore | undefined
+  role: RoleName | null
+  /** signs the connection in as this user (sets the session cookie) */
+  signIn(user: SandboxUser): void
+  /** the absolute address of a path on this server */
+  absolute(path: string): string
+  hono: Context
+}
+
+export type Handler<K extends EndpointKey> = (call: CallContext<K>) => AnswerOf<K> | Promise<AnswerOf<K>>
+
+export interface RouteTable {
+  on<K extends EndpointKey>(key: K, handler: Handler<K>): void
+}
+
+/** One area of the sandbox: its seed data, its endpoints, its control API and simulator section. */
+export interface SandboxArea {
+  name: string
+  seed?: Seeder
+  routes?(table: RouteTable): void
+  /** extra routes under /sandbox/api/ */
+  control?(app: Hono, sandbox: { state(): SandboxState; options: SandboxOptions }): void
+  /** an HTML section of the simulator page; escape every value with `html` */
+  simulator?(state: SandboxState): string
+}

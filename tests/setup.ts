@@ -1,0 +1,4 @@
+import { config } from '@vue/test-utils'
+import { installGlobalComponentsForTests } from './helpers'
+
+config.global.plugins = [{ install: installGlobalComponentsForTests }]

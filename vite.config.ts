@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
+import { firstScreenSize } from './scripts/first-screen-size.ts'
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
+    staticPictures(),
+    firstScreenSize(),
+    mode === 'test' ? null : sandboxDevServer(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
+  publicDir: false,
+  build: {
+    outDir: mode === 'sandbox' ? 'dist-sandbox' : 'dist',
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 900,
+  },
+  server: { port: Number(process.env.PORT ?? 5173), host: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['app/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],
+    setupFiles: ['tests/setup.ts'],
+    // vant's ES build imports its CSS: let Vite handle it instead of Node
+    server: { deps: { inline: [/vant/] } },
+    testTimeout: 20000,
+  },
+}))
