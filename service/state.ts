@@ -64,28 +64,40 @@ export type Seeder = (state: SandboxState, options: SandboxOptions) => void
 
 export const OWNER_PHONE = '13800138000'
 
+/** The phone of the account that signs in by SMS code and has no WeChat bound. */
+export const SMS_ONLY_PHONE = '13900139000'
+
 export function seedCore(state: SandboxState, options: SandboxOptions): void {
-  state.users.push({
-    id: 1,
-    phone: OWNER_PHONE,
-    password: options.ownerPassword,
-    wxname: 'Tavimo云官方店铺',
-    avatar: '/static/logo.svg',
-    unionid: 'wx-union-lin',
-    openid: 'wx-open-lin',
-    token: options.demoToken,
-  })
-  state.stores.push({
-    id: 1,
-    title: 'Tavimo云官方店铺',
-    image: '/static/store.svg',
-    visit_num: 1286,
-    pay_num: 342,
-    money: '8650.50',
-    is_fission: 1,
-    is_fx: 0,
-  })
-  state.roles.push({ userId: 1, storeId: 1, role: 'owner' })
+  const user = (id: number, phone: string, wxname: string, wechat: string | null, extra: Partial<SandboxUser> = {}) =>
+    state.users.push({
+      id,
+      phone,
+      wxname,
+      avatar: `/static/avatar-${(id % 4) + 1}.svg`,
+      unionid: wechat ? `wx-union-${wechat}` : '',
+      openid: wechat ? `wx-open-${wechat}` : '',
+      token: `t${id}-${wechat ?? 'phone'}`,
+      ...extra,
+    })
+  // the owner is also the demo user record's account
+  user(1, OWNER_PHONE, 'Tavimo云官方店铺', 'lin', { password: options.ownerPassword, token: options.demoToken, avatar: '/static/logo.svg' })
+  user(2, '13700137001', '周晓雯', 'zhou')
+  user(3, '13700137002', '吴子涵', 'wu')
+  user(4, SMS_ONLY_PHONE, '陈思远', null)
+
+  const store = (id: number, title: string, fields: Partial<SandboxStore> = {}) =>
+    state.stores.push({ id, title, image: `/static/store-${id}.svg`, visit_num: 0, pay_num: 0, money: '0.00', is_fission: 0, is_fx: 0, ...fields })
+  store(1, 'Tavimo云官方店铺', { visit_num: 1286, pay_num: 342, money: '8650.50', is_fission: 1, is_fx: 2 })
+  store(2, '花漾美甲·静安店', { visit_num: 418, pay_num: 97, money: '2310.00' })
+  store(3, '简衣良品服饰', { visit_num: 655, pay_num: 120, money: '5120.80', is_fx: 1 })
+
+  const role = (userId: number, storeId: number, name: RoleName) => state.roles.push({ userId, storeId, role: name })
+  role(1, 1, 'owner')
+  role(1, 2, 'clerk')
+  role(1, 3, 'distributor')
+  role(2, 1, 'clerk')
+  role(3, 1, 'distributor')
+  role(4, 1, 'owner')
 }
 
 export function createState(options: SandboxOptions, seeders: Seeder[]): SandboxState {
