@@ -1,0 +1,152 @@
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadResult,
+  type ZXingModuleOverrides,
+} from 'zxing-wasm/reader'
+
+/** What a canvas `getImageData` gives: RGBA bytes, row by row. */
+export interface FrameLike {
+  data: Uint8ClampedArray
+  width: number
+  height: number
+}
+
+/** Where the reader's .wasm comes from. Exactly one is needed. */
+export interface DecoderSource {
+  /** the .wasm bytes themselves (Node: read from node_modules) */
+  wasmBinary?: ArrayBuffer | Uint8Array
+  /** an address the app itself serves the .wasm from */
+  wasmUrl?: string
+}
+
+// A live camera offers a new frame every few hundred ms, so a miss costs
+// little: take the cheapest path through the reader and let the next frame retry.
+const FRAME_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
+  tryHarder: false,
+  tryRotate: false,
+  tryInvert: false,
+  tryDownscale: false,
+  tryDenoise: false,
+  maxNumberOfSymbols: 1,
+  textMode: 'Plain',
+}
+
+// A picked picture is read once, so spend the time to find a code in it.
+const PICTURE_OPTIONS: ReaderOptions = {
+  ...FRAME_OPTIONS,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
+  tryDownscale: true,
+}
+
+/** Long side a picture is drawn at when the reader cannot open its file format. */
+const PICTURE_MAX_SIDE = 1600
+
+let ready: Promise<void> | null = null
+
+function overridesFor(source: DecoderSource): ZXingModuleOverrides {
+  if (source.wasmBinary) {
+    const bytes = source.wasmBinary
+    const wasmBinary =
+      bytes instanceof Uint8Array
+        ? (bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
+        : bytes
+    // locateFile too, so nothing ever falls back to the library's CDN address.
+    return { wasmBinary, locateFile: (path: string) => path }
+  }
+  if (source.wasmUrl) {
+    const url = source.wasmUrl
+    return { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) }
+  }
+  throw new Error('initDecoder needs wasmBinary or wasmUrl')
+}
+
+/**
+ * Loads the reader. The app calls nothing: the first decode loads the .wasm
+ * that Vite serves with the app. Node callers (tests, bench) pass the bytes.
+ */
+export async function initDecoder(source: DecoderSource): Promise<void> {
+  const overrides = overridesFor(source)
+  // Fresh overrides never equal the cached ones, so zxing-wasm builds a new instance.
+  const loading = prepareZXingModule({ overrides, fireImmediately: true }).then(
+    () => undefined,
+    (error: unknown) => {
+      // Forget the failure so the next decode tries to load again.
+      if (ready === loading) ready = null
+      throw error
+    },
+  )
+  ready = loading
+  return loading
+}
+
+function ensureReady(): Promise<void> {
+  if (ready) return ready
+  // Vite copies the .wasm into the build and gives its address on the app's own origin.
+  const loading = import('zxing-wasm/reader/zxing_reader.wasm?url').then((asset: { default: string }) =>
+    initDecoder({ wasmUrl: asset.default }),
+  )
+  ready = loading
+  loading.catch(() => {
+    if (ready === loading) ready = null
+  })
+  return loading
+}
+
+function texts(results: ReadResult[]): string[] {
+  const found: string[] = []
+  for (const result of results) {
+    if (result.isValid && result.text && !found.includes(result.text)) found.push(result.text)
+  }
+  return found
+}
+
+/** Texts of the QR codes in one camera frame; empty when there is none. */
+export async function decodeFrame(frame: FrameLike): Promise<string[]> {
+  await ensureReady()
+  // The reader only looks at data/width/height, so a plain object passes.
+  return texts(await readBarcodes(frame as unknown as ImageData, FRAME_OPTIONS))
+}
+
+async function rasterize(blob: Blob): Promise<FrameLike | null> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(blob)
+  } catch {
+    return null
+  }
+  try {
+    const scale = Math.min(1, PICTURE_MAX_SIDE / Math.max(bitmap.width, bitmap.height))
+    const width = Math.max(1, Math.round(bitmap.width * scale))
+    const height = Math.max(1, Math.round(bitmap.height * scale))
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const context = canvas.getContext('2d', { willReadFrequently: true })
+    if (!context) return null
+    context.drawImage(bitmap, 0, 0, width, height)
+    return context.getImageData(0, 0, width, height)
+  } finally {
+    bitmap.close()
+  }
+}
+
+/** Texts of the QR codes in a picked picture (PNG, JPEG, GIF, BMP; others through the browser). */
+export async function decodeImageFile(blob: Blob): Promise<string[]> {
+  await ensureReady()
+  let found: string[] = []
+  try {
+    found = texts(await readBarcodes(blob, PICTURE_OPTIONS))
+  } catch {
+    // fall through to the browser's own image decoders
+  }
+  if (found.length) return found
+  // WebP, HEIC and the like: let the browser draw it, then read the pixels.
+  const frame = await rasterize(blob)
+  return frame ? texts(await readBarcodes(frame as unknown as ImageData, PICTURE_OPTIONS)) : []
+}
