@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import Bottom from '@/components/bottom.vue'
+import Foot from '@/components/foot.vue'
+import CuCustom from '@/components/cu-custom.vue'
+import { mountWithApp } from '@/tests/helpers'
+
+describe('role tab bars', () => {
+  it.each([
+    [Bottom, ['pages/tabBars/index/index', 'pages/tabBars/Profit/Profit', 'pages/tabBars/mine/mine']],
+    [Foot, ['pages/distribution/index/index', 'pages/distribution/profit/profit', 'pages/distribution/mine/mine']],
+  ])('marks the item whose index equals tabIndex by value, and replaces the page on every tap', async (bar, pages) => {
+    const { wrapper, nav } = mountWithApp(bar, { props: { tabIndex: '1' } })
+    const items = wrapper.findAll('button')
+    expect(items.map((item) => item.text())).toEqual(['首页', '收益', '我的'])
+    expect(items.map((item) => item.attributes('style')?.toLowerCase())).toEqual(['color: #333333;', 'color: #ff4e4d;', 'color: #333333;'])
+    for (const item of items) await item.trigger('click')
+    // the current item too is opened afresh
+    expect(nav.calls).toEqual(pages.map((url) => ({ verb: 'redirectTo', url })))
+  })
+})
+
+describe('navigation bar', () => {
+  it('covers the status bar and goes back one page from its back action', async () => {
+    const { wrapper, nav, context } = mountWithApp(CuCustom, {
+      props: { isBack: true },
+      slots: { content: '核销记录', backText: '返回' },
+    })
+    context.globals.StatusBar = 24
+    context.globals.CustomBar = 74
+    await wrapper.vm.$nextTick()
+    expect(wrapper.attributes('style')).toContain('height: 74px')
+    expect(wrapper.attributes('style')).toContain('padding-top: 24px')
+    expect(wrapper.text()).toContain('核销记录')
+    await wrapper.find('button').trigger('click')
+    expect(nav.calls).toEqual([{ verb: 'pressBack' }])
+  })
+
+  it('has no action at the left without isBack or iscondition', () => {
+    const { wrapper } = mountWithApp(CuCustom, { slots: { content: '登录' } })
+    expect(wrapper.find('.cu-bar__action').exists()).toBe(false)
+  })
+})
