@@ -1,4 +1,6 @@
 import type { StackNavigator } from '@/app/router/navigator'
+import { APP_NAME, findPage } from '@/app/registry'
+import { parseUrl } from '@/app/router/stack'
 
 /** The address the app was opened at (`#/pages/index/index?id=1`), or '' for none. */
 export function initialUrl(hash: string): string {
@@ -15,7 +17,13 @@ export function connectBrowserHistory(nav: StackNavigator, win: Window = window)
   const address = () => `#/${nav.currentUrl()}`
   win.history.replaceState({ tavimo: 'base' }, '', address())
   win.history.pushState({ tavimo: 'guard' }, '', address())
-  nav.onChange(() => win.history.replaceState(win.history.state, '', address()))
+  const title = () => findPage(parseUrl(nav.currentUrl()).path)?.title ?? APP_NAME
+  win.document.title = title()
+  nav.onChange(() => {
+    win.history.replaceState(win.history.state, '', address())
+    // the window title of the top page, where it has one
+    win.document.title = title()
+  })
   win.addEventListener('popstate', (event) => {
     const typed = event.state === null ? initialUrl(win.location.hash) : ''
     // an address typed into the bar opens that page; our own entries mean back
