@@ -1,5 +1,6 @@
 import type { SandboxArea } from './area'
 import { coreArea } from './routes/core'
+import { dashboardArea } from './routes/dashboard'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea]
+export const areas: SandboxArea[] = [coreArea, dashboardArea]

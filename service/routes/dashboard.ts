@@ -1,0 +1,104 @@
+import type { CampaignEntry, StoreEntry } from '../../app/api/types/dashboard'
+import type { SandboxArea } from '../area'
+import { html } from '../html'
+import type { RoleName, SandboxState } from '../state'
+
+/** A campaign of a store, as the dashboard and the all-campaigns page list it. */
+export interface SandboxCampaign extends CampaignEntry {
+  seckill_id: number
+  skutype_id: number
+  storeId: number
+  ended: boolean
+}
+
+declare module '../state' {
+  interface SandboxState {
+    /** every store's campaigns; the campaign areas add the ones they create */
+    campaigns: SandboxCampaign[]
+  }
+}
+
+export const ROLE_LABELS: Record<RoleName, StoreEntry['type']> = {
+  owner: '店主',
+  clerk: '店员',
+  clerkDisabled: '店员',
+  distributor: '分销商',
+}
+
+const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 3: '幸运抽奖', 4: '拼团活动', 5: '限时秒杀', 8: '发券活动' }
+const PICTURES: Record<number, string> = {
+  2: '/static/campaign-rebate.svg',
+  3: '/static/campaign-luck.svg',
+  4: '/static/campaign-group.svg',
+  5: '/static/campaign-seckill.svg',
+  8: '/static/campaign-coupon.svg',
+}
+
+export function seedCampaigns(state: SandboxState): void {
+  state.campaigns = []
+  const campaign = (id: number, storeId: number, type: number, title: string, today: number, total: number, ended = false) =>
+    state.campaigns.push({
+      seckill_id: id,
+      storeId,
+      skutype_id: type,
+      skutype_title: TYPE_TITLES[type],
+      title,
+      image: PICTURES[type],
+      totay_num: today,
+      total_num: total,
+      ended,
+    })
+  campaign(101, 1, 2, '老客带新客，双方各得10元券', 12, 386)
+  campaign(102, 1, 3, '春日幸运大转盘', 45, 1208)
+  campaign(103, 1, 4, '美甲套餐3人成团立减50', 6, 93)
+  campaign(104, 1, 5, '周三限时秒杀·手部护理', 18, 240)
+  campaign(105, 1, 8, '到店满100减20券', 30, 512)
+  campaign(106, 1, 5, '新年秒杀·光疗甲9.9元', 0, 860, true)
+  campaign(107, 1, 3, '元旦抽奖送好礼', 0, 1530, true)
+  campaign(108, 1, 8, '开业酬宾发券', 0, 2045, true)
+  campaign(109, 1, 4, '闺蜜拼团·双人美睫', 0, 178, true)
+  campaign(110, 1, 2, '推荐有礼·第一季', 0, 420, true)
+  campaign(201, 2, 8, '静安店新客见面礼', 8, 64)
+}
+
+/** What the app reads of a campaign: the store and state are the sandbox's own. */
+function entryOf(campaign: SandboxCampaign): CampaignEntry {
+  const { seckill_id, skutype_id, skutype_title, title, image, totay_num, total_num } = campaign
+  return { seckill_id, skutype_id, skutype_title, title, image, totay_num, total_num }
+}
+
+/** The owner's dashboard, all campaigns and the store list of store switching. */
+export const dashboardArea: SandboxArea = {
+  name: 'dashboard',
+  seed: seedCampaigns,
+  routes(table) {
+    table.on('getMyActive', ({ fields, store, state }) => {
+      if (!store) return { code: 0, msg: '您在当前门店没有身份', list: [], list_end: [] }
+      const mine = state.campaigns.filter((campaign) => campaign.storeId === store.id)
+      const running = mine.filter((campaign) => !campaign.ended).map(entryOf)
+      if (fields.type === '1') return { code: 1, msg: '', list: running }
+      return { code: 1, msg: '', list: running, list_end: mine.filter((campaign) => campaign.ended).map(entryOf) }
+    })
+    table.on('swtichChoverShop', ({ user, state }) => {
+      if (!user) return { code: 0, msg: '请先登录', list: [] }
+      const list: StoreEntry[] = state.roles
+        .filter((role) => role.userId === user.id)
+        .flatMap((role) => {
+          const store = state.stores.find((candidate) => candidate.id === role.storeId)
+          return store ? [{ mendianId: store.id, title: store.title, image: store.image, type: ROLE_LABELS[role.role] }] : []
+        })
+      return { code: 1, msg: '', list }
+    })
+  },
+  simulator(state) {
+    const rows = state.campaigns.map(
+      (campaign) =>
+        `<tr><td>${html(campaign.storeId)}</td><td>${html(campaign.title)}</td><td>${html(campaign.skutype_title)}</td>` +
+        `<td>${campaign.ended ? '已结束' : '进行中'}</td><td>${html(campaign.totay_num)} / ${html(campaign.total_num)}</td></tr>`,
+    )
+    return (
+      `<section><h2>门店活动</h2><table><tr><th>门店</th><th>活动</th><th>类型</th><th>状态</th><th>今日 / 累计</th></tr>` +
+      `${rows.join('')}</table></section>`
+    )
+  },
+}
