@@ -1,6 +1,7 @@
 import type { SandboxArea } from './area'
 import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
+import { authArea } from './routes/auth'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, dashboardArea]
+export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea]

@@ -1,0 +1,250 @@
+import { randomInt } from 'node:crypto'
+import { areaList } from '@vant/area-data'
+import type { Place, StoreProfile } from '../../app/api/types/auth'
+import type { UserRecord } from '../../app/settings'
+import type { CallContext, SandboxArea } from '../area'
+import { html } from '../html'
+import type { SandboxState, SandboxStore, SandboxUser } from '../state'
+
+export type SmsPurpose = 'login' | 'bind'
+
+export interface SentCode {
+  code: string
+  purpose: SmsPurpose
+  sentAt: number
+  used: boolean
+  /** wrong guesses against this code */
+  misses: number
+}
+
+declare module '../state' {
+  interface SandboxState {
+    /** the last SMS code sent to each phone */
+    smsCodes: Map<string, SentCode>
+  }
+}
+
+/** How long a code stays valid. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+/** Wrong guesses after which a code is void, so six digits cannot be walked through. */
+export const MAX_MISSES = 5
+
+export const MESSAGES = {
+  sent: '短信验证码已发送',
+  badPhone: '手机号仅支持中国大陆的11位数字手机号',
+  badCode: '验证码错误',
+  unknownPhone: '该手机号尚未开通店铺账号，请联系客服',
+  badPassword: '账号或密码错误',
+  signInFirst: '请先登录',
+  unboundWeChat: '该微信尚未绑定账号，请先用手机号登录后绑定',
+  weChatTaken: '该微信已绑定其他账号',
+  accountHasWeChat: '该账号已绑定其他微信',
+  incompleteWeChat: '微信授权信息不完整',
+  phoneTaken: '该手机号已绑定其他账号',
+  noRole: '您在当前门店没有身份',
+} as const
+
+/** The simulated WeChat's identities, one per role, as the sign-in sheet lists them. */
+export const WECHAT_IDENTITIES = [
+  { unionId: 'wx-union-lin', openId: 'wx-open-lin', nickName: '店主·林', avatarUrl: '/static/logo.svg' },
+  { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg' },
+  { unionId: 'wx-union-wu', openId: 'wx-open-wu', nickName: '分销商·吴', avatarUrl: '/static/avatar-4.svg' },
+  { unionId: 'wx-union-chen', openId: 'wx-open-chen', nickName: '新用户·陈', avatarUrl: '/static/avatar-1.svg' },
+] as const
+
+const isPhone = (text: unknown) => typeof text === 'string' && /^1\d{10}$/.test(text)
+
+// Municipalities are listed as "北京" among the provinces and "北京市" among the
+// cities, as the service names them; the data package calls both "北京市".
+const provinceName = (name: string) => name.replace(/市$/, '')
+
+export function provinces(): Place[] {
+  return Object.entries(areaList.province_list).map(([id, name]) => ({ id, name: provinceName(name) }))
+}
+
+export function citiesOf(provinceId: unknown): Place[] {
+  const id = String(provinceId ?? '')
+  if (!(id in areaList.province_list)) return []
+  return Object.entries(areaList.city_list)
+    .filter(([code]) => code.slice(0, 2) === id.slice(0, 2))
+    .map(([code, name]) => ({ id: code, name }))
+}
+
+export function countiesOf(cityId: unknown): Place[] {
+  const id = String(cityId ?? '')
+  if (!(id in areaList.city_list)) return []
+  return Object.entries(areaList.county_list)
+    .filter(([code]) => code.slice(0, 4) === id.slice(0, 4))
+    .map(([code, name]) => ({ id: code, name }))
+}
+
+/** The record sign-in answers carry in `info`; `mid` is the store to land in, the owner's own first. */
+export function userRecord(state: SandboxState, user: SandboxUser): UserRecord {
+  const mine = state.roles.filter((role) => role.userId === user.id)
+  const landing = mine.find((role) => role.role === 'owner') ?? mine[0]
+  return {
+    uid: String(user.id),
+    mid: landing ? String(landing.storeId) : '',
+    token: user.token,
+    wxname: user.wxname,
+    avatar: user.avatar,
+    phone: user.phone,
+    unionid: user.unionid,
+  }
+}
+
+function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
+  if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
+  return { code: 1, msg: MESSAGES.sent }
+}
+
+/** Checks a typed code against the last one sent; a right code is used up. */
+function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
+  const sent = phone ? state.smsCodes.get(phone) : undefined
+  if (!sent || sent.used || sent.purpose !== purpose || sent.misses >= MAX_MISSES) return false
+  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false
+  if (sent.code !== typed) {
+    sent.misses++
+    return false
+  }
+  sent.used = true
+  return true
+}
+
+const byUnionId = (state: SandboxState, unionid: string) => state.users.find((user) => user.unionid !== '' && user.unionid === unionid)
+
+function signedIn(call: CallContext, user: SandboxUser) {
+  call.signIn(user)
+  return { code: 1, msg: '', info: userRecord(call.state, user) }
+}
+
+function storeProfile(store: SandboxStore): StoreProfile {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  const profile: StoreProfile = {
+    id: store.id,
+    title: store.title,
+    image: store.image,
+    address: text(store.address),
+    cate: text(store.cate),
+    phone1: text(store.phone1),
+    phone2: text(store.phone2),
+    wx: text(store.wx),
+    wx_image: text(store.wx_image),
+    province: text(store.province),
+    city: text(store.city),
+    county: text(store.county),
+    provinceArr: provinces(),
+  }
+  // the lists to find the current place's names in, only once the store has a place
+  if (profile.province && profile.city && profile.county) {
+    profile.cityArr = citiesOf(profile.province)
+    profile.countyArr = countiesOf(profile.city)
+  }
+  return profile
+}
+
+/** Sign-in by password, SMS code and WeChat, phone and WeChat binding, and the place lists. */
+export const authArea: SandboxArea = {
+  name: 'auth',
+  seed(state) {
+    state.smsCodes = new Map()
+  },
+  routes(table) {
+    table.on('acLogin', (call) => {
+      const { number, password } = call.fields
+      const user = call.state.users.find((candidate) => candidate.phone === number)
+      if (!user || !user.password || user.password !== password) return { code: 0, msg: MESSAGES.badPassword }
+      call.signIn(user)
+      return { code: 200, msg: '', info: userRecord(call.state, user) }
+    })
+
+    table.on('sendCode', ({ state, fields }) => sendCode(state, fields.phone, 'login'))
+
+    table.on('uSendCode', ({ state, fields, user }) => {
+      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
+      return sendCode(state, fields.phone, 'bind')
+    })
+
+    table.on('telLogin', (call) => {
+      const { phone, code } = call.fields
+      if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
+      if (!takeCode(call.state, phone, code, 'login')) return { code: 0, msg: MESSAGES.badCode }
+      const user = call.state.users.find((candidate) => candidate.phone === phone)
+      // accounts are opened with a store by the service's staff, never by a code alone
+      if (!user) return { code: 0, msg: MESSAGES.unknownPhone }
+      return signedIn(call, user)
+    })
+
+    table.on('bindPhone', (call) => {
+      const { phone, code } = call.fields
+      const user = call.user
+      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
+      if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
+      if (!takeCode(call.state, phone, code, 'bind')) return { code: 0, msg: MESSAGES.badCode }
+      if (call.state.users.some((other) => other.id !== user.id && other.phone === phone)) return { code: 0, msg: MESSAGES.phoneTaken }
+      user.phone = phone!
+      return { code: 1, msg: '绑定成功', info: userRecord(call.state, user) }
+    })
+
+    table.on('wxLogin', (call) => {
+      const unionid = call.fields.unionid ?? ''
+      if (unionid === '') return { code: 0, msg: MESSAGES.incompleteWeChat }
+      const user = byUnionId(call.state, unionid)
+      if (!user) return { code: 0, msg: MESSAGES.unboundWeChat }
+      return signedIn(call, user)
+    })
+
+    table.on('bindWX', (call) => {
+      const unionid = call.fields.unionid ?? ''
+      if (unionid === '') return { code: 0, msg: MESSAGES.incompleteWeChat }
+      const owner = byUnionId(call.state, unionid)
+      const user = call.user
+      // a stored record without a session (the demo record) has nobody to bind to: sign in instead
+      if (!user) return owner ? signedIn(call, owner) : { code: 0, msg: MESSAGES.unboundWeChat }
+      if (owner && owner.id !== user.id) return { code: 0, msg: MESSAGES.weChatTaken }
+      if (user.unionid !== '' && user.unionid !== unionid) return { code: 0, msg: MESSAGES.accountHasWeChat }
+      user.unionid = unionid
+      user.openid = call.fields.openid ?? user.openid
+      return signedIn(call, user)
+    })
+
+    table.on('getMyShopPage', ({ user, store }) => {
+      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
+      if (!store) return { code: 0, msg: MESSAGES.noRole }
+      return { code: 1, msg: '', data: storeProfile(store) }
+    })
+    table.on('getCity', ({ fields }) => ({ code: 1, msg: '', list: citiesOf(fields.id) }))
+    table.on('getcounty', ({ fields }) => ({ code: 1, msg: '', list: countiesOf(fields.id) }))
+  },
+  control(app, sandbox) {
+    app.get('/sandbox/api/sms', (c) => {
+      const phone = c.req.query('phone') ?? ''
+      const sent = sandbox.state().smsCodes.get(phone)
+      return sent ? c.json({ phone, code: sent.code }) : c.json({ phone, code: null }, 404)
+    })
+    app.get('/sandbox/api/wechat/identities', (c) => c.json(WECHAT_IDENTITIES))
+  },
+  simulator(state) {
+    const time = (ms: number) => new Date(ms).toLocaleTimeString('zh-CN', { hour12: false })
+    const stateOf = (sent: SentCode) =>
+      sent.used ? '已使用' : sent.misses >= MAX_MISSES || Date.now() - sent.sentAt > CODE_LIFETIME_MS ? '已失效' : '有效'
+    const rows = [...state.smsCodes.entries()].map(
+      ([phone, sent]) =>
+        `<tr><td>${html(phone)}</td><td><strong>${html(sent.code)}</strong></td><td>${sent.purpose === 'login' ? '登录' : '绑定手机号'}</td>` +
+        `<td>${html(time(sent.sentAt))}</td><td>${stateOf(sent)}</td></tr>`,
+    )
+    const body = rows.length
+      ? `<table><tr><th>手机号</th><th>验证码</th><th>用途</th><th>发送时间</th><th>状态</th></tr>${rows.join('')}</table>`
+      : `<p class="hint">还没有发送过验证码。</p>`
+    const identities = WECHAT_IDENTITIES.map((identity) => {
+      const user = state.users.find((candidate) => candidate.unionid === identity.unionId)
+      return `<tr><td>${html(identity.nickName)}</td><td><code>${html(identity.unionId)}</code></td><td>${user ? html(`${user.wxname}（${user.phone}）`) : '未绑定'}</td></tr>`
+    })
+    return (
+      `<section><h2>短信验证码</h2><p class="hint">每个手机号最近一次发送的验证码，${CODE_LIFETIME_MS / 60000} 分钟内有效，只能使用一次。</p>${body}</section>` +
+      `<section><h2>模拟微信身份</h2><table><tr><th>昵称</th><th>unionId</th><th>绑定账号</th></tr>${identities.join('')}</table></section>`
+    )
+  },
+}
