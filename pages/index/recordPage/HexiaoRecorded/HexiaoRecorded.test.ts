@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { EndpointKey } from '@/app/api/catalogue'
+import { createTestApp, mountPage } from '@/tests/helpers'
+import HexiaoRecorded from './HexiaoRecorded.vue'
+
+const KEYS: EndpointKey[] = ['getHexiaoRecorded', 'getHexiaoActiveRecorded', 'luckRecordDetail', 'InviteRecomRecordDetail']
+
+async function open(type: string, answer: unknown) {
+  const app = createTestApp()
+  for (const key of KEYS) app.fake.answer(key, answer)
+  return mountPage(HexiaoRecorded, { app, query: { id: '42', type } })
+}
+
+const lines = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.receipt__line').map((line) => line.text())
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the redemption receipt', () => {
+  it.each([
+    ['1', 'getHexiaoRecorded', { id: '42' }],
+    ['2', 'getHexiaoActiveRecorded', { id: '42', type: '2' }],
+    ['3', 'luckRecordDetail', { id: '42' }],
+    ['4', 'InviteRecomRecordDetail', { id: '42' }],
+    ['5', 'InviteRecomRecordDetail', { id: '42' }],
+  ])('type %s fetches its record from %s alone', async (type, key, fields) => {
+    const { fake } = await open(type, { code: 200, data: {} })
+    expect(fake.calls).toEqual([{ key, fields }])
+  })
+
+  it('shows a coupon-giveaway exchange with its stamp, whatever the answer code', async () => {
+    const record = { type: 2, prize_name: '手部护理一次', start_time: '2025-06-01', end_time: '2025-12-31', num: 1, check_user: '周晓雯', check_time: '2025-07-01 12:30' }
+    const { wrapper } = await open('5', { code: 0, data: record })
+    expect(wrapper.find('.receipt__title').text()).toBe('手部护理一次')
+    expect(lines(wrapper)).toEqual(['券来源：发劵活动', '获得时间：2025-06-01', '兑换期限：2025-12-31', '兑换数量：1', '核销者：周晓雯', '核销时间：2025-07-01 12:30'])
+    expect(wrapper.find('img.receipt__stamp').exists()).toBe(true)
+    expect(wrapper.text()).toContain('核销结果')
+  })
+
+  it('shows an invitation-rebate bill with its amounts', async () => {
+    const record = { type: 3, money: '20', end_time: '2025-12-31', total_amount: '100', no_price: '', yh_money: '20', order_amount: '80', check_user: '林', check_time: '2025-07-01' }
+    const { wrapper } = await open('4', { code: 200, data: record })
+    expect(wrapper.find('.receipt__face').text().replace(/\s/g, '')).toBe('20元')
+    expect(wrapper.find('.receipt__name').text()).toBe('代金券')
+    expect(wrapper.findAll('.receipt__amounts .receipt__line').map((line) => line.text())).toEqual([
+      '消费总额：¥100',
+      '不参加优惠的金额：¥0',
+      '优惠金额：¥20',
+      '实际付款：¥80',
+    ])
+  })
+
+  it.each([
+    ['a store coupon of a kind without a receipt', '1', { code: 1, data: { coupons_type: 2 } }],
+    ['a type the receipt does not know', '9', { code: 1, data: {} }],
+  ])('%s shows nothing but the bar and "返回"', async (_name, type, answer) => {
+    const { wrapper } = await open(type, answer)
+    expect(wrapper.find('.receipt__paper').exists()).toBe(false)
+    expect(wrapper.text()).toBe('核销结果返回')
+    expect(wrapper.find('.receipt__back').text()).toBe('返回')
+  })
+
+  it('a record that does not arrive shows the labels with empty values', async () => {
+    const { wrapper } = await open('2', new Error('offline'))
+    expect(lines(wrapper)).toContain('兑换数量：')
+    expect(lines(wrapper)).toContain('核销者：')
+    expect(wrapper.text()).not.toMatch(/undefined|null/)
+  })
+
+  it('"返回" switches to the home tab', async () => {
+    const { wrapper, nav } = await open('4', { code: 200, data: { type: 4, money: '50' } })
+    await wrapper.find('.receipt__back').trigger('click')
+    expect(nav.calls).toEqual([{ verb: 'switchTab', url: 'pages/index/index' }])
+  })
+})
