@@ -1,0 +1,143 @@
+import Big from 'big.js'
+import { returnFloat, toBig, type Amount } from '@/app/money'
+import type { CouponRecord, ScannedTicket } from '@/app/api/types/counter'
+
+/** How a coupon or prize takes money off the eligible part of a bill. */
+export type DiscountRule =
+  | { by: 'none' }
+  /** a fixed amount in yuan (full reduction, cash voucher) */
+  | { by: 'amount'; money: Amount }
+  /** a discount in tenths: 8 means the customer pays 80 % */
+  | { by: 'tenths'; tenths: Amount }
+
+export interface BillTerms {
+  rule: DiscountRule
+  /** the eligible part must be strictly above it */
+  threshold: Amount
+  /** the customer's balance at this store */
+  balance: Amount
+  isFanxian: unknown
+  rate: Amount
+  /**
+   * The balance stops one cent short of covering the whole bill, so the customer still
+   * confirms a payment in the mini program (store coupons and prizes).
+   */
+  keepCent: boolean
+}
+
+/** What the clerk typed: the bill total and the amount that takes no discount. */
+export interface BillEntry {
+  total: Amount
+  excludedOn: boolean
+  excluded: Amount
+}
+
+/** Every amount as money text ("90.00"); `discount` is null where the item has no discount value. */
+export interface BillAmounts {
+  discount: string | null
+  usedBalance: string
+  toPay: string
+  cashback: string
+}
+
+const ZERO = new Big(0)
+const CENT = new Big('0.01')
+
+const rounded = (value: Big): Big => new Big(returnFloat(value))
+const atLeastZero = (value: Big): Big => (value.lt(0) ? ZERO : value)
+const money = (value: Big): string => returnFloat(value)
+
+/** The instant cashback applies to this bill (`is_fanxian` 2). */
+export const cashbackApplies = (isFanxian: unknown): boolean => String(isFanxian ?? '').trim() === '2'
+
+export function billAmounts(terms: BillTerms, entry: BillEntry): BillAmounts {
+  const total = atLeastZero(toBig(entry.total))
+  const excluded = entry.excludedOn ? atLeastZero(toBig(entry.excluded)) : ZERO
+  const eligible = total.minus(excluded)
+  const balance = atLeastZero(toBig(terms.balance))
+
+  if (terms.rule.by === 'none') {
+    return { discount: null, usedBalance: money(ZERO), toPay: money(ZERO), cashback: money(ZERO) }
+  }
+
+  let discount = ZERO
+  if (eligible.gt(toBig(terms.threshold))) {
+    discount =
+      terms.rule.by === 'amount'
+        ? toBig(terms.rule.money)
+        : eligible.minus(eligible.times(toBig(terms.rule.tenths)).div(10))
+  }
+  // A discount never takes more than the eligible part, nor adds to the bill.
+  const ceiling = atLeastZero(eligible)
+  discount = rounded(discount.gt(ceiling) ? ceiling : atLeastZero(discount))
+
+  let usedBalance = ZERO
+  if (total.gt(0)) {
+    const rest = rounded(total.minus(discount).minus(balance))
+    if (rest.lte(0)) {
+      const covering = balance.plus(rest)
+      usedBalance = atLeastZero(rounded(terms.keepCent ? covering.minus(CENT) : covering))
+    } else {
+      usedBalance = rounded(balance)
+    }
+  }
+
+  const toPay = total.gt(0) ? atLeastZero(rounded(total.minus(discount).minus(usedBalance))) : ZERO
+  const rate = atLeastZero(toBig(terms.rate))
+  const cashback = cashbackApplies(terms.isFanxian) ? rounded(toPay.times(rate)) : ZERO
+  return { discount: money(discount), usedBalance: money(usedBalance), toPay: money(toPay), cashback: money(cashback) }
+}
+
+const kindOf = (value: unknown): string => String(value ?? '').trim()
+
+/** Store coupon kinds that are redeemed against a bill: full reduction, discount, cash voucher. */
+export const isBillCoupon = (kind: unknown): boolean => ['0', '1', '3'].includes(kindOf(kind))
+
+export function couponTerms(record: CouponRecord): BillTerms {
+  const kind = kindOf(record.coupons_type)
+  const rule: DiscountRule =
+    kind === '0' || kind === '3' ? { by: 'amount', money: toAmount(record.money) } : kind === '1' ? { by: 'tenths', tenths: toAmount(record.money) } : { by: 'none' }
+  return {
+    rule,
+    threshold: toAmount(record.lowest_consumption),
+    balance: toAmount(record.user_money),
+    isFanxian: record.is_fanxian,
+    rate: toAmount(record.fanxian_rate),
+    keepCent: true,
+  }
+}
+
+/** Lucky-draw prizes: 1 cash voucher, 2 discount, 3 exchange prize. */
+export const isBillPrize = (prizeType: unknown): boolean => ['1', '2'].includes(kindOf(prizeType))
+
+export function prizeTerms(record: ScannedTicket): BillTerms {
+  const kind = kindOf(record.prize_type)
+  const rule: DiscountRule =
+    kind === '1' ? { by: 'amount', money: toAmount(record.money) } : kind === '2' ? { by: 'tenths', tenths: toAmount(record.money) } : { by: 'none' }
+  return {
+    rule,
+    threshold: toAmount(record.cill),
+    balance: toAmount(record.user_money),
+    isFanxian: record.is_fanxian,
+    rate: toAmount(record.fanxian_rate),
+    keepCent: true,
+  }
+}
+
+/** A service value as an amount; anything that is not a number or a text counts as 0. */
+export function toAmount(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : 0
+}
+
+/** A typed amount as it goes out in a request: plain decimal text, no trailing point. */
+export function plainAmount(value: Amount): string {
+  return atLeastZero(toBig(value)).toFixed()
+}
+
+/** The bill total counts as missing when empty or 0. */
+export const isMissingTotal = (value: Amount): boolean => !toBig(value).gt(0)
+
+/** The rate as a percentage text: 0.05 gives "5". */
+export function ratePercent(rate: unknown): string {
+  return toBig(toAmount(rate)).times(100).toFixed()
+}

@@ -1,0 +1,581 @@
+import Big from 'big.js'
+import QRCode from 'qrcode'
+import type { SandboxArea, CallContext } from '../area'
+import { html } from '../html'
+import { nextId, type SandboxState } from '../state'
+import {
+  seedCounter,
+  serviceTime,
+  type BillAmountsSent,
+  type CampaignTicket,
+  type CounterCode,
+  type CounterCustomer,
+  type ExchangeTicket,
+  type LuckPrize,
+  type Redemption,
+  type StoreCoupon,
+} from '../counter-seed'
+
+const PAGE_SIZE = 10
+
+const COUPON_KIND_NAMES: Record<StoreCoupon['coupons_type'], string> = { 0: '满减劵', 1: '折扣劵', 2: '兑换劵', 3: '代金券' }
+
+/** The name the redemption screen shows for a code. */
+export function codeTitle(code: CounterCode): string {
+  switch (code.kind) {
+    case 1:
+      if (code.coupons_type === 0) return `满${code.lowest_consumption}减${code.money}元`
+      if (code.coupons_type === 1) return `${code.money}折`
+      if (code.coupons_type === 3) return `${code.money}元`
+      return code.title ?? '兑换券'
+    case 4:
+      return code.prize_type === 1 ? `${code.money}元` : code.prize_type === 2 ? `${code.money}折` : code.title
+    case 5:
+    case 6:
+      if (code.coupons_type === 0) return `满${code.cill}减${code.money}元`
+      if (code.coupons_type === 1) return `${code.money}折`
+      if (code.coupons_type === 3) return `${code.money}元`
+      if (code.coupons_type === 4) return `${code.money}元现金券`
+      return code.title
+    default:
+      return code.title
+  }
+}
+
+/** What a row of the records list says was redeemed. */
+export function recordName(code: CounterCode): string {
+  const title = codeTitle(code)
+  if ((code.kind === 1 || code.kind === 5 || code.kind === 6) && code.coupons_type === 1) return `${title}优惠券`
+  if ((code.kind === 1 || code.kind === 5 || code.kind === 6) && code.coupons_type === 3) return `${title}代金券`
+  if (code.kind === 4 && code.prize_type !== 3) return `${title}${code.prize_type === 1 ? '代金券' : '优惠券'}`
+  return title
+}
+
+/** Redeemed against a bill (the customer pays), rather than exchanged in one step. */
+export function isBillCode(code: CounterCode): boolean {
+  switch (code.kind) {
+    case 1:
+      return code.coupons_type !== 2
+    case 4:
+      return code.prize_type !== 3
+    case 5:
+    case 6:
+      return [0, 1, 3].includes(code.coupons_type)
+    default:
+      return false
+  }
+}
+
+export const payloadOf = (code: CounterCode): string => JSON.stringify({ type: code.kind, id: code.id })
+
+const refuse = (msg: string) => ({ code: 0, msg })
+
+// ---- amounts sent by the app: exact decimals, never negative -------------------------
+
+const AMOUNT = /^\d+(\.\d+)?$/
+
+function amountField(value: string | undefined): Big | null {
+  const text = (value ?? '').trim()
+  if (!AMOUNT.test(text)) return null
+  return new Big(text)
+}
+
+type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
+
+/** The bill as sent, with the cashback rate the code carries, or the message that refuses it. */
+function readBill(fields: Record<string, string | undefined>, names: BillFieldNames, rate: string): BillAmountsSent | string {
+  const out = { rate } as BillAmountsSent
+  for (const key of Object.keys(names) as Array<keyof BillFieldNames>) {
+    const value = amountField(fields[names[key]])
+    if (!value) return '金额有误'
+    out[key] = value.toFixed(2)
+  }
+  if (!new Big(out.total).gt(0)) return '请输入消费金额'
+  if (new Big(out.noPrice).gt(out.total)) return '不参加优惠的金额不能大于消费总额'
+  return out
+}
+
+const prizeFieldNames: BillFieldNames = {
+  total: 'total_price',
+  noPrice: 'no_price',
+  discount: 'yh_Money',
+  used: 'shop_fee',
+  pay: 'price',
+  cashback: 'fanxian_money',
+}
+
+// ---- who may redeem, and lookups inside the current store -----------------------------
+
+function counterOf(call: CallContext): { state: SandboxState; storeId: number } | string {
+  if (!call.user) return '请先登录'
+  if (!call.store || (call.role !== 'owner' && call.role !== 'clerk')) return '您没有核销权限'
+  return { state: call.state, storeId: call.store.id }
+}
+
+function findCode(state: SandboxState, storeId: number, id: string | undefined): CounterCode | undefined {
+  return state.counter.codes.find((code) => String(code.id) === String(id ?? '').trim() && code.storeId === storeId)
+}
+
+const customerOf = (state: SandboxState, code: { customerId: number }): CounterCustomer | undefined =>
+  state.counter.customers.find((customer) => customer.id === code.customerId)
+
+const balanceOf = (state: SandboxState, code: CounterCode) => customerOf(state, code)?.user_money ?? '0.00'
+
+function adminName(state: SandboxState, userId: number): string {
+  return state.users.find((user) => user.id === userId)?.wxname ?? ''
+}
+
+function findRedemption(state: SandboxState, storeId: number, id: string | undefined, by: 'record' | 'order'): Redemption | undefined {
+  const wanted = String(id ?? '').trim()
+  return state.counter.redemptions.find((r) => r.storeId === storeId && String(by === 'record' ? r.id : r.orderId) === wanted)
+}
+
+const isDone = (r: Redemption) => r.status === 'paid'
+
+/** A new redemption of a code replaces one still waiting for payment, so a code is never paid twice. */
+function supersede(state: SandboxState, codeId: number): void {
+  for (const r of state.counter.redemptions) if (r.codeId === codeId && r.status === 'pending') r.status = 'cancelled'
+}
+
+function redeem(state: SandboxState, code: CounterCode, adminUserId: number, receiptType: Redemption['receiptType'], bill: BillAmountsSent | null, separateOrder: boolean): Redemption {
+  supersede(state, code.id)
+  const id = nextId(state)
+  const now = serviceTime(new Date())
+  const redemption: Redemption = {
+    id,
+    orderId: separateOrder ? nextId(state) : id,
+    codeId: code.id,
+    storeId: code.storeId,
+    customerId: code.customerId,
+    adminUserId,
+    receiptType,
+    bill,
+    status: bill ? 'pending' : 'paid',
+    add_time: now,
+    check_time: bill ? '' : now,
+  }
+  if (!bill) code.redeemed = true
+  state.counter.redemptions.push(redemption)
+  return redemption
+}
+
+/** The customer pays a waiting bill: the code is used, the balance is taken and the cashback returned. */
+export function payBill(state: SandboxState, id: string | number): Redemption | string {
+  const wanted = String(id)
+  const r = state.counter.redemptions.find((item) => String(item.orderId) === wanted || String(item.id) === wanted)
+  if (!r) return '订单不存在'
+  if (r.status !== 'pending') return r.status === 'paid' ? '订单已支付' : '订单已取消'
+  const code = state.counter.codes.find((item) => item.id === r.codeId)
+  if (!code || code.redeemed) return '该券已核销'
+  const customer = customerOf(state, r)
+  if (customer && r.bill) {
+    const balance = new Big(customer.user_money).minus(r.bill.used)
+    if (balance.lt(0)) return '店铺余额不足'
+    customer.user_money = balance.plus(r.bill.cashback).toFixed(2)
+  }
+  r.status = 'paid'
+  r.check_time = serviceTime(new Date())
+  code.redeemed = true
+  return r
+}
+
+function cancelBill(r: Redemption | undefined): { code: number; msg: string } {
+  if (!r) return refuse('订单不存在')
+  if (r.status === 'paid') return refuse('订单已支付，无法撤销')
+  r.status = 'cancelled'
+  return { code: 1, msg: '已撤销' }
+}
+
+function checkBalance(state: SandboxState, code: CounterCode, bill: BillAmountsSent): string | null {
+  if (new Big(bill.used).gt(balanceOf(state, code))) return '店铺余额不足'
+  return null
+}
+
+// ---- answers shaped as the screens read them ----------------------------------------
+
+function couponRecord(state: SandboxState, code: StoreCoupon) {
+  const threshold = new Big(code.lowest_consumption)
+  return {
+    id: code.id,
+    user_id: code.customerId,
+    coupons_type: code.coupons_type,
+    money: code.money,
+    lowest_consumption: code.lowest_consumption,
+    lowest_consumption_trip: threshold.gt(0) ? `满${code.lowest_consumption}元可用` : '无门槛',
+    type: COUPON_KIND_NAMES[code.coupons_type],
+    start_time: code.start_time,
+    end_time: code.end_time,
+    condition: code.condition,
+    user_money: balanceOf(state, code),
+    is_fanxian: code.is_fanxian,
+    fanxian_rate: code.fanxian_rate,
+  }
+}
+
+function ticketRecord(state: SandboxState, code: ExchangeTicket | LuckPrize | CampaignTicket) {
+  const common = { id: code.id, start_time: code.start_time, end_time: code.end_time, num: code.num, title: code.title }
+  switch (code.kind) {
+    case 4:
+      return { ...common, ...billingOf(state, code), prize_type: code.prize_type }
+    case 5:
+    case 6:
+      return { ...common, ...billingOf(state, code), coupons_type: code.coupons_type }
+    default:
+      return { ...common, type: code.type, price1: code.price1, price2: code.price2 }
+  }
+}
+
+function billingOf(state: SandboxState, code: LuckPrize | CampaignTicket) {
+  return { money: code.money, cill: code.cill, range: code.range, user_money: balanceOf(state, code), is_fanxian: code.is_fanxian, fanxian_rate: code.fanxian_rate }
+}
+
+/** The fields every receipt of a bill or an exchange shares. */
+function receiptCommon(state: SandboxState, r: Redemption) {
+  return { check_user: adminName(state, r.adminUserId), check_time: r.check_time || r.add_time }
+}
+
+function billFields(r: Redemption) {
+  return {
+    total_amount: r.bill?.total ?? '',
+    no_price: r.bill?.noPrice ?? '',
+    yh_money: r.bill?.discount ?? '',
+    order_amount: r.bill?.pay ?? '',
+  }
+}
+
+const codeOf = (state: SandboxState, r: Redemption) => state.counter.codes.find((code) => code.id === r.codeId)
+
+// ---- the simulator's QR pictures -----------------------------------------------------
+
+/** An SVG picture of the QR code of a text, drawn from the qrcode package's module matrix. */
+export function qrSvg(text: string, size = 168): string {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const quiet = 2
+  const side = modules.size + quiet * 2
+  let path = ''
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (modules.get(row, col)) path += `M${col + quiet} ${row + quiet}h1v1h-1z`
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges"><rect width="${side}" height="${side}" fill="#fff"/><path d="${path}" fill="#000"/></svg>`
+}
+
+const KIND_NAMES: Record<CounterCode['kind'], string> = { 1: '店铺优惠券', 2: '秒杀兑换券', 3: '拼团兑换券', 4: '抽奖奖品', 5: '推荐裂变券', 6: '发券活动券' }
+
+function codeRows(state: SandboxState) {
+  return state.counter.codes.map((code) => ({
+    kind: code.kind,
+    id: code.id,
+    payload: payloadOf(code),
+    title: codeTitle(code),
+    bill: isBillCode(code),
+    redeemed: code.redeemed,
+    store: code.storeId,
+    customer: customerOf(state, code)?.wxname ?? '',
+  }))
+}
+
+function pendingRows(state: SandboxState) {
+  return state.counter.redemptions
+    .filter((r) => r.status === 'pending')
+    .map((r) => {
+      const code = codeOf(state, r)
+      return {
+        id: r.orderId,
+        record: r.id,
+        kind: code?.kind,
+        title: code ? codeTitle(code) : '',
+        amount: r.bill?.pay ?? '0.00',
+        customer: customerOf(state, r)?.wxname ?? '',
+        created: r.add_time,
+      }
+    })
+}
+
+// ---- the area ------------------------------------------------------------------------
+
+export const counterArea: SandboxArea = {
+  name: 'counter',
+  seed: seedCounter,
+  routes(table) {
+    table.on('getscanCode', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.coupons_id)
+      if (!code || code.kind !== 1) return refuse('优惠券不存在')
+      if (code.redeemed) return refuse('该券已核销')
+      return { code: 1, msg: '', data: couponRecord(where.state, code) }
+    })
+
+    table.on('getActivescanCode', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.id)
+      if (!code || code.kind === 1) return refuse('该券不存在或不属于本店')
+      if (code.redeemed) return refuse('该券已核销')
+      return { code: 200, msg: '', data: ticketRecord(where.state, code) }
+    })
+
+    table.on('confirmscanCode', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.coupons_id)
+      if (!code || code.kind !== 1 || !isBillCode(code)) return refuse('优惠券不存在')
+      if (code.redeemed) return refuse('该券已核销')
+      const bill = readBill(call.fields, {
+        total: 'total_price',
+        noPrice: 'no_price',
+        discount: 'discountsMoney',
+        used: 'userMoney',
+        pay: 'price',
+        cashback: 'fanxian_money',
+      }, code.fanxian_rate)
+      if (typeof bill === 'string') return refuse(bill)
+      const short = checkBalance(where.state, code, bill)
+      if (short) return refuse(short)
+      const r = redeem(where.state, code, call.user!.id, 1, bill, false)
+      return { code: 1, msg: '请顾客在小程序中确认支付', id: r.orderId, data: { id: r.orderId } }
+    })
+
+    table.on('loopWxPay', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const r = findRedemption(where.state, where.storeId, call.fields.id, 'order')
+      if (!r) return refuse('订单不存在')
+      if (r.status === 'paid') return { code: 1, msg: '支付成功' }
+      if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
+      return { code: 0, msg: '等待用户支付' }
+    })
+
+    table.on('cancelOrder', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
+    })
+
+    table.on('confirmscanCodes', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.id ?? call.fields.coupons_id)
+      if (!code || (code.kind !== 2 && code.kind !== 3)) return refuse('该券不存在或不属于本店')
+      if (code.redeemed) return refuse('该券已核销')
+      const r = redeem(where.state, code, call.user!.id, 2, null, false)
+      return { code: 200, msg: '核销成功', data: { id: r.id } }
+    })
+
+    table.on('luckTicketbyPrize', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.id)
+      if (!code || code.kind !== 4) return refuse('奖品不存在')
+      if (code.redeemed) return refuse('该券已核销')
+      if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(where.state, code, call.user!.id, 3, null, false).id } }
+      const bill = readBill(call.fields, prizeFieldNames, code.fanxian_rate)
+      if (typeof bill === 'string') return refuse(bill)
+      const short = checkBalance(where.state, code, bill)
+      if (short) return refuse(short)
+      return { code: 200, msg: '', data: { id: redeem(where.state, code, call.user!.id, 3, bill, false).id } }
+    })
+
+    table.on('cancelOrderByLuck', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
+    })
+
+    table.on('luckRecordDetail', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
+      const code = r && codeOf(where.state, r)
+      if (!r || !code || code.kind !== 4) return refuse('记录不存在')
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          prize_states: isDone(r) ? 1 : 0,
+          type: code.prize_type,
+          money: code.money,
+          prize_name: code.title,
+          start_time: code.start_time,
+          end_time: code.end_time,
+          num: code.num,
+          ...billFields(r),
+          ...receiptCommon(where.state, r),
+        },
+      }
+    })
+
+    const confirmCampaign = (kind: 5 | 6) => (call: CallContext) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const code = findCode(where.state, where.storeId, call.fields.id)
+      if (!code || code.kind !== kind) return refuse('该券不存在或不属于本店')
+      if (code.redeemed) return refuse('该券已核销')
+      const receiptType = kind === 5 ? 4 : 5
+      if (!isBillCode(code)) {
+        const r = redeem(where.state, code, call.user!.id, receiptType, null, true)
+        return { code: 200, msg: '核销成功', data: { id: r.id, order_id: r.orderId } }
+      }
+      const bill = readBill(call.fields, prizeFieldNames, code.fanxian_rate)
+      if (typeof bill === 'string') return refuse(bill)
+      const short = checkBalance(where.state, code, bill)
+      if (short) return refuse(short)
+      const r = redeem(where.state, code, call.user!.id, receiptType, bill, true)
+      return { code: 200, msg: '', data: { id: r.id, order_id: r.orderId } }
+    }
+    table.on('InviteconfirmTicketbyPrize', confirmCampaign(5))
+    table.on('getTicketbyPrize', confirmCampaign(6))
+
+    table.on('InviteRecomRecordDetail', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
+      const code = r && codeOf(where.state, r)
+      if (!r || !code || (code.kind !== 5 && code.kind !== 6)) return refuse('记录不存在')
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          status: isDone(r) ? 1 : 0,
+          type: code.coupons_type,
+          money: code.money,
+          prize_name: code.title,
+          start_time: code.start_time,
+          end_time: code.end_time,
+          num: code.num,
+          ...billFields(r),
+          ...receiptCommon(where.state, r),
+        },
+      }
+    })
+
+    table.on('Invitesource', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
+    })
+
+    table.on('getHexiao', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return { ...refuse(where), list: [] }
+      const keyword = (call.fields.keyword ?? '').trim()
+      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
+      // from the clerk's path, the clerk's own redemptions; from the owner's, the store's
+      const mineOnly = (call.fields.type ?? '').trim() === '1'
+      const rows = where.state.counter.redemptions
+        .filter((r) => r.storeId === where.storeId && isDone(r) && (!mineOnly || r.adminUserId === call.user!.id))
+        .map((r) => ({ r, customer: customerOf(where.state, r), code: codeOf(where.state, r) }))
+        .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
+        .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
+        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+        .map(({ r, customer, code }) => ({
+          id: r.id,
+          type: r.receiptType,
+          wxname: customer?.wxname ?? '',
+          phone: customer?.phone ?? '',
+          coupons_type: code ? recordName(code) : '',
+          add_time: r.check_time,
+        }))
+      return { code: 1, msg: '', list: rows }
+    })
+
+    table.on('getHexiaoRecorded', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
+      const code = r && codeOf(where.state, r)
+      if (!r || !code || code.kind !== 1) return refuse('记录不存在')
+      return {
+        code: 1,
+        msg: '',
+        data: {
+          coupons_type: code.coupons_type,
+          money: code.money,
+          type: COUPON_KIND_NAMES[code.coupons_type],
+          add_time: r.check_time || r.add_time,
+          condition: code.condition,
+          total_price: r.bill?.total ?? '',
+          no_price: r.bill?.noPrice ?? '',
+          coupons_money: r.bill?.discount ?? '',
+          price: r.bill?.pay ?? '',
+          admim_user: adminName(where.state, r.adminUserId),
+        },
+      }
+    })
+
+    table.on('getHexiaoActiveRecorded', (call) => {
+      const where = counterOf(call)
+      if (typeof where === 'string') return refuse(where)
+      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
+      const code = r && codeOf(where.state, r)
+      if (!r || !code || (code.kind !== 2 && code.kind !== 3)) return refuse('记录不存在')
+      return {
+        code: 1,
+        msg: '',
+        data: {
+          title: code.title,
+          type: code.type,
+          order_type: code.type,
+          start_time: code.start_time,
+          end_time: code.end_time,
+          num: code.num,
+          price1: code.price1,
+          price2: code.price2,
+          ...receiptCommon(where.state, r),
+        },
+      }
+    })
+  },
+
+  control(app, sandbox) {
+    app.get('/sandbox/api/codes', (c) => c.json(codeRows(sandbox.state())))
+    app.get('/sandbox/api/pending', (c) => c.json(pendingRows(sandbox.state())))
+    const byId = async (body: Promise<unknown>) => {
+      const value = (await body.catch(() => ({}))) as { id?: unknown }
+      return typeof value?.id === 'number' || typeof value?.id === 'string' ? String(value.id) : ''
+    }
+    app.post('/sandbox/api/pay', async (c) => {
+      const result = payBill(sandbox.state(), await byId(c.req.json()))
+      return typeof result === 'string' ? c.json({ ok: false, error: result }, 409) : c.json({ ok: true, id: result.orderId })
+    })
+    app.post('/sandbox/api/cancel-bill', async (c) => {
+      const id = await byId(c.req.json())
+      const state = sandbox.state()
+      const r = state.counter.redemptions.find((item) => String(item.orderId) === id || String(item.id) === id)
+      const answer = cancelBill(r)
+      return String(answer.code) === '1' ? c.json({ ok: true }) : c.json({ ok: false, error: answer.msg }, 409)
+    })
+  },
+
+  simulator(state) {
+    const pending = pendingRows(state)
+    const bills = pending.length
+      ? `<table><tr><th>订单</th><th>券</th><th>顾客</th><th>应付</th><th></th></tr>${pending
+          .map(
+            (row) =>
+              `<tr><td>${html(row.id)}</td><td>${html(row.title)}</td><td>${html(row.customer)}</td><td>¥${html(row.amount)}</td>` +
+              `<td><button data-bill="${html(row.id)}" data-act="pay">支付</button> <button class="secondary" data-bill="${html(row.id)}" data-act="cancel-bill">取消</button></td></tr>`,
+          )
+          .join('')}</table>`
+      : '<p class="hint">暂无等待支付的账单。在 App 中确认核销后，账单会出现在这里。</p>'
+    const cards = codeRows(state)
+      .filter((row) => !row.redeemed)
+      .map(
+        (row) =>
+          `<figure style="margin:0;padding:10px;border:1px solid #eee;border-radius:10px;text-align:center;width:188px">` +
+          qrSvg(row.payload) +
+          `<figcaption style="font-size:13px;line-height:1.5"><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code></figcaption></figure>`,
+      )
+      .join('')
+    return (
+      `<section><h2>等待顾客支付的账单</h2>${bills}</section>` +
+      `<section><h2>顾客券码</h2><p class="hint">用 App 的「扫码核销」扫描下面的二维码。已核销的券码不再显示。</p>` +
+      `<div style="display:flex;flex-wrap:wrap;gap:10px">${cards}</div></section>` +
+      `<script>document.addEventListener('click',function(e){var b=e.target.closest('button[data-bill]');if(!b)return;` +
+      `fetch('/sandbox/api/'+b.dataset.act,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({id:b.dataset.bill})})` +
+      `.then(function(){location.reload()})})</script>`
+    )
+  },
+}
