@@ -2,6 +2,7 @@ import type { SandboxArea } from './area'
 import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
+import { counterArea } from './routes/counter'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea]
+export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea]
