@@ -112,8 +112,7 @@ describe('redemption records', () => {
   it('shows the empty notice with its picture when there are no records', async () => {
     const { wrapper } = await open({ type: '1' }, { code: 1, list: [] })
     expect(wrapper.find('.records__empty-text').text()).toBe('还没有核销记录哦~')
-    // the picture is bundled: its address, or the picture itself inlined
-    expect(wrapper.find('.records__empty img').attributes('src')).toMatch(/records-empty\.svg$|^data:image\/svg\+xml/)
+    expect(wrapper.find('.records__empty img').attributes('src')).toBe('/static/records-empty.svg')
     expect(wrapper.find('.records__row').exists()).toBe(false)
   })
 

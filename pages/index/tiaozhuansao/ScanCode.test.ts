@@ -301,7 +301,7 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
 describe('campaign ticket redemption: exchange tickets', () => {
   it('shows the exchange ticket', async () => {
     const { wrapper } = await open(5, exchangeTicket())
-    expect(wrapper.find('.ticket__face').text()).toBe('美甲护理一次')
+    expect(wrapper.find('.ticket__title').text()).toBe('美甲护理一次')
     expect(wrapper.find('.ticket__name').text()).toBe('兑换码')
     for (const line of ['劵来源：推荐裂变活动', '获得时间：2025-06-01 10:00', '兑换期限：2025-12-31', '兑换数量：1']) {
       expect(wrapper.text()).toContain(line)
