@@ -252,10 +252,11 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
   })
 
-  it('a bill answered without a record id keeps the waiting box up and polls nothing', async () => {
-    const { wrapper, fake } = await confirmBill(5, { code: 0, msg: '下单失败', data: {} })
+  it('a bill answered without a record id keeps the waiting box up, says why and polls nothing', async () => {
+    const { wrapper, fake, platform } = await confirmBill(5, { code: 0, msg: '店铺余额不足', data: {} })
     await vi.advanceTimersByTimeAsync(20000)
     expect(wrapper.text()).toContain('等待用户支付')
+    expect(platform.feedback.lastToast()).toBe('店铺余额不足')
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
     await tap(wrapper, 'X 撤销本次核销')
     expect(wrapper.find('.ticket__overlay').exists()).toBe(false)

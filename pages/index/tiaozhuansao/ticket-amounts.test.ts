@@ -174,6 +174,12 @@ describe('the confirmation fields', () => {
     })
   })
 
+  it('drop the point a clerk left at the end of a typed amount', () => {
+    const terms = fullReduction('10', '50')
+    const fields = confirmationFields(terms, { coupons_id: '1', totalprice: '100.', noprice: '20.', uid: 1 }, ticketAmounts(terms, bill('100.', '20.', true)))
+    expect(fields).toMatchObject({ total_price: '100', no_price: '20', yh_Money: '10.00', price: '90.00' })
+  })
+
   it('never carry "undefined" or NaN when the record or the user lacks a value', () => {
     const terms: TicketTerms = { coupons_type: 0 }
     const fields = confirmationFields(terms, { coupons_id: '1', totalprice: '50', noprice: Number.NaN, uid: undefined }, ticketAmounts(terms, bill('50')))

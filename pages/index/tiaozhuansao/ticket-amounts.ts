@@ -99,15 +99,18 @@ export type ConfirmationFields = TicketConfirmFields
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
+/** A typed amount as sent: the point the clerk left while typing ("100.") goes. */
+const asAmount = (value: unknown): string => asText(value).trim().replace(/\.$/, '')
+
 /** The fields of a ticket confirmation, in the order the service lists them. */
 export function confirmationFields(terms: TicketTerms, context: ConfirmationContext, amounts: TicketAmounts): ConfirmationFields {
   const exchange = formOf(terms.coupons_type) === 'exchange'
   return {
     id: context.coupons_id,
-    total_price: context.totalprice,
+    total_price: asAmount(context.totalprice),
     // an exchange carries the amounts of an empty bill
     price: exchange ? '0' : amounts.toPay,
-    no_price: asText(context.noprice) || '0',
+    no_price: asAmount(context.noprice) || '0',
     yh_Money: exchange ? '' : (amounts.discount ?? ''),
     fanxian_rate: asText(terms.fanxian_rate),
     shop_fee: exchange ? '0' : amounts.usedBalance,
