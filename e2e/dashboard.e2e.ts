@@ -17,16 +17,15 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Signs in with the sandbox's owner account; the page's cookies carry the session. */
-async function signInAsOwner(page: Page, url: string) {
-  const answer = await page.request.post(`${url}/api/login/password`, { form: { number: OWNER_PHONE, password: OWNER_PASSWORD } })
-  expect(await answer.json()).toMatchObject({ code: 200 })
-  // the record password sign-in stores: the demo user record, in the app's storage format
-  await page.evaluate((phone) => {
-    const record = { uid: '1', mid: '1', token: '5b0e9a42f17c3d86', wxname: 'Tavimo云官方店铺', avatar: '/static/logo.svg', phone: Number(phone), unionid: 0 }
-    localStorage.setItem('_userInfo', JSON.stringify({ v: record, e: 0 }))
-  }, OWNER_PHONE)
-  await openAt(page, url, 'pages/index/index')
+/** Signs in on the sign-in pages with the owner's phone and password, from the agreement onwards. */
+async function signInAsOwner(page: Page) {
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByText('使用验证码/账号登录').click()
+  await expect.poll(() => currentPage(page)).toBe('pages/login/phoneLogin')
+  await page.getByPlaceholder('请输入手机号').fill(OWNER_PHONE)
+  await page.locator('input[type="password"]').fill(OWNER_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
 }
 
 /** Opens the app afresh at a page address, as a typed address or a reload would. */
@@ -45,7 +44,7 @@ describe('owner dashboard and store switching', () => {
     const { context, page } = await phonePage(browser)
     await page.goto(url)
     await expect.poll(() => currentPage(page)).toBe('pages/login/index')
-    await signInAsOwner(page, url)
+    await signInAsOwner(page)
 
     const dashboard = page.locator('.home')
     await expect.poll(() => dashboard.locator('.home__store').textContent()).toBe('Tavimo云官方店铺')
