@@ -141,3 +141,6 @@ export const isMissingTotal = (value: Amount): boolean => !toBig(value).gt(0)
 export function ratePercent(rate: unknown): string {
   return toBig(toAmount(rate)).times(100).toFixed()
 }
+
+/** The excluded amount is larger than the bill it is part of. */
+export const isOverTotal = (excluded: Amount, total: Amount): boolean => toBig(excluded).gt(toBig(total))
