@@ -22,6 +22,13 @@ export const SIGN_IN_TEXTS = {
 
 export const SIGNED_IN_TOAST_MS = 1000
 
+/** Pictures are bound, not written into templates, so the build leaves the addresses as they are. */
+export const LOGIN_PICTURES = {
+  header: '/static/login-header.svg',
+  logo: '/static/logo.svg',
+  wechat: '/static/login-wechat.svg',
+} as const
+
 /** Password sign-in takes only numbers whose second digit is 3 to 9: stricter than `isTel`. */
 export const isStrictPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 
