@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest'
+import { createSandbox, readSandboxOptions } from './app'
+
+interface CodeRow {
+  kind: number
+  id: number
+  payload: string
+  title: string
+  bill: boolean
+  redeemed: boolean
+}
+
+type Answer = { code: number | string; msg?: string; data?: Record<string, unknown>; list?: Array<Record<string, unknown>>; id?: number }
+
+function counter(env: Record<string, string> = { SANDBOX_MUST_LOGIN: '0' }) {
+  const sandbox = createSandbox(readSandboxOptions(env))
+  const { app } = sandbox
+  const json = async <T = Answer>(response: Response | Promise<Response>) => (await (await response).json()) as T
+  const headers = (store?: number) => ({ 'Content-Type': 'application/json', ...(store ? { 'X-Store-Id': String(store) } : {}) })
+  const get = (path: string, fields: Record<string, unknown> = {}, store?: number) =>
+    json(app.request(`/api/${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`, { headers: headers(store) }))
+  const post = (path: string, fields: Record<string, unknown> = {}, store?: number) => json(app.request(`/api/${path}`, { method: 'POST', headers: headers(store), body: JSON.stringify(fields) }))
+  const control = <T>(path: string, body?: unknown) =>
+    json<T>(app.request(`/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: headers(), body: JSON.stringify(body) }))
+  const codes = () => control<CodeRow[]>('codes')
+  const find = async (test: (row: CodeRow) => boolean) => {
+    const row = (await codes()).find(test)
+    if (!row) throw new Error('no such seed code')
+    return row
+  }
+  return { sandbox, app, get, post, control, codes, find }
+}
+
+const couponBill = (coupons_id: number, amounts: Partial<Record<string, string>> = {}) => ({
+  user_id: 1,
+  coupons_id,
+  total_price: '100',
+  price: '90.00',
+  no_price: '0',
+  user_money: '0.00',
+  userMoney: '0.00',
+  discountsMoney: '10.00',
+  fanxian_money: '0.00',
+  ...amounts,
+})
+
+const prizeBill = (id: number, amounts: Partial<Record<string, string>> = {}) => ({
+  id,
+  total_price: '100',
+  price: '90.00',
+  no_price: '0',
+  yh_Money: '10.00',
+  shop_fee: '0.00',
+  fanxian_rate: '0',
+  fanxian_money: '0.00',
+  admin_id: '1',
+  ...amounts,
+})
+
+describe('the counter codes', () => {
+  it('seeds every kind of code, each with its exact QR text and the title the screen shows', async () => {
+    const rows = await counter().codes()
+    const open = rows.filter((row) => !row.redeemed)
+    expect(new Set(open.map((row) => row.kind))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
+    for (const row of rows) expect(JSON.parse(row.payload)).toEqual({ type: row.kind, id: row.id })
+    expect(open).toEqual(expect.arrayContaining([expect.objectContaining({ kind: 1, title: '满50减10元', bill: true })]))
+    expect(open.filter((row) => row.kind === 4).map((row) => row.bill)).toEqual([true, true, false])
+    expect(open.some((row) => row.kind === 5 && !row.bill) && open.some((row) => row.kind === 6 && !row.bill)).toBe(true)
+  })
+
+  it('answers each kind through its own check, in the shape its screen reads', async () => {
+    const { get, find } = counter()
+    const coupon = await find((row) => row.title === '8折')
+    expect(await get('order/getcoupons', { coupons_id: coupon.id })).toMatchObject({
+      code: 1,
+      data: { id: coupon.id, coupons_type: 1, money: '8', user_money: '200.00', is_fanxian: 2, fanxian_rate: '0.05', type: '折扣劵' },
+    })
+    const flash = await find((row) => row.kind === 2)
+    expect(await get('order/CheckTicket', { id: flash.id })).toMatchObject({ code: 200, data: { type: 1, price1: '198.00', price2: '99.00', num: 1 } })
+    const prize = await find((row) => row.kind === 4 && row.bill)
+    expect(await get('order/CheckTicket', { id: prize.id })).toMatchObject({ code: 200, data: { prize_type: 1, money: '10', cill: '50', user_money: '0.00' } })
+    const rebate = await find((row) => row.kind === 5 && row.bill)
+    expect((await get('order/CheckTicket', { id: rebate.id })).data).toHaveProperty('coupons_type')
+    // a coupon is no ticket, and a ticket no coupon
+    expect((await get('order/CheckTicket', { id: coupon.id })).code).toBe(0)
+    expect((await get('order/getcoupons', { coupons_id: flash.id })).code).toBe(0)
+  })
+
+  it.each([
+    ['a distributor', { SANDBOX_MUST_LOGIN: '0' }, 3, '您没有核销权限'],
+    ['a caller without a session', {}, undefined, '请先登录'],
+  ])('refuses %s', async (_label, env, store, msg) => {
+    const { get, post, find } = counter(env)
+    const coupon = await find((row) => row.kind === 1)
+    expect(await get('order/getcoupons', { coupons_id: coupon.id }, store)).toMatchObject({ code: 0, msg })
+    expect(await post('order/confirm', couponBill(coupon.id), store)).toMatchObject({ code: 0, msg })
+  })
+
+  it('keeps each store to its own codes', async () => {
+    const { get, find } = counter()
+    const coupon = await find((row) => row.kind === 1)
+    // the owner is a clerk of store 2, where this code does not exist
+    expect(await get('order/getcoupons', { coupons_id: coupon.id }, 2)).toMatchObject({ code: 0 })
+  })
+})
+
+describe('a store coupon against a bill', () => {
+  it('waits for the payment, then is redeemed once, with its receipt and record', async () => {
+    const { get, post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    const confirmed = await post('order/confirm', couponBill(coupon.id))
+    expect(confirmed.code).toBe(1)
+    const order = confirmed.id!
+    expect(await post('order/paystatus', { id: order })).toMatchObject({ code: 0 })
+    const pending = await control<Array<Record<string, unknown>>>('pending')
+    expect(pending).toEqual([expect.objectContaining({ id: order, amount: '90.00', title: '满50减10元' })])
+    // still pending: not yet redeemed, not yet listed
+    expect((await get('order/getcoupons', { coupons_id: coupon.id })).code).toBe(1)
+
+    expect(await control('pay', { id: order })).toMatchObject({ ok: true })
+    expect(await post('order/paystatus', { id: order })).toMatchObject({ code: 1 })
+    expect(await control('pending')).toEqual([])
+    expect(await control('pay', { id: order })).toMatchObject({ ok: false })
+    expect(await get('order/recorddetail', { id: order })).toMatchObject({
+      data: { coupons_type: 0, money: '10', total_price: '100.00', no_price: '0.00', coupons_money: '10.00', price: '90.00', admim_user: 'Tavimo云官方店铺' },
+    })
+    expect(await get('order/getcoupons', { coupons_id: coupon.id })).toMatchObject({ code: 0, msg: '该券已核销' })
+    expect(await post('order/confirm', couponBill(coupon.id))).toMatchObject({ code: 0, msg: '该券已核销' })
+    const list = await get('order/recordlist', { keyword: '', page: 1, type: '' })
+    expect(list.list![0]).toMatchObject({ id: order, type: 1, wxname: '林小雨', coupons_type: '满50减10元' })
+    expect((await control<CodeRow[]>('codes')).find((row) => row.id === coupon.id)!.redeemed).toBe(true)
+  })
+
+  it('a revoked bill leaves the code redeemable and can no longer be paid', async () => {
+    const { get, post, control, find } = counter()
+    const coupon = await find((row) => row.kind === 1 && row.bill)
+    const { id } = await post('order/confirm', couponBill(coupon.id))
+    expect(await post('order/cancel', { id })).toMatchObject({ code: 1 })
+    expect(await control('pay', { id })).toMatchObject({ ok: false })
+    expect(await post('order/paystatus', { id })).not.toMatchObject({ code: 1 })
+    expect((await get('order/getcoupons', { coupons_id: coupon.id })).code).toBe(1)
+  })
+
+  it('a second confirmation of the same code replaces the first, so it is never paid twice', async () => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.kind === 1 && row.bill)
+    const first = (await post('order/confirm', couponBill(coupon.id))).id
+    const second = (await post('order/confirm', couponBill(coupon.id))).id
+    expect((await control<Array<{ id: number }>>('pending')).map((row) => row.id)).toEqual([second])
+    expect(await control('pay', { id: first })).toMatchObject({ ok: false })
+    expect(await control('pay', { id: second })).toMatchObject({ ok: true })
+  })
+
+  it('the customer may cancel a waiting bill', async () => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.kind === 1 && row.bill)
+    const { id } = await post('order/confirm', couponBill(coupon.id))
+    expect(await control('cancel-bill', { id })).toMatchObject({ ok: true })
+    expect(await post('order/paystatus', { id })).toMatchObject({ code: 2 })
+  })
+
+  it.each([
+    ['a negative amount to pay', { price: '-1.00' }],
+    ['a negative balance used', { userMoney: '-5' }],
+    ['a text for the bill', { total_price: 'abc' }],
+    ['NaN', { discountsMoney: 'NaN' }],
+    ['an empty bill', { total_price: '0' }],
+    ['more balance than the customer has', { userMoney: '0.01' }],
+    ['an excluded amount above the bill', { no_price: '120' }],
+  ])('refuses %s', async (_label, amounts) => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    expect(await post('order/confirm', couponBill(coupon.id, amounts))).toMatchObject({ code: 0 })
+    expect(await control('pending')).toEqual([])
+  })
+
+  it('takes the used balance and returns the cashback when paid', async () => {
+    const { get, post, control, find } = counter()
+    const coupon = await find((row) => row.title === '8折')
+    const { id } = await post('order/confirm', couponBill(coupon.id, { total_price: '100', discountsMoney: '20.00', userMoney: '79.99', price: '0.01', fanxian_money: '0.00' }))
+    await control('pay', { id })
+    const other = await find((row) => row.kind === 4 && row.title === '9折')
+    // the same customer's balance, read through another of her codes
+    expect((await get('order/CheckTicket', { id: other.id })).data).toMatchObject({ user_money: '120.01' })
+  })
+})
+
+describe('exchange tickets and prizes', () => {
+  it('an exchange ticket is redeemed in one step, and refused with a message the next time', async () => {
+    const { get, post, find } = counter()
+    const ticket = await find((row) => row.kind === 3)
+    const done = await post('order/confirmTicket', { id: ticket.id })
+    expect(done).toMatchObject({ code: 200 })
+    expect(await get('order/activeRecordDetail', { id: done.data!.id, type: '2' })).toMatchObject({
+      data: { title: '三人拼团·手部护理', type: 2, order_type: 2, price1: '128.00', price2: '68.00', check_user: 'Tavimo云官方店铺' },
+    })
+    expect(await get('order/CheckTicket', { id: ticket.id })).toMatchObject({ code: 0, msg: '该券已核销' })
+    expect(await post('order/confirmTicket', { id: ticket.id })).toMatchObject({ code: 0, msg: '该券已核销' })
+  })
+
+  it('a lucky-draw cash prize waits for payment on its record and can be revoked', async () => {
+    const { post, control, find } = counter()
+    const prize = await find((row) => row.kind === 4 && row.title === '10元')
+    const first = await post('Luck/confirmTicketbyPrize/', prizeBill(prize.id))
+    expect(await post('order/luckRecordDetail/', { id: first.data!.id })).toMatchObject({ data: { prize_states: 0 } })
+    await post('luck/cancelOrderByLuck/', { id: first.data!.id })
+    expect(await control('pay', { id: first.data!.id })).toMatchObject({ ok: false })
+    const second = await post('Luck/confirmTicketbyPrize/', prizeBill(prize.id))
+    await control('pay', { id: second.data!.id })
+    expect(await post('order/luckRecordDetail/', { id: second.data!.id })).toMatchObject({
+      data: { prize_states: 1, type: 1, money: '10', total_amount: '100.00', yh_money: '10.00', order_amount: '90.00', check_user: 'Tavimo云官方店铺' },
+    })
+  })
+
+  it('an exchange prize is redeemed at once', async () => {
+    const { post, find } = counter()
+    const prize = await find((row) => row.kind === 4 && !row.bill)
+    const done = await post('Luck/confirmTicketbyPrize/', prizeBill(prize.id, { total_price: '0', price: '0.00', yh_Money: '0.00' }))
+    expect(await post('order/luckRecordDetail/', { id: done.data!.id })).toMatchObject({ data: { prize_states: 1, type: 3, prize_name: '护手霜一支' } })
+  })
+})
+
+describe('campaign tickets', () => {
+  it.each([
+    [5, 'Recom/confirmTicketbyPrize/', 4],
+    [6, 'Putc/confirmTicketbyPrize/', 5],
+  ])('a bill ticket of kind %s through %s: a record and an order, paid to receipt type %s', async (kind, path, receipt) => {
+    const { get, post, control, find } = counter()
+    const ticket = await find((row) => row.kind === kind && row.bill)
+    const answer = await post(path, prizeBill(ticket.id))
+    const { id, order_id } = answer.data as { id: number; order_id: number }
+    expect(id).not.toBe(order_id)
+    expect(await post('order/RecomRecordDetail/', { id })).toMatchObject({ data: { status: 0 } })
+    expect(await control('pending')).toEqual([expect.objectContaining({ id: order_id, record: id })])
+    await control('pay', { id: order_id })
+    expect(await post('order/RecomRecordDetail/', { id })).toMatchObject({ data: { status: 1, total_amount: '100.00', order_amount: '90.00' } })
+    const rows = (await get('order/recordlist', { keyword: '', page: 1, type: '' })).list!
+    expect(rows[0]).toMatchObject({ id, type: receipt })
+  })
+
+  it('an exchange ticket is redeemed in one step; the other campaign endpoint refuses it', async () => {
+    const { post, find } = counter()
+    const gift = await find((row) => row.kind === 6 && !row.bill)
+    expect(await post('Recom/confirmTicketbyPrize/', prizeBill(gift.id))).toMatchObject({ code: 0 })
+    const done = await post('Putc/confirmTicketbyPrize/', prizeBill(gift.id, { total_price: '0', price: '0', yh_Money: '0', shop_fee: '0', fanxian_money: '0' }))
+    expect(await post('order/RecomRecordDetail/', { id: done.data!.id })).toMatchObject({ data: { status: 1 } })
+    expect(await post('Putc/confirmTicketbyPrize/', prizeBill(gift.id))).toMatchObject({ code: 0, msg: '该券已核销' })
+  })
+
+  it('a revoked invitation bill leaves its ticket redeemable', async () => {
+    const { get, post, find } = counter()
+    const ticket = await find((row) => row.kind === 5 && row.bill)
+    const { data } = await post('Recom/confirmTicketbyPrize/', prizeBill(ticket.id))
+    await post('order/cancel/', { id: data!.order_id })
+    expect(await get('order/CheckTicket', { id: ticket.id })).toMatchObject({ code: 200 })
+  })
+})
+
+describe('the records list', () => {
+  it('pages newest first, searches phone and WeChat name, and gives the clerk her own', async () => {
+    const { get } = counter()
+    const first = (await get('order/recordlist', { keyword: '', page: 1, type: '' })).list!
+    const second = (await get('order/recordlist', { keyword: '', page: 2, type: '' })).list!
+    expect(first).toHaveLength(10)
+    expect(second.length).toBeGreaterThan(0)
+    expect((await get('order/recordlist', { keyword: '', page: 3, type: '' })).list).toEqual([])
+    const times = [...first, ...second].map((row) => String(row.add_time))
+    expect(times).toEqual([...times].sort().reverse())
+    expect(Object.keys(first[0]!).sort()).toEqual(['add_time', 'coupons_type', 'id', 'phone', 'type', 'wxname'])
+    const byName = (await get('order/recordlist', { keyword: '王可欣', page: 1, type: '' })).list!
+    expect(byName.length).toBeGreaterThan(0)
+    expect(byName.every((row) => row.wxname === '王可欣')).toBe(true)
+    const byPhone = (await get('order/recordlist', { keyword: '0003', page: 1, type: '' })).list!
+    expect(byPhone.every((row) => String(row.phone).includes('0003'))).toBe(true)
+    // from the clerk's path, only the caller's own redemptions: some of the seeded ones are the clerk's
+    const own = (await get('order/recordlist', { keyword: '', page: 1, type: '1' })).list!
+    const all = [...first, ...second].map((row) => row.id)
+    expect(own.length).toBeGreaterThan(0)
+    expect(own.length).toBeLessThan(all.length)
+    expect(own.every((row) => all.includes(row.id))).toBe(true)
+  })
+})
+
+describe('the simulator', () => {
+  it('shows each redeemable code as a QR picture and each waiting bill with its buttons', async () => {
+    const { app, post, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    await post('order/confirm', couponBill(coupon.id))
+    const page = await (await app.request('/sandbox/')).text()
+    expect(page).toContain('<svg')
+    expect(page).toContain('满50减10元')
+    expect(page).toContain('>支付</button>')
+    expect(page).toContain('>取消</button>')
+    expect(page).toContain(coupon.payload.replace(/"/g, '&#34;'))
+  })
+})
