@@ -240,7 +240,7 @@ export const authArea: SandboxArea = {
       : `<p class="hint">还没有发送过验证码。</p>`
     const identities = WECHAT_IDENTITIES.map((identity) => {
       const user = state.users.find((candidate) => candidate.unionid === identity.unionId)
-      return `<tr><td>${html(identity.nickName)}</td><td><code>${html(identity.unionId)}</code></td><td>${user ? html(`${user.wxname}（${user.phone}）`) : '未绑定'}</td></tr>`
+      return `<tr><td style="white-space:nowrap">${html(identity.nickName)}</td><td><code>${html(identity.unionId)}</code></td><td>${user ? html(`${user.wxname}（${user.phone}）`) : '未绑定'}</td></tr>`
     })
     return (
       `<section><h2>短信验证码</h2><p class="hint">每个手机号最近一次发送的验证码，${CODE_LIFETIME_MS / 60000} 分钟内有效，只能使用一次。</p>${body}</section>` +
