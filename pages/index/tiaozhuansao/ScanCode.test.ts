@@ -50,6 +50,14 @@ function fieldInput(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputEle
   return field.find('input')
 }
 
+/** Types into a field as a clerk does: the field is focused first. */
+async function type(wrapper: VueWrapper, label: string, text: string) {
+  const input = fieldInput(wrapper, label)
+  await input.trigger('focus')
+  await input.setValue(text)
+  return input
+}
+
 async function tap(wrapper: VueWrapper, text: string) {
   const button = wrapper.findAll('button').find((node) => node.text() === text)
   if (!button) throw new Error(`no button ${text}`)
@@ -95,7 +103,7 @@ describe('campaign ticket redemption: the bill form', () => {
 
   it('works out the amounts as the clerk types, the balance covering the whole bill', async () => {
     const { wrapper } = await open(5, billTicket({ user_money: '200' }))
-    await fieldInput(wrapper, '消费总额（元）').setValue('100')
+    await type(wrapper, '消费总额（元）', '100')
     expect(rowValue(wrapper, '店铺已用余额(元)')).toBe('90.00')
     expect(rowValue(wrapper, '优惠金额(元)')).toBe('10.00')
     expect(wrapper.find('.ticket__pay-sum').text()).toBe('¥0.00')
@@ -103,11 +111,11 @@ describe('campaign ticket redemption: the bill form', () => {
 
   it('discounts only the eligible part once the switch unlocks the excluded amount', async () => {
     const { wrapper } = await open(5, billTicket({ coupons_type: 1, money: '8', cill: '0', user_money: '0' }))
-    await fieldInput(wrapper, '消费总额（元）').setValue('100')
+    await type(wrapper, '消费总额（元）', '100')
     expect(fieldInput(wrapper, '不参加优惠的金额').element.disabled).toBe(true)
     await wrapper.find('.van-switch').trigger('click')
     expect(fieldInput(wrapper, '不参加优惠的金额').element.disabled).toBe(false)
-    await fieldInput(wrapper, '不参加优惠的金额').setValue('20')
+    await type(wrapper, '不参加优惠的金额', '20')
     expect(rowValue(wrapper, '优惠金额(元)')).toBe('16.00')
     expect(wrapper.find('.ticket__pay-sum').text()).toBe('¥84.00')
   })
@@ -117,7 +125,7 @@ describe('campaign ticket redemption: the bill form', () => {
     [2, '5%', '3.50'],
   ])('shows the cashback row for is_fanxian %s', async (fanxian, rate, beside) => {
     const { wrapper } = await open(5, billTicket({ is_fanxian: fanxian }))
-    await fieldInput(wrapper, '消费总额（元）').setValue('100')
+    await type(wrapper, '消费总额（元）', '100')
     expect(rowValue(wrapper, `买单立返${rate}`)).toBe(beside)
   })
 
@@ -132,16 +140,32 @@ describe('campaign ticket redemption: the bill form', () => {
     ['', '0'],
   ])('cuts the typed bill %s to %s and never shows NaN', async (typed, kept) => {
     const { wrapper } = await open(5, billTicket())
-    const input = fieldInput(wrapper, '消费总额（元）')
-    await input.setValue('5')
+    const input = await type(wrapper, '消费总额（元）', '5')
     await input.setValue(typed)
     expect(input.element.value).toBe(kept)
     expect(wrapper.text()).not.toMatch(/NaN|undefined/)
   })
 
+  it('keeps the placeholder of a bill not typed yet', async () => {
+    const { wrapper } = await open(5, billTicket())
+    const input = fieldInput(wrapper, '消费总额（元）')
+    expect(input.element.value).toBe('')
+    expect(input.attributes('placeholder')).toBe('请输入')
+  })
+
+  it('refuses more excluded than the whole bill before anything is sent', async () => {
+    const { wrapper, platform } = await open(5, billTicket())
+    await type(wrapper, '消费总额（元）', '50')
+    await wrapper.find('.van-switch').trigger('click')
+    await type(wrapper, '不参加优惠的金额', '50.01')
+    await tap(wrapper, '确认核销')
+    expect(platform.feedback.lastToast()).toBe('不参加优惠的金额不能大于消费总额')
+    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+  })
+
   it.each([[''], ['0']])('answers a bill total of "%s" with "请输入消费金额"', async (typed) => {
     const { wrapper, platform } = await open(5, billTicket())
-    if (typed) await fieldInput(wrapper, '消费总额（元）').setValue(typed)
+    if (typed) await type(wrapper, '消费总额（元）', typed)
     await tap(wrapper, '确认核销')
     expect(platform.feedback.lastToast()).toBe('请输入消费金额')
     expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
@@ -158,7 +182,7 @@ describe('campaign ticket redemption: the bill form', () => {
 
   it('"取消" closes the confirmation and sends nothing', async () => {
     const { wrapper, fake } = await open(5, billTicket())
-    await fieldInput(wrapper, '消费总额（元）').setValue('100')
+    await type(wrapper, '消费总额（元）', '100')
     await tap(wrapper, '确认核销')
     expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
     await tap(wrapper, '取消')
@@ -170,7 +194,7 @@ describe('campaign ticket redemption: the bill form', () => {
 describe('campaign ticket redemption: confirming a bill and following the payment', () => {
   async function confirmBill(kind: 5 | 6, answer: Script = { code: 200, data: { id: 77, order_id: 501 } }, status: Script = { code: 200, data: { status: 0 } }) {
     const mounted = await open(kind, billTicket(), { [confirmKey(kind)]: answer, InviteRecomRecordDetail: status, Invitesource: { code: 200 } })
-    await fieldInput(mounted.wrapper, '消费总额（元）').setValue('100')
+    await type(mounted.wrapper, '消费总额（元）', '100')
     await tap(mounted.wrapper, '确认核销')
     await tap(mounted.wrapper, '核销')
     return mounted
@@ -264,7 +288,7 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
 
   it('a double tap on "核销" sends one confirmation', async () => {
     const mounted = await open(5, billTicket(), { InviteconfirmTicketbyPrize: { code: 200, data: { id: 77, order_id: 501 } } })
-    await fieldInput(mounted.wrapper, '消费总额（元）').setValue('100')
+    await type(mounted.wrapper, '消费总额（元）', '100')
     await tap(mounted.wrapper, '确认核销')
     const button = mounted.wrapper.findAll('button').find((node) => node.text() === '核销')!
     await Promise.all([button.trigger('click'), button.trigger('click')])
@@ -287,9 +311,9 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
 
   it('sends no NaN for amounts typed as nonsense', async () => {
     const mounted = await open(5, billTicket({ money: 'x', user_money: null }), { InviteconfirmTicketbyPrize: { code: 200, data: {} } })
-    await fieldInput(mounted.wrapper, '消费总额（元）').setValue('１２.５')
+    await type(mounted.wrapper, '消费总额（元）', '１２.５')
     await mounted.wrapper.find('.van-switch').trigger('click')
-    await fieldInput(mounted.wrapper, '不参加优惠的金额').setValue('a.b')
+    await type(mounted.wrapper, '不参加优惠的金额', 'a.b')
     await tap(mounted.wrapper, '确认核销')
     await tap(mounted.wrapper, '核销')
     const [sent] = mounted.fake.callsTo('InviteconfirmTicketbyPrize')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { confirmationFields, formOf, ratePercent, ticketAmounts, type TicketTerms } from './ticket-amounts'
+import { billProblem, confirmationFields, formOf, ratePercent, ticketAmounts, type TicketTerms } from './ticket-amounts'
 
 const fullReduction = (money: string, cill: string, extra: TicketTerms = {}): TicketTerms => ({ coupons_type: 0, money, cill, user_money: '0', ...extra })
 const discountTicket = (money: string, cill = '0', extra: TicketTerms = {}): TicketTerms => ({ coupons_type: 1, money, cill, user_money: '0', ...extra })
@@ -63,6 +63,20 @@ describe('campaign ticket amounts', () => {
     [undefined, '0'],
   ])('the rate %s shows as %s percent', (rate, percent) => {
     expect(ratePercent(rate)).toBe(percent)
+  })
+})
+
+describe('a bill ready for confirmation', () => {
+  it.each([
+    ['', 0, false, '请输入消费金额'],
+    ['0', 0, false, '请输入消费金额'],
+    ['0.', 0, false, '请输入消费金额'],
+    ['0.01', 0, false, null],
+    ['50', '50', true, null],
+    ['50', '50.01', true, '不参加优惠的金额不能大于消费总额'],
+    ['50', '80', false, null],
+  ])('a total of %j with %j excluded (switch %s): %s', (totalprice, noprice, switchA, problem) => {
+    expect(billProblem({ totalprice, noprice, switchA })).toBe(problem)
   })
 })
 

@@ -83,6 +83,18 @@ export function ticketAmounts(terms: TicketTerms, input: BillInput): TicketAmoun
   return { discount: returnFloat(discount), usedBalance: returnFloat(used), toPay, cashback }
 }
 
+export const EXCLUDED_TOO_LARGE = '不参加优惠的金额不能大于消费总额'
+
+/**
+ * Why a bill cannot be confirmed yet, or null: no total, or (while the switch is on)
+ * more excluded than the whole bill, which the service would refuse.
+ */
+export function billProblem(input: BillInput): string | null {
+  if (!toBig(input.totalprice).gt(0)) return '请输入消费金额'
+  if (input.switchA && toBig(input.noprice).gt(toBig(input.totalprice))) return EXCLUDED_TOO_LARGE
+  return null
+}
+
 /** The cashback rate as a percentage text: 0.05 is "5". */
 export const ratePercent = (rate: Amount | null | undefined): string => toBig(rate).times(100).toString()
 
