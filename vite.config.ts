@@ -8,7 +8,8 @@ import { firstScreenSize } from './scripts/first-screen-size.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // pictures addressed from the site root (/static/…) are served as they are, not bundled
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),
