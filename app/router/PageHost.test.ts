@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageHost from '@/app/router/PageHost.vue'
+import { AppContextKey } from '@/app/context'
+import { createAppServices, createStackNavigator } from '@/app/boot'
+import { readSettings } from '@/app/settings'
+import { createFakePlatform } from '@/platform/testing'
+import { createFakeApi } from '@/tests/helpers'
+
+async function settle() {
+  // page chunks load asynchronously
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+function mountHost() {
+  const nav = createStackNavigator()
+  const platform = createFakePlatform()
+  const context = createAppServices({ platform, settings: readSettings({}, 'http://localhost'), api: createFakeApi().api, nav })
+  const wrapper = mount(PageHost, { props: { nav }, global: { provide: { [AppContextKey as symbol]: context } }, attachTo: document.body })
+  return { nav, wrapper }
+}
+
+describe('page host', () => {
+  it('keeps the page below alive and unchanged while another is on top, and shows it again on back', async () => {
+    const { nav, wrapper } = mountHost()
+    nav.reLaunch('pages/webView/index?src=https://api.example/wview/privacy.html')
+    await vi.waitFor(() => expect(wrapper.find('iframe').exists()).toBe(true))
+    const frame = wrapper.find('iframe').element
+    nav.navigateTo('pages/moreActivities/index')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('此页面尚未建成'))
+    const frames = wrapper.findAll('.page-frame')
+    expect(frames).toHaveLength(2)
+    expect(frames[0]!.isVisible()).toBe(false)
+    expect(wrapper.text()).toContain('此页面尚未建成')
+    nav.navigateBack()
+    await settle()
+    expect(wrapper.findAll('.page-frame')).toHaveLength(1)
+    expect(wrapper.find('iframe').element).toBe(frame)
+  })
+
+  it('shows the owner’s tab bar on tab pages only, and hides it on request', async () => {
+    const { nav, wrapper } = mountHost()
+    nav.switchTab('pages/my/index')
+    await vi.waitFor(() => expect(wrapper.find('.tab-bar--host').exists()).toBe(true))
+    const bar = () => wrapper.find('.tab-bar--host')
+    expect(bar().exists()).toBe(true)
+    expect(bar().findAll('button')[2]!.attributes('style')?.toLowerCase()).toContain('#ff4e4d')
+    nav.hideTabBar()
+    await settle()
+    expect(bar().exists()).toBe(false)
+    nav.showTabBar()
+    nav.navigateTo('pages/moreActivities/index')
+    await settle()
+    expect(bar().exists()).toBe(false)
+  })
+})
