@@ -263,8 +263,8 @@ describe('agreement prompt on iOS', () => {
   it('shows the prompt with its exact text and keeps the tab bar hidden, without the login gate', async () => {
     const page = await dashboard({ platform: 'ios', scripts: { Home: owner() } })
     const prompt = page.wrapper.find('[data-agreement]')
-    expect(prompt.find('.agreement__title').text()).toBe('服务协议和隐私政策')
-    expect(prompt.findAll('.agreement__line').map((line) => line.text())).toEqual(PROMPT_LINES)
+    expect(prompt.find('.agreement-prompt__title').text()).toBe('服务协议和隐私政策')
+    expect(prompt.findAll('.agreement-prompt__line').map((line) => line.text())).toEqual(PROMPT_LINES)
     expect(page.nav.tabBarVisible).toBe(false)
     expect(page.fake.callsTo('checkLogin')).toEqual([])
     // the figures still load beneath it
@@ -273,7 +273,7 @@ describe('agreement prompt on iOS', () => {
 
   it('stays up on "暂不使用", also on the next show', async () => {
     const page = await dashboard({ platform: 'ios' })
-    await page.wrapper.find('.agreement__button--later').trigger('click')
+    await page.wrapper.find('.agreement-prompt__button--later').trigger('click')
     await page.fire('show')
     expect(page.wrapper.find('[data-agreement]').exists()).toBe(true)
     expect(page.nav.tabBarVisible).toBe(false)
@@ -282,7 +282,7 @@ describe('agreement prompt on iOS', () => {
 
   it('on "同意" shows the tab bar, stores the agreement and closes for good', async () => {
     const page = await dashboard({ platform: 'ios' })
-    await page.wrapper.find('.agreement__button--agree').trigger('click')
+    await page.wrapper.find('.agreement-prompt__button--agree').trigger('click')
     expect(page.nav.tabBarVisible).toBe(true)
     expect(page.context.stores.storage.get('showTips')).toBe('save')
     expect(page.wrapper.find('[data-agreement]').exists()).toBe(false)

@@ -19,32 +19,32 @@ const link = (wrapper: VueWrapper, scope: string, text: string) => wrapper.findA
 describe('sign-in choice: agreement prompt', () => {
   it('shows on a first start with its text, and "暂不使用" leaves it up', async () => {
     const { wrapper, context } = await open()
-    const tips = wrapper.find('.tips')
-    expect(tips.find('.tips__title').text()).toBe('服务协议和隐私政策')
-    expect(tips.find('.tips__lines').text()).toBe(
+    const tips = wrapper.find('[data-agreement]')
+    expect(tips.find('.agreement-prompt__title').text()).toBe('服务协议和隐私政策')
+    expect(tips.find('.agreement-prompt__lines').text()).toBe(
       '请你务必审填阅读、充分理解“服务协议”和“隐私政策”各条款包括但不限于：为了向你提供技时通讯、内容分享等服务，我们需要手收集你的设备信息,操作日志等个人信息,你可以在"个人中心"中查看。',
     )
-    expect(tips.find('.tips__more').text()).toBe('你可阅读《Tavimo云店服务协议》和《隐私政策》了解详细信息。如你同意请点击"同意"开始接受我们的服务。')
+    expect(tips.find('.agreement-prompt__more').text()).toBe('你可阅读《Tavimo云店服务协议》和《隐私政策》了解详细信息。如你同意请点击"同意"开始接受我们的服务。')
     await button(wrapper, '暂不使用')!.trigger('click')
-    expect(wrapper.find('.tips').exists()).toBe(true)
+    expect(wrapper.find('[data-agreement]').exists()).toBe(true)
     expect(context.stores.storage.get('showTips')).toBe('')
   })
 
   it('"同意" stores showTips "save" and closes it; a phone that agreed never sees it again', async () => {
     const { wrapper, context, nav } = await open()
     await button(wrapper, '同意')!.trigger('click')
-    expect(wrapper.find('.tips').exists()).toBe(false)
+    expect(wrapper.find('[data-agreement]').exists()).toBe(false)
     expect(context.stores.storage.get('showTips')).toBe('save')
     await button(wrapper, '使用验证码/账号登录 >')!.trigger('click')
     expect(nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/login/phoneLogin' })
 
     const again = await open({ showTips: 'save' })
-    expect(again.wrapper.find('.tips').exists()).toBe(false)
+    expect(again.wrapper.find('[data-agreement]').exists()).toBe(false)
   })
 
   it.each([
-    ['.tips', '《Tavimo云店服务协议》', SERVICE],
-    ['.tips', '《隐私政策》', PRIVACY],
+    ['[data-agreement]', '《Tavimo云店服务协议》', SERVICE],
+    ['[data-agreement]', '《隐私政策》', PRIVACY],
     ['.login__terms', '《Tavimo云店服务协议》', SERVICE],
     ['.login__terms', '《隐私协议》', PRIVACY],
   ])('in %s, %s opens the service web page', async (scope, text, url) => {
