@@ -44,10 +44,10 @@ export function weChatVerb(stored: unknown): 'bindWX' | 'wxLogin' {
 
 /**
  * The role a `Home` answer routes to after WeChat sign-in. A disabled clerk (401)
- * is routed only on the branch of an answer that carried a message.
+ * goes to the clerk home like any clerk, where the block tells them why; left on
+ * this page they would be signed in with nowhere to go.
  */
-export function weChatRole(home: { code?: unknown } | null | undefined, withMessage: boolean): Role | null {
-  if (!withMessage && isCode(home, 401)) return null
+export function weChatRole(home: { code?: unknown } | null | undefined): Role | null {
   return roleOfHome(home)
 }
 
@@ -92,7 +92,7 @@ export async function signInWithWeChat(deps: WeChatSignIn): Promise<'routed' | '
     // one request and one routing, also for an answer with both a message and success
     const home = await deps.api.Home({ usertype: '' })
     feedback.hideLoading()
-    const role = weChatRole(home, msg !== '')
+    const role = weChatRole(home)
     if (!role) return 'stayed'
     deps.storage.set(StorageKeys.usertype, usertypeFor(role, 'wechat'))
     openRoleHome(deps.nav, role)

@@ -90,12 +90,13 @@ describe('WeChat page', () => {
   })
 
   it.each([
-    ['with a message', { code: 0, msg: '您的店员身份已停用' }, [{ verb: 'reLaunch', url: 'pages/tabBars/index/index' }]],
-    ['on success alone', { code: 1, msg: '', info: INFO }, []],
-  ])('a disabled clerk (Home 401) is routed only %s', async (_, answer, calls) => {
-    const { tap, nav } = await open({ wxLogin: answer, Home: { code: 401 } })
+    ['with a message', { code: 0, msg: '您的店员身份已停用' }],
+    ['on success alone', { code: 1, msg: '', info: INFO }],
+  ])('a disabled clerk (Home 401) lands on the clerk home %s, with usertype "0"', async (_, answer) => {
+    const { tap, nav, context } = await open({ wxLogin: answer, Home: { code: 401 } })
     await tap()
-    expect(nav.calls).toEqual(calls)
+    expect(nav.calls).toEqual([{ verb: 'reLaunch', url: 'pages/tabBars/index/index' }])
+    expect(context.stores.storage.get('usertype')).toBe('0')
   })
 
   it.each<[string, (p: ReturnType<typeof createTestApp>['platform']) => void, Partial<Record<EndpointKey, Script>>, string[]]>([
