@@ -155,6 +155,21 @@ describe('phoneForm: submitting', () => {
     expect(context.session.userInfo()).toEqual(info)
   })
 
+  it('back from the WeChat binding page, the form sends again', async () => {
+    const { form, nav, fake } = await mountForm({ btnText: '登录' }, { telLogin: { code: 1, msg: '', info: { uid: '4', mid: '1', unionid: '' } } })
+    await fill(form, '13900139000', '123456')
+    await submitButton(form).trigger('click')
+    await tick(300)
+    expect(nav.calls).toEqual([{ verb: 'navigateTo', url: 'pages/login/wxLogin' }])
+    // the page under the binding page keeps this form as it was
+    await codeInput(form).setValue('654321')
+    await submitButton(form).trigger('click')
+    expect(fake.callsTo('telLogin')).toEqual([
+      { phone: '13900139000', code: '123456' },
+      { phone: '13900139000', code: '654321' },
+    ])
+  })
+
   it.each([
     ['no info', undefined],
     ['an info without uid', { mid: '1', unionid: '' }],
