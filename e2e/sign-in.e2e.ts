@@ -1,11 +1,14 @@
+import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
 
 let browser: Browser
 const url = () => inject('sandboxUrl')
+const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 
 beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -16,14 +19,16 @@ beforeEach(async () => {
 })
 
 /** A first start on a fresh phone: the sign-in choice with the agreement prompt, accepted. */
-async function firstStart(page: Page) {
+async function firstStart(page: Page, shots = false) {
   await page.goto(url())
   await expect.poll(() => currentPage(page)).toBe('pages/login/index')
   await page.getByText('服务协议和隐私政策').waitFor()
+  if (shots) await page.screenshot({ path: `${SHOTS}sign-in-agreement.png` })
   await page.getByRole('button', { name: '暂不使用' }).click()
   await expect(page.getByText('服务协议和隐私政策').isVisible()).resolves.toBe(true)
   await page.getByRole('button', { name: '同意', exact: true }).click()
   await page.getByText('服务协议和隐私政策').waitFor({ state: 'detached' })
+  if (shots) await page.screenshot({ path: `${SHOTS}sign-in-choice.png` })
 }
 
 async function signInWithWeChat(page: Page, nickname: string) {
@@ -37,9 +42,10 @@ const livePages = (page: Page) => page.locator('.page-frame').count()
 describe('sign-in', () => {
   it('signs the owner in by password after the agreement, landing on the store’s dashboard', async () => {
     const { context, page } = await phonePage(browser)
-    await firstStart(page)
+    await firstStart(page, true)
     await page.getByText('使用验证码/账号登录 >').click()
     await expect.poll(() => currentPage(page)).toBe('pages/login/phoneLogin')
+    await page.screenshot({ path: `${SHOTS}sign-in-password.png` })
 
     await page.getByPlaceholder('请输入手机号').fill('12012345678')
     await page.getByRole('button', { name: '登录', exact: true }).click()
@@ -67,6 +73,7 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByText('短信验证码已发送').waitFor()
     await expect(page.locator('.phone-form__code').textContent()).resolves.toMatch(/^\s*\d{2}s\s*$/)
+    await page.screenshot({ path: `${SHOTS}sign-in-code.png` })
 
     const sms = (await (await fetch(`${url()}/sandbox/api/sms?phone=13900139000`)).json()) as { code: string }
     expect(sms.code).toMatch(/^\d{6}$/)
@@ -77,6 +84,7 @@ describe('sign-in', () => {
     await submit.click()
     await expect.poll(() => currentPage(page)).toBe('pages/login/wxLogin')
     await page.getByText('方便一键登录和营销').waitFor()
+    await page.screenshot({ path: `${SHOTS}sign-in-wechat.png` })
 
     await signInWithWeChat(page, '新用户·陈')
     await expect.poll(() => currentPage(page)).toBe('pages/index/index')
