@@ -160,7 +160,7 @@ describe('campaign ticket redemption: the bill form', () => {
     await type(wrapper, '不参加优惠的金额', '50.01')
     await tap(wrapper, '确认核销')
     expect(platform.feedback.lastToast()).toBe('不参加优惠的金额不能大于消费总额')
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
   })
 
   it.each([[''], ['0']])('answers a bill total of "%s" with "请输入消费金额"', async (typed) => {
@@ -168,7 +168,7 @@ describe('campaign ticket redemption: the bill form', () => {
     if (typed) await type(wrapper, '消费总额（元）', typed)
     await tap(wrapper, '确认核销')
     expect(platform.feedback.lastToast()).toBe('请输入消费金额')
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
   })
 
   it('shows nothing below the bar for a refused ticket, with the service message', async () => {
@@ -186,7 +186,7 @@ describe('campaign ticket redemption: the bill form', () => {
     await tap(wrapper, '确认核销')
     expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
     await tap(wrapper, '取消')
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
     expect(fake.callsTo('InviteconfirmTicketbyPrize')).toHaveLength(0)
   })
 })
@@ -210,8 +210,8 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     ])
     expect(fake.callsTo(unused as EndpointKey)).toHaveLength(0)
     expect(wrapper.text()).toContain('等待用户支付')
-    expect(wrapper.find('.ticket__wait-sum').text()).toBe('¥70.00')
-    expect(wrapper.find('.ticket__wait-lines').text()).toBe('消费总金额¥100不可用券金额¥0使用优惠券-¥10.00使用店铺余额-¥20.00')
+    expect(wrapper.find('[data-test=waiting-pay]').text()).toBe('¥70.00')
+    expect(wrapper.find('[data-test=waiting-rows]').text()).toBe('消费总金额¥100不可用券金额¥0使用优惠券-¥10.00使用店铺余额-¥20.00')
 
     await vi.advanceTimersByTimeAsync(1999)
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
@@ -253,7 +253,7 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     await vi.advanceTimersByTimeAsync(1000)
     await tap(wrapper, 'X 撤销本次核销')
     expect(fake.callsTo('Invitesource')).toEqual([{ id: '501' }])
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(10000)
@@ -283,7 +283,7 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(platform.feedback.lastToast()).toBe('店铺余额不足')
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
     await tap(wrapper, 'X 撤销本次核销')
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
   })
 
   it('a double tap on "核销" sends one confirmation', async () => {
@@ -306,7 +306,7 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(fake.callsTo('Invitesource')).toEqual([{ id: '501' }])
     await vi.advanceTimersByTimeAsync(20000)
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
   })
 
   it('sends no NaN for amounts typed as nonsense', async () => {
@@ -357,7 +357,7 @@ describe('campaign ticket redemption: exchange tickets', () => {
     const { wrapper, nav, platform } = await open(5, exchangeTicket(), { InviteconfirmTicketbyPrize: answer })
     await tap(wrapper, '确认核销')
     await tap(wrapper, '核销')
-    expect(wrapper.find('.ticket__overlay').exists()).toBe(false)
+    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
     expect(platform.feedback.lastToast()).toBe(toast)
     expect(nav.calls).toHaveLength(0)
   })
