@@ -45,7 +45,7 @@ async function open(kind: 5 | 6, ticket: unknown, scripts: Partial<Record<Endpoi
 const confirmKey = (kind: 5 | 6): EndpointKey => (kind === 5 ? 'InviteconfirmTicketbyPrize' : 'getTicketbyPrize')
 
 function fieldInput(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
-  const field = wrapper.findAll('.van-field').find((node) => node.find('.van-field__label').text() === label)
+  const field = wrapper.findAll('.bill-form__row').find((node) => node.find('.bill-form__label').text() === label)
   if (!field) throw new Error(`no field ${label}`)
   return field.find('input')
 }
@@ -67,7 +67,7 @@ async function tap(wrapper: VueWrapper, text: string) {
 
 const rowValue = (wrapper: VueWrapper, label: string) =>
   wrapper
-    .findAll('.ticket__row')
+    .findAll('.bill-form__row')
     .find((row) => row.text().startsWith(label))
     ?.text()
     .slice(label.length)
@@ -96,8 +96,8 @@ describe('campaign ticket redemption: the bill form', () => {
     [{ coupons_type: '3', money: '20' }, '20元', '代金券', '劵类型：代金券'],
   ])('heads a ticket of kind %o as %s', async (extra, headline, name, kindLine) => {
     const { wrapper } = await open(6, billTicket(extra))
-    expect(wrapper.find('.ticket__face').text().replace(/\s/g, '')).toBe(headline)
-    expect(wrapper.find('.ticket__name').text()).toBe(name)
+    expect(wrapper.find('.coupon-card__face').text().replace(/\s/g, '')).toBe(headline)
+    expect(wrapper.find('.coupon-card__badge').text()).toBe(name)
     expect(wrapper.text()).toContain(kindLine)
   })
 
@@ -106,7 +106,7 @@ describe('campaign ticket redemption: the bill form', () => {
     await type(wrapper, '消费总额（元）', '100')
     expect(rowValue(wrapper, '店铺已用余额(元)')).toBe('90.00')
     expect(rowValue(wrapper, '优惠金额(元)')).toBe('10.00')
-    expect(wrapper.find('.ticket__pay-sum').text()).toBe('¥0.00')
+    expect(wrapper.find('[data-test=to-pay]').text()).toBe('¥0.00')
   })
 
   it('discounts only the eligible part once the switch unlocks the excluded amount', async () => {
@@ -117,7 +117,7 @@ describe('campaign ticket redemption: the bill form', () => {
     expect(fieldInput(wrapper, '不参加优惠的金额').element.disabled).toBe(false)
     await type(wrapper, '不参加优惠的金额', '20')
     expect(rowValue(wrapper, '优惠金额(元)')).toBe('16.00')
-    expect(wrapper.find('.ticket__pay-sum').text()).toBe('¥84.00')
+    expect(wrapper.find('[data-test=to-pay]').text()).toBe('¥84.00')
   })
 
   it.each([
@@ -176,8 +176,8 @@ describe('campaign ticket redemption: the bill form', () => {
     app.fake.answer('getActivescanCode', { code: 0, msg: '该券已核销' })
     const { wrapper, platform } = await mountPage(ScanCode, { app, query: { id: '31', type: '5' } })
     expect(platform.feedback.lastToast()).toBe('该券已核销')
-    expect(wrapper.find('.ticket__card').exists()).toBe(false)
-    expect(wrapper.find('button.ticket__button').exists()).toBe(false)
+    expect(wrapper.find('.coupon-card').exists()).toBe(false)
+    expect(wrapper.find('button.confirm-bar__button').exists()).toBe(false)
   })
 
   it('"取消" closes the confirmation and sends nothing', async () => {
@@ -326,8 +326,8 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
 describe('campaign ticket redemption: exchange tickets', () => {
   it('shows the exchange ticket', async () => {
     const { wrapper } = await open(5, exchangeTicket())
-    expect(wrapper.find('.ticket__title').text()).toBe('美甲护理一次')
-    expect(wrapper.find('.ticket__name').text()).toBe('兑换码')
+    expect(wrapper.find('.coupon-card__title').text()).toBe('美甲护理一次')
+    expect(wrapper.find('.coupon-card__badge').text()).toBe('兑换码')
     for (const line of ['劵来源：推荐裂变活动', '获得时间：2025-06-01 10:00', '兑换期限：2025-12-31', '兑换数量：1']) {
       expect(wrapper.text()).toContain(line)
     }

@@ -1,4 +1,5 @@
-import { formOf } from './ticket-amounts'
+import { toCashbackRow, type CardHeading, type CashbackRow } from '@/components/redemption/labels'
+import { formOf, ratePercent } from './ticket-amounts'
 
 /** The ticket record of an invitation-rebate or coupon-giveaway code, as the service sends it. */
 export interface TicketRecord {
@@ -16,19 +17,6 @@ export interface TicketRecord {
   [field: string]: unknown
 }
 
-/** The headline of a ticket: a small lead, the figure, its unit, and the ticket's name beside it. */
-export interface TicketHeading {
-  lead: string
-  figure: string
-  unit: string
-  name: string
-}
-
-export interface TicketLine {
-  label: string
-  value: string
-}
-
 /** Service values are shown as text; a missing one as nothing. */
 export const shown = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
@@ -39,34 +27,33 @@ const KIND_NAMES: Record<string, string> = { '0': '满减劵', '1': '折扣劵',
 const kindOf = (record: TicketRecord | null | undefined) => shown(record?.coupons_type).trim()
 
 /** The headline of a bill ticket; null for any other kind. */
-export function ticketHeading(record: TicketRecord | null | undefined): TicketHeading | null {
+export function ticketHeading(record: TicketRecord | null | undefined): CardHeading | null {
   if (!record || formOf(record.coupons_type) !== 'bill') return null
   const kind = kindOf(record)
   const money = shown(record.money)
-  if (kind === '0') return { lead: `满${shown(record.cill)}减`, figure: money, unit: '元', name: NAMES[kind]! }
-  if (kind === '1') return { lead: '', figure: money, unit: '折', name: NAMES[kind]! }
-  return { lead: '', figure: money, unit: '元', name: NAMES[kind]! }
+  if (kind === '0') return { lead: `满${shown(record.cill)}减`, figure: money, unit: '元', badge: NAMES[kind]! }
+  if (kind === '1') return { lead: '', figure: money, unit: '折', badge: NAMES[kind]! }
+  return { lead: '', figure: money, unit: '元', badge: NAMES[kind]! }
 }
 
 /** The terms under the headline of a bill ticket. */
-export function ticketTerms(record: TicketRecord): TicketLine[] {
+export function ticketTerms(record: TicketRecord): string[] {
   return [
-    { label: '劵类型：', value: KIND_NAMES[kindOf(record)] ?? '' },
-    { label: '消费门槛：', value: `满${shown(record.cill)}元可用` },
-    { label: '有效期：', value: shown(record.end_time) },
-    { label: '适用范围：', value: shown(record.range) },
+    `劵类型：${KIND_NAMES[kindOf(record)] ?? ''}`,
+    `消费门槛：满${shown(record.cill)}元可用`,
+    `有效期：${shown(record.end_time)}`,
+    `适用范围：${shown(record.range)}`,
   ]
 }
 
 /** The lines of an exchange ticket (a gift or a cash coupon). */
-export function exchangeLines(record: TicketRecord): TicketLine[] {
-  return [
-    { label: '劵来源：', value: '推荐裂变活动' },
-    { label: '获得时间：', value: shown(record.start_time) },
-    { label: '兑换期限：', value: shown(record.end_time) },
-    { label: '兑换数量：', value: shown(record.num) },
-  ]
+export function exchangeLines(record: TicketRecord): string[] {
+  return ['劵来源：推荐裂变活动', `获得时间：${shown(record.start_time)}`, `兑换期限：${shown(record.end_time)}`, `兑换数量：${shown(record.num)}`]
 }
+
+/** The cashback row of a bill ticket: null when the store has none. */
+export const ticketCashback = (record: TicketRecord, cashback: string): CashbackRow | null =>
+  toCashbackRow(shown(record.is_fanxian).trim(), ratePercent(record.fanxian_rate), cashback)
 
 export type TicketKind = 5 | 6
 

@@ -1,37 +1,29 @@
 import type { CouponRecord, ScannedTicket } from '@/app/api/types/counter'
-import { cashbackApplies, ratePercent } from './amounts'
+import { toCashbackRow, type CardHeading, type CashbackRow } from '@/components/redemption/labels'
+import { ratePercent } from './amounts'
 
 const kindOf = (value: unknown): string => String(value ?? '').trim()
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-/** The big line of a coupon card and the name of its kind beside it. */
-export interface CardTitle {
-  amount: string
-  unit: string
-  badge: string
-  /** "满50" before the amount of a full reduction */
-  lead: string
-}
-
-export function couponTitle(record: CouponRecord): CardTitle | null {
+export function couponTitle(record: CouponRecord): CardHeading | null {
   switch (kindOf(record.coupons_type)) {
     case '0':
-      return { lead: `满${text(record.lowest_consumption)}减`, amount: text(record.money), unit: '元', badge: '满减劵' }
+      return { lead: `满${text(record.lowest_consumption)}减`, figure: text(record.money), unit: '元', badge: '满减劵' }
     case '1':
-      return { lead: '', amount: text(record.money), unit: '折', badge: '优惠券' }
+      return { lead: '', figure: text(record.money), unit: '折', badge: '优惠券' }
     case '3':
-      return { lead: '', amount: text(record.money), unit: '元', badge: '代金券' }
+      return { lead: '', figure: text(record.money), unit: '元', badge: '代金券' }
     default:
       return null
   }
 }
 
-export function prizeTitle(record: ScannedTicket): CardTitle | null {
+export function prizeTitle(record: ScannedTicket): CardHeading | null {
   switch (kindOf(record.prize_type)) {
     case '1':
-      return { lead: '', amount: text(record.money), unit: '元', badge: '代金券' }
+      return { lead: '', figure: text(record.money), unit: '元', badge: '代金券' }
     case '2':
-      return { lead: '', amount: text(record.money), unit: '折', badge: '优惠券' }
+      return { lead: '', figure: text(record.money), unit: '折', badge: '优惠券' }
     default:
       return null
   }
@@ -54,9 +46,5 @@ export function exchangeLines(record: ScannedTicket): { source: string; priceLab
 }
 
 /** The cashback row: null when the store has none for this bill. */
-export function cashbackRow(record: { is_fanxian?: unknown; fanxian_rate?: unknown }, cashback: string): { label: string; value: string } | null {
-  const kind = kindOf(record.is_fanxian)
-  if (kind !== '1' && !cashbackApplies(kind)) return null
-  const label = `买单立返${ratePercent(record.fanxian_rate)}%`
-  return { label, value: kind === '1' ? '不能和优惠券同时使用' : cashback }
-}
+export const cashbackRow = (record: { is_fanxian?: unknown; fanxian_rate?: unknown }, cashback: string): CashbackRow | null =>
+  toCashbackRow(kindOf(record.is_fanxian), ratePercent(record.fanxian_rate), cashback)
