@@ -149,4 +149,15 @@ export function mountWithApp(component: Component, options: { props?: Record<str
   return { ...app, wrapper }
 }
 
+/** A promise settled by hand, for answers that arrive when a test says so. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
 export { flushPromises }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, deferred, flushPromises, mountPage, type Script } from '@/tests/helpers'
 import type { EndpointKey } from '@/app/api/catalogue'
 import ScanCode from './ScanCode.vue'
 
@@ -27,12 +27,6 @@ const exchangeTicket = (extra: Record<string, unknown> = {}) => ({
   is_fanxian: 0,
   ...extra,
 })
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((res) => (resolve = res))
-  return { promise, resolve }
-}
 
 async function open(kind: 5 | 6, ticket: unknown, scripts: Partial<Record<EndpointKey, Script>> = {}) {
   const app = createTestApp()

@@ -1,22 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, deferred, flushPromises, mountPage, type Script } from '@/tests/helpers'
 import type { EndpointKey } from '@/app/api/catalogue'
 import CheckoutPage from './scanCode.vue'
 
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
 const fullReduction = { id: 7, user_id: 501, coupons_type: 0, money: '10', lowest_consumption: '50', lowest_consumption_trip: '满50元可用', type: '满减劵', start_time: '2026-12-01', end_time: '2027-01-31', condition: '全场通用', user_money: '0.00', is_fanxian: 0, fanxian_rate: '0' }
-
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (error: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 async function open(query: Record<string, string>, scripts: Partial<Record<EndpointKey, Script>>) {
   const app = createTestApp({ scripts })
