@@ -262,6 +262,23 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
   })
 
+  it.each([
+    ['a bill', billTicket(), { code: 200, data: { id: 77, order_id: 501 } }],
+    ['an exchange', exchangeTicket(), { code: 200, data: { id: 64 } }],
+  ])('%s answered after the page is left neither polls nor opens a receipt', async (_name, ticket, reply) => {
+    const answer = deferred<unknown>()
+    const mounted = await open(5, ticket, { InviteconfirmTicketbyPrize: () => answer.promise, InviteRecomRecordDetail: { code: 200, data: { status: 1 } } })
+    if (mounted.wrapper.find('.van-field').exists()) await type(mounted.wrapper, '消费总额（元）', '100')
+    await tap(mounted.wrapper, '确认核销')
+    await tap(mounted.wrapper, '核销')
+    await mounted.fire('unload')
+    answer.resolve(reply)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(mounted.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
+    expect(mounted.nav.calls).toEqual([])
+  })
+
   it('leaving the page stops the poll', async () => {
     const { fake, fire } = await confirmBill(5)
     await vi.advanceTimersByTimeAsync(2000)
