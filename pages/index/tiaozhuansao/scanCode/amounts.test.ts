@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { cutAmount } from '@/app/money'
 import type { CouponRecord, ScannedTicket } from '@/app/api/types/counter'
-import { billAmounts, couponTerms, prizeTerms, ratePercent } from './amounts'
+import { billAmounts, couponTerms, plainAmount, prizeTerms, ratePercent } from './amounts'
 
 const coupon = (fields: Partial<CouponRecord>): CouponRecord => ({ id: 1, coupons_type: 0, money: 0, lowest_consumption: 0, user_money: 0, is_fanxian: 0, fanxian_rate: 0, ...fields })
 const bill = (total: string, excluded?: string) => ({ total, excludedOn: excluded !== undefined, excluded: excluded ?? '0' })
@@ -56,6 +56,19 @@ it.each([
   ['x', '0'],
 ])('the cashback rate %s reads as %s %%', (rate, percent) => {
   expect(ratePercent(rate)).toBe(percent)
+})
+
+it.each([
+  ['12.50', '12.50'],
+  ['0.10', '0.10'],
+  ['100.', '100'],
+  ['7', '7'],
+  [0, '0'],
+  ['', '0'],
+  ['-5', '0'],
+  ['abc', '0'],
+])('the typed amount %j goes out as %j', (typed, sent) => {
+  expect(plainAmount(typed)).toBe(sent)
 })
 
 // ---- against exact integer arithmetic ---------------------------------------------------

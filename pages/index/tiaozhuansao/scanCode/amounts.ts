@@ -129,8 +129,10 @@ export function toAmount(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : 0
 }
 
-/** A typed amount as it goes out in a request: plain decimal text, no trailing point. */
+/** A typed amount as it goes out in a request: as typed ("12.50" stays), no trailing point. */
 export function plainAmount(value: Amount): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (/^\d+(\.\d+)?\.?$/.test(text)) return text.replace(/\.$/, '')
   return atLeastZero(toBig(value)).toFixed()
 }
 
