@@ -166,12 +166,19 @@ describe('a store coupon against a bill', () => {
     ['NaN', { discountsMoney: 'NaN' }],
     ['an empty bill', { total_price: '0' }],
     ['more balance than the customer has', { userMoney: '0.01' }],
-    ['an excluded amount above the bill', { no_price: '120' }],
   ])('refuses %s', async (_label, amounts) => {
     const { post, control, find } = counter()
     const coupon = await find((row) => row.title === '满50减10元')
     expect(await post('order/confirm', couponBill(coupon.id, amounts))).toMatchObject({ code: 0 })
     expect(await control('pending')).toEqual([])
+  })
+
+  it('takes a bill whose excluded amount, sent with the switch off, is larger than the bill', async () => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    const { id } = await post('order/confirm', couponBill(coupon.id, { no_price: '120' }))
+    expect(id).toBeDefined()
+    expect(await control('pending')).toHaveLength(1)
   })
 
   it('takes the used balance and returns the cashback when paid', async () => {

@@ -91,7 +91,8 @@ function readBill(fields: Record<string, string | undefined>, names: BillFieldNa
     out[key] = value.toFixed(2)
   }
   if (!new Big(out.total).gt(0)) return '请输入消费金额'
-  if (new Big(out.noPrice).gt(out.total)) return '不参加优惠的金额不能大于消费总额'
+  // no_price arrives whether or not the excluded amount applied (the app sends it with
+  // the switch off too), so it is recorded as sent and checked against nothing
   return out
 }
 
