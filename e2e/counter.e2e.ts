@@ -7,15 +7,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
 import { writeQrY4m } from './support/qr-video'
+import type { CodeRow } from '../service/routes/counter'
 
-interface CodeRow {
-  kind: number
-  id: number
-  payload: string
-  title: string
-  bill: boolean
-  redeemed: boolean
-}
 
 const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'

@@ -2,18 +2,11 @@ import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import type { CodeRow } from '../service/routes/counter'
 
 const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
-interface CodeRow {
-  kind: number
-  id: number | string
-  payload: string
-  title: string
-  bill: boolean
-  redeemed: boolean
-}
 
 let browser: Browser
 let context: BrowserContext

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
+import type { CodeRow } from './routes/counter'
 
-interface CodeRow {
-  kind: number
-  id: number
-  payload: string
-  title: string
-  bill: boolean
-  redeemed: boolean
-}
 
 type Answer = { code: number | string; msg?: string; data?: Record<string, unknown>; list?: Array<Record<string, unknown>>; id?: number }
 

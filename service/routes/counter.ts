@@ -264,6 +264,9 @@ export function qrSvg(text: string, size = 168): string {
 
 const KIND_NAMES: Record<CounterCode['kind'], string> = { 1: '店铺优惠券', 2: '秒杀兑换券', 3: '拼团兑换券', 4: '抽奖奖品', 5: '推荐裂变券', 6: '发券活动券' }
 
+/** A row of `GET /sandbox/api/codes`. */
+export type CodeRow = ReturnType<typeof codeRows>[number]
+
 function codeRows(state: SandboxState) {
   return state.counter.codes.map((code) => ({
     kind: code.kind,
