@@ -6,6 +6,7 @@ import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
+import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
 export const STORE_HEADER = 'X-Store-Id'
@@ -69,6 +70,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(), compressAnswers())
 
   const sessionUser = (c: Context) => {
     const sid = getCookie(c, SESSION_COOKIE)
