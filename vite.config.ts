@@ -7,6 +7,7 @@ import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
 import { firstScreenSize } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
     staticPictures(),
     firstScreenSize(),
     mode === 'test' ? null : vantIcons(),
+    serviceWorker(),
     precompress(),
     mode === 'test' ? null : sandboxDevServer(),
   ],

@@ -108,7 +108,8 @@ export function serveBuild(app: Hono, root: string): void {
     if (match ? match.split(',').some((tag) => tag.trim() === chosen.etag) : c.req.header('if-modified-since') === chosen.modified) {
       return c.body(null, 304, headers)
     }
-    return c.body(c.req.method === 'HEAD' ? null : new Uint8Array(chosen.body), 200, headers)
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers)
+    return c.body(new Uint8Array(chosen.body), 200, headers)
   }
 
   app.on(['GET', 'HEAD'], '*', async (c) => {

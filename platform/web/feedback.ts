@@ -1,4 +1,4 @@
-import { createApp, h, reactive, type App } from 'vue'
+import { createApp, h, nextTick, reactive, type App } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -54,19 +54,23 @@ export function createWebFeedback(doc: Document = document): Feedback {
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       mount()
+      const serial = toast.serial + 1
       Object.assign(toast, {
-        show: true,
+        show: false,
         message: title,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration,
         forbidClick: false,
-        serial: toast.serial + 1,
+        serial,
       })
-      return Promise.resolve()
+      // drawn hidden first: the toast starts its timer when it is shown, not when it is made
+      return nextTick(() => {
+        if (toast.serial === serial) toast.show = true
+      })
     },
     showLoading({ title = '', mask = false } = {}) {
       mount()
-      Object.assign(loading, { show: true, message: title, type: 'loading', duration: 0, forbidClick: mask, serial: loading.serial + 1 })
+      Object.assign(loading, { show: true, message: title, type: 'loading', duration: 0, forbidClick: mask })
     },
     hideLoading() {
       // the hidden popup stays mounted and the click lock is released with it
