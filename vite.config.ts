@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
-import { firstScreenSize } from './scripts/first-screen-size.ts'
+import { firstPagesPreload, firstScreenSize } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),
+    firstPagesPreload({ gate: `${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin` }),
     mode === 'test' ? null : vantIcons(),
     serviceWorker(),
     precompress(),
