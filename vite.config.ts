@@ -10,7 +10,9 @@ import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
+  // only a build has the offline shell's worker beside it
+  define: { __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
   plugins: [
     // pictures addressed from the site root (/static/…) are served as they are, not bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
