@@ -4,6 +4,14 @@ import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
+import { storeArea } from './routes/store'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, earningsArea]
+export const areas: SandboxArea[] = [
+  coreArea,
+  authArea,
+  dashboardArea,
+  counterArea,
+  earningsArea,
+  storeArea,
+]
