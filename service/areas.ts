@@ -5,13 +5,15 @@ import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
+import { clerkArea } from './routes/clerk'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
   coreArea,
-  authArea,
   dashboardArea,
+  authArea,
   counterArea,
   earningsArea,
   storeArea,
+  clerkArea,
 ]

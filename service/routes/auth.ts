@@ -53,6 +53,8 @@ export const WECHAT_IDENTITIES = [
   { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg' },
   { unionId: 'wx-union-wu', openId: 'wx-open-wu', nickName: '分销商·吴', avatarUrl: '/static/avatar-4.svg' },
   { unionId: 'wx-union-chen', openId: 'wx-open-chen', nickName: '新用户·陈', avatarUrl: '/static/avatar-1.svg' },
+  // a clerk of store 1 whom the owner switched off (service/routes/clerk.ts)
+  { unionId: 'wx-union-zheng', openId: 'wx-open-zheng', nickName: '店员·郑', avatarUrl: '/static/avatar-2.svg' },
 ] as const
 
 const isPhone = (text: unknown) => typeof text === 'string' && /^1\d{10}$/.test(text)
