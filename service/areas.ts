@@ -10,8 +10,8 @@ import { clerkArea } from './routes/clerk'
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
   coreArea,
-  dashboardArea,
   authArea,
+  dashboardArea,
   counterArea,
   earningsArea,
   storeArea,
