@@ -1,5 +1,6 @@
 // @vitest-environment node
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read as loose JSON, as the screens read them */
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions, type LoggedRequest } from './app'
 import { queryWindow, withdrawalAmounts } from './routes/earnings'
