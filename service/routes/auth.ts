@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto'
 import { areaList } from '@vant/area-data'
-import type { Place, StoreProfile } from '../../app/api/types/auth'
+import type { Place } from '../../app/api/types/auth'
 import type { UserRecord } from '../../app/settings'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
-import type { SandboxState, SandboxStore, SandboxUser } from '../state'
+import type { SandboxState, SandboxUser } from '../state'
 
 /** What a code was sent for: sign-in, phone binding, and the money pages' withdrawal, card check and card binding. */
 export type SmsPurpose = 'login' | 'bind' | 'cash' | 'cardCheck' | 'bindCard'
@@ -53,6 +53,8 @@ export const WECHAT_IDENTITIES = [
   { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg' },
   { unionId: 'wx-union-wu', openId: 'wx-open-wu', nickName: '分销商·吴', avatarUrl: '/static/avatar-4.svg' },
   { unionId: 'wx-union-chen', openId: 'wx-open-chen', nickName: '新用户·陈', avatarUrl: '/static/avatar-1.svg' },
+  // a clerk of store 1 whom the owner switched off (service/routes/clerk.ts)
+  { unionId: 'wx-union-zheng', openId: 'wx-open-zheng', nickName: '店员·郑', avatarUrl: '/static/avatar-2.svg' },
 ] as const
 
 const isPhone = (text: unknown) => typeof text === 'string' && /^1\d{10}$/.test(text)
@@ -123,31 +125,6 @@ function signedIn(call: CallContext, user: SandboxUser) {
   return { code: 1, msg: '', info: userRecord(call.state, user) }
 }
 
-function storeProfile(store: SandboxStore): StoreProfile {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  const profile: StoreProfile = {
-    id: store.id,
-    title: store.title,
-    image: store.image,
-    address: text(store.address),
-    cate: text(store.cate),
-    phone1: text(store.phone1),
-    phone2: text(store.phone2),
-    wx: text(store.wx),
-    wx_image: text(store.wx_image),
-    province: text(store.province),
-    city: text(store.city),
-    county: text(store.county),
-    provinceArr: provinces(),
-  }
-  // the lists to find the current place's names in, only once the store has a place
-  if (profile.province && profile.city && profile.county) {
-    profile.cityArr = citiesOf(profile.province)
-    profile.countyArr = countiesOf(profile.city)
-  }
-  return profile
-}
-
 /** Sign-in by password, SMS code and WeChat, phone and WeChat binding, and the place lists. */
 export const authArea: SandboxArea = {
   name: 'auth',
@@ -213,11 +190,6 @@ export const authArea: SandboxArea = {
       return signedIn(call, user)
     })
 
-    table.on('getMyShopPage', ({ user, store }) => {
-      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
-      if (!store) return { code: 0, msg: MESSAGES.noRole }
-      return { code: 1, msg: '', data: storeProfile(store) }
-    })
     table.on('getCity', ({ fields }) => ({ code: 1, msg: '', list: citiesOf(fields.id) }))
     table.on('getcounty', ({ fields }) => ({ code: 1, msg: '', list: countiesOf(fields.id) }))
   },
