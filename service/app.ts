@@ -141,9 +141,8 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
     const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const file = body.upfile
-    if (!(file instanceof File) || !(file.type in IMAGE_TYPES) || file.size > MAX_UPLOAD) {
-      return c.json({ code: 0, msg: '请上传图片' })
-    }
+    if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
+    if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
     const name = `${randomBytes(9).toString('hex')}.${IMAGE_TYPES[file.type]}`
     state.uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
     return c.json({ code: 1, msg: '上传成功', url: new URL(`/sandbox/files/${name}`, c.req.url).href })
