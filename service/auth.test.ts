@@ -192,7 +192,7 @@ describe('WeChat sign-in and binding', () => {
     expect(await client().get('login/bindwx', wechat('chen'))).toMatchObject({ code: 0 })
   })
 
-  it('lists the four simulated identities in order, bound ones matching their accounts', async () => {
+  it('lists the simulated identities in order, bound ones matching their accounts', async () => {
     const box = client().box
     const identities = (await (await box.app.request('/sandbox/api/wechat/identities')).json()) as Array<Record<string, string>>
     expect(identities.map((identity) => [identity.nickName, identity.unionId])).toEqual([
@@ -200,9 +200,10 @@ describe('WeChat sign-in and binding', () => {
       ['店员·周', 'wx-union-zhou'],
       ['分销商·吴', 'wx-union-wu'],
       ['新用户·陈', 'wx-union-chen'],
+      ['店员·郑', 'wx-union-zheng'],
     ])
     const users = box.state().users
-    expect(identities.map((identity) => users.find((user) => user.unionid === identity.unionId)?.id ?? null)).toEqual([1, 2, 3, null])
+    expect(identities.map((identity) => users.find((user) => user.unionid === identity.unionId)?.id ?? null)).toEqual([1, 2, 3, null, 5])
   })
 })
 

@@ -6,7 +6,10 @@ import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import type { SandboxState, SandboxUser } from '../state'
 
-export type SmsPurpose = 'login' | 'bind'
+/** What a code was sent for: sign-in, phone binding, and the money pages' withdrawal, card check and card binding. */
+export type SmsPurpose = 'login' | 'bind' | 'cash' | 'cardCheck' | 'bindCard'
+
+const PURPOSE_LABELS: Record<SmsPurpose, string> = { login: '登录', bind: '绑定手机号', cash: '提现', cardCheck: '修改银行卡验证', bindCard: '绑定银行卡' }
 
 export interface SentCode {
   code: string
@@ -50,6 +53,8 @@ export const WECHAT_IDENTITIES = [
   { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg' },
   { unionId: 'wx-union-wu', openId: 'wx-open-wu', nickName: '分销商·吴', avatarUrl: '/static/avatar-4.svg' },
   { unionId: 'wx-union-chen', openId: 'wx-open-chen', nickName: '新用户·陈', avatarUrl: '/static/avatar-1.svg' },
+  // a clerk of store 1 whom the owner switched off (service/routes/clerk.ts)
+  { unionId: 'wx-union-zheng', openId: 'wx-open-zheng', nickName: '店员·郑', avatarUrl: '/static/avatar-2.svg' },
 ] as const
 
 const isPhone = (text: unknown) => typeof text === 'string' && /^1\d{10}$/.test(text)
@@ -93,7 +98,7 @@ export function userRecord(state: SandboxState, user: SandboxUser): UserRecord {
   }
 }
 
-function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
+export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
@@ -101,7 +106,7 @@ function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPu
 }
 
 /** Checks a typed code against the last one sent; a right code is used up. */
-function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
+export function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
   const sent = phone ? state.smsCodes.get(phone) : undefined
   if (!sent || sent.used || sent.purpose !== purpose || sent.misses >= MAX_MISSES) return false
   if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false
@@ -202,7 +207,7 @@ export const authArea: SandboxArea = {
       sent.used ? '已使用' : sent.misses >= MAX_MISSES || Date.now() - sent.sentAt > CODE_LIFETIME_MS ? '已失效' : '有效'
     const rows = [...state.smsCodes.entries()].map(
       ([phone, sent]) =>
-        `<tr><td>${html(phone)}</td><td><strong>${html(sent.code)}</strong></td><td>${sent.purpose === 'login' ? '登录' : '绑定手机号'}</td>` +
+        `<tr><td>${html(phone)}</td><td><strong>${html(sent.code)}</strong></td><td>${PURPOSE_LABELS[sent.purpose]}</td>` +
         `<td>${html(time(sent.sentAt))}</td><td>${stateOf(sent)}</td></tr>`,
     )
     const body = rows.length
