@@ -6,6 +6,7 @@ import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
+import { APP_VERSION } from './routes/customers'
 
 export const SESSION_COOKIE = 'tv_sid'
 export const STORE_HEADER = 'X-Store-Id'
@@ -42,6 +43,7 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     mustLogin: env.SANDBOX_MUST_LOGIN !== '0',
     ownerPassword: env.SANDBOX_OWNER_PASSWORD || 'tavimo123',
     demoToken: env.SANDBOX_DEMO_TOKEN || '5b0e9a42f17c3d86',
+    latestVersion: env.SANDBOX_LATEST_VERSION || APP_VERSION,
   }
 }
 
