@@ -6,6 +6,7 @@ import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
+import { customersArea } from './routes/customers'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -16,4 +17,5 @@ export const areas: SandboxArea[] = [
   earningsArea,
   storeArea,
   clerkArea,
+  customersArea,
 ]
