@@ -3,6 +3,7 @@ import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
+import { giveawayArea } from './routes/giveaway'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea]
+export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, giveawayArea]
