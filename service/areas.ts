@@ -1,12 +1,13 @@
 import type { SandboxArea } from './area'
 import { coreArea } from './routes/core'
-import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
+import { dashboardArea } from './routes/dashboard'
 import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { customersArea } from './routes/customers'
+import { giveawayArea } from './routes/giveaway'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -18,4 +19,5 @@ export const areas: SandboxArea[] = [
   storeArea,
   clerkArea,
   customersArea,
+  giveawayArea,
 ]
