@@ -3,6 +3,8 @@ import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
+import { flashSaleArea } from './routes/flash-sale'
+import { luckyDrawArea } from './routes/lucky-draw'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea]
+export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, flashSaleArea, luckyDrawArea]
