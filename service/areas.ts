@@ -3,8 +3,21 @@ import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
+import { earningsArea } from './routes/earnings'
+import { storeArea } from './routes/store'
+import { clerkArea } from './routes/clerk'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, flashSaleArea, luckyDrawArea]
+export const areas: SandboxArea[] = [
+  coreArea,
+  authArea,
+  dashboardArea,
+  counterArea,
+  earningsArea,
+  storeArea,
+  clerkArea,
+  flashSaleArea,
+  luckyDrawArea,
+]
