@@ -8,6 +8,8 @@ import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { customersArea } from './routes/customers'
 import { giveawayArea } from './routes/giveaway'
+import { flashSaleArea } from './routes/flash-sale'
+import { luckyDrawArea } from './routes/lucky-draw'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -20,4 +22,6 @@ export const areas: SandboxArea[] = [
   clerkArea,
   customersArea,
   giveawayArea,
+  flashSaleArea,
+  luckyDrawArea,
 ]
