@@ -4,6 +4,7 @@ import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
 import { clerkArea } from './routes/clerk'
+import { distributionArea } from './routes/distribution'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, clerkArea]
+export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea, clerkArea, distributionArea]
