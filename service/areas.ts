@@ -10,6 +10,7 @@ import { customersArea } from './routes/customers'
 import { giveawayArea } from './routes/giveaway'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
+import { distributionArea } from './routes/distribution'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -24,4 +25,5 @@ export const areas: SandboxArea[] = [
   giveawayArea,
   flashSaleArea,
   luckyDrawArea,
+  distributionArea,
 ]
