@@ -7,6 +7,7 @@ import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
 import { APP_VERSION } from './routes/customers'
+import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
 export const STORE_HEADER = 'X-Store-Id'
@@ -83,6 +84,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(), compressAnswers())
 
   const sessionUser = (c: Context) => {
     const sid = getCookie(c, SESSION_COOKIE)
