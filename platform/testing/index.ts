@@ -6,11 +6,13 @@ import type {
   HttpRequest,
   Images,
   KeyValueStore,
+  LaunchOptions,
   LoadingOptions,
   PickedImage,
   Platform,
   PlatformName,
   ShareMessage,
+  ShareService,
   System,
   ToastOptions,
   UploadRequest,
@@ -121,8 +123,12 @@ export interface FakeWeChat extends WeChat {
   failAt: 'login' | 'profile' | null
   shares: ShareMessage[]
   payments: unknown[]
-  launches: Array<{ id: string; path: string; type: number }>
+  launches: LaunchOptions[]
   payAnswer: 'paid' | 'cancelled'
+  /** what `shareServices` answers; null makes the lookup fail */
+  services: ShareService[] | null
+  /** 'rejected': WeChat refuses (or the user cancels) the next shares, after recording them */
+  shareAnswer: 'sent' | 'rejected'
 }
 
 export function createFakeWeChat(): FakeWeChat {
@@ -134,12 +140,15 @@ export function createFakeWeChat(): FakeWeChat {
     payments: [],
     launches: [],
     payAnswer: 'paid',
+    services: [{ id: 'weixin', description: '微信' }],
+    shareAnswer: 'sent',
     installed: () => wechat.isInstalled,
+    shareServices: () => (wechat.services ? Promise.resolve(wechat.services) : Promise.reject(new Error('no services'))),
     login: () => (wechat.failAt === 'login' ? Promise.reject(new Error('refused')) : Promise.resolve()),
     getUserInfo: () => (wechat.failAt === 'profile' ? Promise.reject(new Error('refused')) : Promise.resolve(wechat.profile)),
     share(message) {
       wechat.shares.push(message)
-      return Promise.resolve()
+      return wechat.shareAnswer === 'sent' ? Promise.resolve() : Promise.reject(new Error('cancelled'))
     },
     launchMiniProgram(options) {
       wechat.launches.push(options)
@@ -178,6 +187,10 @@ export interface FakeImages extends Images {
   picks: PickedImage[]
   lastCount: number | null
   saved: string[]
+  /** every address downloaded, in order */
+  downloads: string[]
+  /** make the next downloads or saves fail */
+  failAt: 'download' | 'save' | null
 }
 
 export function createFakeImages(): FakeImages {
@@ -185,14 +198,23 @@ export function createFakeImages(): FakeImages {
     picks: [],
     lastCount: null,
     saved: [],
+    downloads: [],
+    failAt: null,
     chooseImage({ count }) {
       images.lastCount = count
       const picked = images.picks.slice(0, count)
       return picked.length ? Promise.resolve(picked) : Promise.reject(new Error('cancelled'))
     },
     getImageInfo: async () => ({ width: 750, height: 1334 }),
-    downloadFile: async (url) => url,
-    saveImageToPhotosAlbum: async (path) => void images.saved.push(path),
+    async downloadFile(url) {
+      images.downloads.push(url)
+      if (images.failAt === 'download') throw new Error('download failed')
+      return url
+    },
+    async saveImageToPhotosAlbum(path) {
+      if (images.failAt === 'save') throw new Error('save failed')
+      images.saved.push(path)
+    },
   }
   return images
 }
