@@ -1,4 +1,5 @@
 import type { ShareRecord } from '@/app/api/types/sharing'
+import type { PagePath } from '@/app/registry'
 
 // What each page that hands something to WeChat hands over. A page picks its row
 // by name; the mechanism (checks, sheet, chat, timeline, preview) is the same for all.
@@ -55,7 +56,7 @@ export interface ShareChoice {
 export interface ShareRow {
   name: ShareRowName
   /** the page address that uses the row */
-  page: string
+  page: PagePath
   /** a mini-program card, or a web page (the web-page invitation) */
   content: 'card' | 'webPage'
   title(values: ShareValues): string
