@@ -17,6 +17,7 @@ import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { homeAnswer } from './core'
+import { payEarningsSupplement } from './earnings'
 
 export interface Scheme {
   storeId: number
@@ -754,7 +755,8 @@ export const distributionArea: SandboxArea = {
       const store = ownerOf(call)
       if (!store) return refused(MESSAGES.ownerOnly)
       const supplement = call.state.distribution.supplements.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
-      if (!supplement) return refused(MESSAGES.noOrder)
+      // a supplement recorded on a payment order of the earnings pages is paid there
+      if (!supplement) return payEarningsSupplement(call)
       if (supplement.paid) return refused(MESSAGES.paid)
       supplement.prepayId = `wx-prepay-${supplement.id}-${nextId(call.state)}`
       return {
