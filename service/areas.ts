@@ -6,6 +6,9 @@ import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
+import { campaignHubArea } from './routes/campaign-hub'
+import { memberArea } from './routes/member'
+import { sharingArea } from './routes/sharing'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -16,4 +19,7 @@ export const areas: SandboxArea[] = [
   earningsArea,
   storeArea,
   clerkArea,
+  campaignHubArea,
+  memberArea,
+  sharingArea,
 ]
