@@ -6,6 +6,7 @@ import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
+import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
@@ -19,6 +20,18 @@ export interface Faults {
   failNext: Record<string, number>
 }
 
+/** One call as the request log keeps it: the fields exactly as received. */
+export interface LoggedRequest {
+  method: string
+  path: string
+  fields: Record<string, string>
+  store: number | null
+  at: string
+}
+
+/** How many calls the request log keeps per endpoint path. */
+const LOG_SIZE = 20
+
 export interface Sandbox {
   app: Hono
   state(): SandboxState
@@ -31,6 +44,7 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     mustLogin: env.SANDBOX_MUST_LOGIN !== '0',
     ownerPassword: env.SANDBOX_OWNER_PASSWORD || 'tavimo123',
     demoToken: env.SANDBOX_DEMO_TOKEN || '5b0e9a42f17c3d86',
+    latestVersion: env.SANDBOX_LATEST_VERSION || APP_VERSION,
   }
 }
 
@@ -83,7 +97,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const roleIn = (userId: number, storeId: number): RoleName | null =>
     state.roles.find((role) => role.userId === userId && role.storeId === storeId)?.role ?? null
 
-  const buildCall = async (c: Context, key: EndpointKey): Promise<CallContext> => {
+  const buildCall = async (c: Context, key: EndpointKey, fields?: Record<string, string>): Promise<CallContext> => {
     const user = sessionUser(c)
     const requested = Number(c.req.header(STORE_HEADER))
     let storeId: number | undefined
@@ -95,7 +109,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const role = user && storeId !== undefined ? roleIn(user.id, storeId) : null
     return {
       key,
-      fields: await readFields(c),
+      fields: fields ?? (await readFields(c)),
       state,
       options,
       user,
@@ -121,6 +135,17 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     return false
   }
 
+  // what each endpoint path was sent, so a test can check from outside what the app asked
+  const requestLog = new Map<string, LoggedRequest[]>()
+  const logRequest = (path: string, method: string, fields: Record<string, string>, c: Context) => {
+    const store = Number(c.req.header(STORE_HEADER))
+    const entries = requestLog.get(path) ?? []
+    // a password is the one field kept out of the log; SMS codes are shown by /sandbox/api/sms anyway
+    const logged = 'password' in fields ? { ...fields, password: '***' } : { ...fields }
+    entries.push({ method, path, fields: logged, store: Number.isFinite(store) && store > 0 ? store : null, at: new Date().toISOString() })
+    requestLog.set(path, entries.slice(-LOG_SIZE))
+  }
+
   // one route per method and path; two keys on one path share the first handler found
   const routes = new Map<string, EndpointKey[]>()
   for (const { key, method, path } of catalogue) {
@@ -131,10 +156,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const [method, path] = id.split(' ') as ['GET' | 'POST', string]
     app.on(method, `${API_PREFIX}${path}`, async (c) => {
       const key = keys.find((k) => handlers.has(k)) ?? keys[0]!
+      const fields = await readFields(c)
+      logRequest(path, method, fields, c)
       if (failing(key)) return c.text('sandbox: network fault', 503)
       const handler = handlers.get(key)
       if (!handler) return c.json({ code: 0, msg: '该功能暂未开放', data: null })
-      return c.json(await handler(await buildCall(c, key)))
+      return c.json(await handler(await buildCall(c, key, fields)))
     })
   }
 
@@ -143,9 +170,8 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
     const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const file = body.upfile
-    if (!(file instanceof File) || !(file.type in IMAGE_TYPES) || file.size > MAX_UPLOAD) {
-      return c.json({ code: 0, msg: '请上传图片' })
-    }
+    if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
+    if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
     const name = `${randomBytes(9).toString('hex')}.${IMAGE_TYPES[file.type]}`
     state.uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
     return c.json({ code: 1, msg: '上传成功', url: new URL(`/sandbox/files/${name}`, c.req.url).href })
@@ -181,6 +207,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state: () => state,
     reset() {
       state = createState(options, seeders)
+      requestLog.clear()
       faults.offline = false
       faults.failNext = {}
     },
@@ -199,10 +226,16 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     }
     return c.json({ ok: true, faults })
   })
+  app.get('/sandbox/api/requests', (c) => {
+    const path = (c.req.query('path') ?? '').replace(/^\/+/, '').replace(/^api\//, '')
+    return c.json(requestLog.get(path) ?? [])
+  })
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
+    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
+    state.wechatActions.push(action)
+    for (const area of sandboxAreas) area.wechat?.(state, action)
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })
