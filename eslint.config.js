@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { layers } from './scripts/eslint/layers.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-sandbox/**', 'node_modules/**', 'components.d.ts', 'test-results/**'] },
@@ -29,5 +30,23 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    plugins: { layers },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    // TEMPORARY: the redemption, dashboard and sign-in pages still keep their rules beside
+    // them; they move into features/ next, and this list goes with them.
+    files: [
+      'components/campaign-row.vue',
+      'pages/index/examineAll/examineAll.vue',
+      'pages/index/index.vue',
+      'pages/index/recordPage/**',
+      'pages/index/tiaozhuansao/**',
+      'pages/index/verShop/verShop.vue',
+      'pages/login/*.vue',
+    ],
+    rules: { 'layers/imports': 'off' },
   },
 )

@@ -1,11 +1,12 @@
 import { createApp } from 'vue'
+import '@/app/theme.css'
 import '@/app/base.css'
 import App from '@/app/App.vue'
 import { createAppServices, createStackNavigator } from '@/app/boot'
 import { installGlobalComponents } from '@/app/components'
 import { provideAppContext } from '@/app/context'
 import { runLaunch } from '@/app/launch'
-import { ENTRY_PAGE, findPage, isTabPage } from '@/app/registry'
+import { ENTRY_PAGE, isTabPage, toPageUrl } from '@/app/registry'
 import { connectBrowserHistory, initialUrl } from '@/app/router/browser-history'
 import { parseUrl } from '@/app/router/stack'
 import { readSettings } from '@/app/settings'
@@ -32,7 +33,7 @@ async function start() {
   const launched = runLaunch(services)
   // a reload keeps its place: the address names the first page after the launch steps
   const opened = initialUrl(window.location.hash)
-  const first = opened && findPage(parseUrl(opened).path) ? opened : ENTRY_PAGE
+  const first = (opened && toPageUrl(opened)) || ENTRY_PAGE
   if (isTabPage(parseUrl(first).path)) nav.switchTab(first)
   else nav.reLaunch(first)
   connectBrowserHistory(nav)

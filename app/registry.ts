@@ -16,11 +16,7 @@ export interface PageDefinition {
 }
 
 export const APP_NAME = 'Tavimo云店'
-export const ENTRY_PAGE = 'pages/webView/index'
-export const HOME_PAGE = 'pages/index/index'
-export const LOGIN_PAGE = 'pages/login/index'
-
-export const registry: readonly PageDefinition[] = [
+export const registry = [
   { path: 'pages/webView/index', title: '协议', isQuit: true },
   { path: 'pages/login/index', title: '登录' },
   { path: 'pages/login/wxLogin', title: '微信登录' },
@@ -95,10 +91,34 @@ export const registry: readonly PageDefinition[] = [
   { path: 'pages/distribution/mine/mine', set: 'distributor' },
   // registered, though nothing opens it
   { path: 'pages/index/veriFication/veriFication' },
-]
+] as const satisfies readonly PageDefinition[]
+
+/** Every registered address: a navigation verb given anything else fails the type check. */
+export type PagePath = (typeof registry)[number]['path']
+/** An address with or without its query, as the navigation verbs take it. */
+export type PageUrl = PagePath | `${PagePath}?${string}`
+
+export const ENTRY_PAGE: PagePath = 'pages/webView/index'
+export const HOME_PAGE: PagePath = 'pages/index/index'
+export const LOGIN_PAGE: PagePath = 'pages/login/index'
+
+/** A text from outside (the address bar, a stored link) as an address, when it names a registered page. */
+export function toPageUrl(text: string): PageUrl | undefined {
+  const trimmed = text.replace(/^\/+/, '')
+  const mark = trimmed.indexOf('?')
+  return byPath.has(mark < 0 ? trimmed : trimmed.slice(0, mark)) ? (trimmed as PageUrl) : undefined
+}
+
+/** An address with its query, each value encoded. Empty and missing values are kept as empty texts. */
+export function pageUrl(path: PagePath, query: Record<string, string | number | undefined> = {}): PageUrl {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value ?? '')}`)
+    .join('&')
+  return search ? `${path}?${search}` : path
+}
 
 export interface TabItem {
-  readonly path: string
+  readonly path: PagePath
   readonly text: string
   /** Vant icon names: normal and selected */
   readonly icon: string
@@ -115,7 +135,7 @@ export const tabBar: readonly TabItem[] = [
 export const TAB_SELECTED_COLOR = '#FF4E4D'
 export const TAB_COLOR = '#333333'
 
-const byPath = new Map(registry.map((page) => [page.path, page]))
+const byPath = new Map<string, PageDefinition>(registry.map((page) => [page.path, page]))
 
 export const findPage = (path: string): PageDefinition | undefined => byPath.get(path)
 export const isTabPage = (path: string): boolean => byPath.get(path)?.isTabBar === true

@@ -1,12 +1,13 @@
 import { isCode } from '@/app/api/envelope'
 import type { Navigator } from '@/app/router/navigator'
+import type { PagePath } from '@/app/registry'
 
 export type Role = 'owner' | 'clerk' | 'distributor'
 
 export interface RoleSet {
   /** the `type` label of the screen set */
   label: '店主' | '店员' | '分销商'
-  home: string
+  home: PagePath
   /** the owner's home is a tab; the others are opened afresh */
   verb: 'switchTab' | 'reLaunch'
 }
@@ -47,7 +48,7 @@ export function openRoleHome(nav: Navigator, role: Role): void {
  * is relaunched into their own set; 'stay' means fill the dashboard; null means
  * a code outside the table (stay without data).
  */
-export function dashboardRoute(answer: { code?: unknown } | null | undefined): 'stay' | { relaunch: string } | null {
+export function dashboardRoute(answer: { code?: unknown } | null | undefined): 'stay' | { relaunch: PagePath } | null {
   const role = roleOfHome(answer)
   if (role === null) return null
   return role === 'owner' ? 'stay' : { relaunch: roleSets[role].home }

@@ -1,3 +1,4 @@
+import type { PageUrl } from '@/app/registry'
 /** The service's own web pages under wview/ on the API host. */
 export const WebPages = {
   service: 'service.html',
@@ -13,7 +14,7 @@ export function webPageUrl(apiHost: string, page: WebPage): string {
 }
 
 /** The viewer address that shows a service web page. */
-export function webViewUrl(apiHost: string, page: WebPage): string {
+export function webViewUrl(apiHost: string, page: WebPage): PageUrl {
   return `pages/webView/index?src=${webPageUrl(apiHost, page)}`
 }
 

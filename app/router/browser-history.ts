@@ -1,5 +1,5 @@
 import type { StackNavigator } from '@/app/router/navigator'
-import { APP_NAME, findPage } from '@/app/registry'
+import { APP_NAME, findPage, toPageUrl } from '@/app/registry'
 import { parseUrl } from '@/app/router/stack'
 
 /** The address the app was opened at (`#/pages/index/index?id=1`), or '' for none. */
@@ -25,7 +25,7 @@ export function connectBrowserHistory(nav: StackNavigator, win: Window = window)
     win.document.title = title()
   })
   win.addEventListener('popstate', (event) => {
-    const typed = event.state === null ? initialUrl(win.location.hash) : ''
+    const typed = event.state === null ? toPageUrl(initialUrl(win.location.hash) ?? '') : undefined
     // an address typed into the bar opens that page; our own entries mean back
     if (typed && typed !== nav.currentUrl()) nav.navigateTo(typed)
     else nav.pressBack()

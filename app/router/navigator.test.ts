@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createNavigator } from '@/app/router/navigator'
 
 function setup() {
-  const nav = createNavigator({ isTab: (path) => path === 'home', isQuit: (path) => path === 'home', home: 'home' })
+  // made-up addresses: the stack's rules do not depend on the registry
+  const nav = createNavigator<string>({ isTab: (path) => path === 'home', isQuit: (path) => path === 'home', home: 'home' })
   const log: string[] = []
   const follow = () => {
     for (const page of nav.state.live) {

@@ -1,13 +1,14 @@
 import { shallowReactive } from 'vue'
 import { createPageStack, formatUrl, parseUrl, type PageEntry, type StackEvent } from '@/app/router/stack'
 import { PageContext } from '@/app/router/lifecycle'
+import type { PageUrl } from '@/app/registry'
 
 /** The five verbs of the page stack, the tab bar and the back action. */
-export interface Navigator {
-  navigateTo(url: string): void
-  redirectTo(url: string): void
-  reLaunch(url: string): void
-  switchTab(url: string): void
+export interface Navigator<U extends string = PageUrl> {
+  navigateTo(url: U): void
+  redirectTo(url: U): void
+  reLaunch(url: U): void
+  switchTab(url: U): void
   navigateBack(delta?: number): void
   /** the back action of the bars and of the browser: asks the page's onBackPress first */
   pressBack(): void
@@ -21,7 +22,7 @@ export interface NavigatorState {
   tabBarVisible: boolean
 }
 
-export interface StackNavigator extends Navigator {
+export interface StackNavigator<U extends string = PageUrl> extends Navigator<U> {
   readonly state: NavigatorState
   /** the address of the top page, as the address bar shows it */
   currentUrl(): string
@@ -36,7 +37,7 @@ export interface NavigatorOptions {
   home: string
 }
 
-export function createNavigator(options: NavigatorOptions): StackNavigator {
+export function createNavigator<U extends string = PageUrl>(options: NavigatorOptions): StackNavigator<U> {
   const stack = createPageStack(options.isTab)
   const contexts = new Map<number, PageContext>()
   const state = shallowReactive<NavigatorState>({ live: [], top: undefined, tabBarVisible: true })

@@ -1,4 +1,5 @@
 import type { CampaignEntry } from '@/app/api/types/dashboard'
+import type { PagePath, PageUrl } from '@/app/registry'
 
 /** The words of a campaign's count line by type; types without a detail page have none. */
 const COUNT_WORDS: Record<string, readonly [today: string, total: string]> = {
@@ -10,7 +11,7 @@ const COUNT_WORDS: Record<string, readonly [today: string, total: string]> = {
 }
 
 /** The detail page of each campaign type that has one. */
-const DETAIL_PAGES: Record<string, string> = {
+const DETAIL_PAGES: Record<string, PagePath> = {
   '8': 'pages/moreActivities/Securities/detail',
   '5': 'pages/moreActivities/Seckill/seckillDetail',
   '4': 'pages/moreActivities/groupBooking/detail',
@@ -38,7 +39,7 @@ export function countLine(entry: CampaignEntry, style: 'dashboard' | 'list'): st
 }
 
 /** The address of a campaign's detail page, or null when its type has none. */
-export function detailUrl(entry: CampaignEntry, flag: CampaignFlag): string | null {
+export function detailUrl(entry: CampaignEntry, flag: CampaignFlag): PageUrl | null {
   const page = DETAIL_PAGES[typeKey(entry)]
   if (!page) return null
   const id = entry.seckill_id

@@ -1,4 +1,5 @@
 import type { HomeData } from '@/app/api/types'
+import type { PagePath, PageUrl } from '@/app/registry'
 import type { Stored } from '@/app/store/storage'
 
 // bound from script: a literal src in a template would be bundled as a module by Vite
@@ -63,7 +64,7 @@ export function tileText(state: number | string | undefined): string {
 
 export type ProgrammeTile = 'fission' | 'distribution'
 
-const TILE_PAGES: Record<ProgrammeTile, { key: 'iSfission' | 'iSfx'; page: string }> = {
+const TILE_PAGES: Record<ProgrammeTile, { key: 'iSfission' | 'iSfx'; page: PagePath }> = {
   fission: { key: 'iSfission', page: 'pages/moreActivities/fission/fission' },
   distribution: { key: 'iSfx', page: 'pages/moreActivities/distribution/store/store' },
 }
@@ -73,7 +74,7 @@ const TILE_PAGES: Record<ProgrammeTile, { key: 'iSfission' | 'iSfx'; page: strin
  * the programme's state there is nothing to pass on, so the tap does nothing
  * rather than open the set-up page of a programme that may already run.
  */
-export function tileTarget(tile: ProgrammeTile, state: number | string | undefined): { key: 'iSfission' | 'iSfx'; value: number | string; url: string } | null {
+export function tileTarget(tile: ProgrammeTile, state: number | string | undefined): { key: 'iSfission' | 'iSfx'; value: number | string; url: PageUrl } | null {
   if (tileText(state) === '') return null
   const { key, page } = TILE_PAGES[tile]
   return { key, value: state!, url: `${page}?type=${encodeURIComponent(String(state))}` }

@@ -1,4 +1,5 @@
 import type { RedemptionRow } from '@/app/api/types/records'
+import type { PageUrl } from '@/app/registry'
 
 const RECEIPT_PAGE = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
@@ -21,5 +22,5 @@ export function rowCells(row: RedemptionRow): Record<'wxname' | 'phone' | 'coupo
 }
 
 /** The receipt a row opens. */
-export const rowReceiptUrl = (row: RedemptionRow): string =>
+export const rowReceiptUrl = (row: RedemptionRow): PageUrl =>
   `${RECEIPT_PAGE}?id=${encodeURIComponent(shown(row.id))}&type=${encodeURIComponent(shown(row.type))}`

@@ -1,4 +1,5 @@
 import type { Api } from '@/app/api/api'
+import type { PagePath, PageUrl } from '@/app/registry'
 import { isCode, messageOf } from '@/app/api/envelope'
 
 export type CodeKind = 1 | 2 | 3 | 4 | 5 | 6
@@ -48,15 +49,15 @@ export function parseCode(text: unknown): CodePayload | null {
   return kind === null || id === null ? null : { kind, id }
 }
 
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
-export const RECORDS_PAGE = 'pages/index/recordPage/recordPage'
+const CHECKOUT: PagePath = 'pages/index/tiaozhuansao/scanCode/scanCode'
+const TICKETS: PagePath = 'pages/index/tiaozhuansao/ScanCode'
+export const RECORDS_PAGE: PagePath = 'pages/index/recordPage/recordPage'
 
 export interface CodeRoute {
   /** the service's check before the code is accepted */
   check: 'getscanCode' | 'getActivescanCode'
   /** the page that redeems it, with the mode it opens in */
-  page: string
+  page: PagePath
   mode: number
 }
 
@@ -72,20 +73,20 @@ export const codeRoutes: Record<CodeKind, CodeRoute> = {
 
 export const WRONG_COUPON = '请扫描正确的优惠券'
 
-export function targetOf(code: CodePayload): string {
+export function targetOf(code: CodePayload): PageUrl {
   const route = codeRoutes[code.kind]
   return `${route.page}?id=${encodeURIComponent(String(code.id))}&type=${route.mode}`
 }
 
 /** The records list, with the role query passed on as received (empty from the owner's dashboard). */
-export function recordsUrl(roleType: string | undefined): string {
+export function recordsUrl(roleType: string | undefined): PageUrl {
   return `${RECORDS_PAGE}?type=${encodeURIComponent(roleType ?? '')}`
 }
 
 export interface DispatcherDeps {
   api: Pick<Api, 'getscanCode' | 'getActivescanCode'>
   /** replaces the scanning page */
-  replace(url: string): void
+  replace(url: PageUrl): void
   toast(title: string): void
 }
 

@@ -1,4 +1,5 @@
 import { toCashbackRow, type CardHeading, type CashbackRow } from '@/components/redemption/labels'
+import type { PageUrl } from '@/app/registry'
 import { formOf, ratePercent } from './ticket-amounts'
 
 /** The ticket record of an invitation-rebate or coupon-giveaway code, as the service sends it. */
@@ -69,5 +70,5 @@ export const CONFIRM_ENDPOINT = { 5: 'InviteconfirmTicketbyPrize', 6: 'getTicket
 export const RECEIPT_PAGE = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
 /** The receipt of a redemption: type 4 for invitation-rebate tickets, 5 for coupon-giveaway ones. */
-export const receiptUrl = (id: unknown, kind: TicketKind): string =>
+export const receiptUrl = (id: unknown, kind: TicketKind): PageUrl =>
   `${RECEIPT_PAGE}?id=${encodeURIComponent(shown(id))}&type=${kind - 1}`

@@ -1,4 +1,5 @@
 import type { StoreEntry } from '@/app/api/types/dashboard'
+import type { PagePath } from '@/app/registry'
 import { roleOfLabel, roleSets, usertypeFor, type Role } from '@/app/roles'
 import type { Stored } from '@/app/store/storage'
 
@@ -31,7 +32,7 @@ export function namesStore(row: Pick<StoreEntry, 'mendianId'>): boolean {
 }
 
 /** What switching to a store with this role label stores and opens; null for a label outside the three. */
-export function switchAction(label: unknown): { role: Role; usertype: string; verb: 'switchTab' | 'reLaunch'; url: string } | null {
+export function switchAction(label: unknown): { role: Role; usertype: string; verb: 'switchTab' | 'reLaunch'; url: PagePath } | null {
   const role = roleOfLabel(label)
   if (role === null) return null
   const set = roleSets[role]
