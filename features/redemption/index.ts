@@ -1,0 +1,16 @@
+// The redemption road: the scan dispatch, the checkout and the campaign-ticket page, the
+// bill formula, the confirmation road, the receipts and the records list.
+export * from './bill-amounts'
+export * from './checkout'
+export * from './confirmation'
+export * from './dispatch'
+export * from './labels'
+export * from './receipt'
+export * from './records'
+export * from './tickets'
+export { default as BillForm } from './components/bill-form.vue'
+export { default as ConfirmBar } from './components/confirm-bar.vue'
+export { default as ConfirmBox } from './components/confirm-box.vue'
+export { default as CouponCard } from './components/coupon-card.vue'
+export { default as RedemptionOverlay } from './components/redemption-overlay.vue'
+export { default as WaitingBox } from './components/waiting-box.vue'
