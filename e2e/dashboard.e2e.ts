@@ -62,10 +62,7 @@ describe('owner dashboard and store switching', () => {
     await page.screenshot({ path: `${SHOTS}store-switch.png` })
     await storeRow(page, '花漾美甲·静安店').click()
     await expect.poll(() => currentPage(page)).toBe('pages/tabBars/index/index')
-    if (await page.getByText('此页面尚未建成').isVisible()) {
-      // until the clerk home is built, write the screen-set label it stores when it opens
-      await page.evaluate(() => localStorage.setItem('type', JSON.stringify({ v: '店员', e: 0 })))
-    }
+    await page.locator('.clerk-home__store').getByText('花漾美甲·静安店').waitFor()
     await openAt(page, url, 'pages/index/verShop/verShop')
     await expect.poll(() => storeRow(page, '花漾美甲·静安店').locator('[data-tick]').count()).toBe(1)
     expect(await page.locator('[data-tick]').count()).toBe(1)

@@ -3,6 +3,17 @@ import { coreArea } from './routes/core'
 import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
 import { counterArea } from './routes/counter'
+import { earningsArea } from './routes/earnings'
+import { storeArea } from './routes/store'
+import { clerkArea } from './routes/clerk'
 
 /** Every area of the sandbox, in the order they seed. */
-export const areas: SandboxArea[] = [coreArea, authArea, dashboardArea, counterArea]
+export const areas: SandboxArea[] = [
+  coreArea,
+  authArea,
+  dashboardArea,
+  counterArea,
+  earningsArea,
+  storeArea,
+  clerkArea,
+]

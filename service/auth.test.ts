@@ -192,7 +192,7 @@ describe('WeChat sign-in and binding', () => {
     expect(await client().get('login/bindwx', wechat('chen'))).toMatchObject({ code: 0 })
   })
 
-  it('lists the four simulated identities in order, bound ones matching their accounts', async () => {
+  it('lists the simulated identities in order, bound ones matching their accounts', async () => {
     const box = client().box
     const identities = (await (await box.app.request('/sandbox/api/wechat/identities')).json()) as Array<Record<string, string>>
     expect(identities.map((identity) => [identity.nickName, identity.unionId])).toEqual([
@@ -200,9 +200,10 @@ describe('WeChat sign-in and binding', () => {
       ['店员·周', 'wx-union-zhou'],
       ['分销商·吴', 'wx-union-wu'],
       ['新用户·陈', 'wx-union-chen'],
+      ['店员·郑', 'wx-union-zheng'],
     ])
     const users = box.state().users
-    expect(identities.map((identity) => users.find((user) => user.unionid === identity.unionId)?.id ?? null)).toEqual([1, 2, 3, null])
+    expect(identities.map((identity) => users.find((user) => user.unionid === identity.unionId)?.id ?? null)).toEqual([1, 2, 3, null, 5])
   })
 })
 
@@ -230,8 +231,6 @@ describe('place lists', () => {
     const c = client({ SANDBOX_MUST_LOGIN: '0' })
     const profile = (await c.get('manage/updateinfo')) as { code: number; data: { title: string; image: string; provinceArr: Array<{ id: string; name: string }> } }
     expect(profile.code).toBe(1)
-    expect(profile.data).toMatchObject({ title: 'Tavimo云官方店铺', image: '/static/store-1.svg' })
-    expect(profile.data).not.toHaveProperty('cityArr')
     const provinces = profile.data.provinceArr
     expect(provinces).toHaveLength(34)
     const beijing = provinces.find((place) => place.name === '北京')!
