@@ -90,9 +90,12 @@ export interface DispatcherDeps {
   toast(title: string): void
 }
 
+/** What became of a text: no code of ours, refused (with the kind's message), accepted, or not asked about. */
+export type DispatchOutcome = 'no-code' | 'refused' | 'accepted' | 'skipped'
+
 export interface Dispatcher {
-  /** one text read by the scanner */
-  handle(text: unknown): Promise<void>
+  /** one text read by the camera, a scanner or typed in: every way in goes through here */
+  handle(text: unknown): Promise<DispatchOutcome>
   /** "核销记录" */
   openRecords(roleType: string | undefined): void
   /** the page is gone: late answers must not move whatever page is on top now */
@@ -121,27 +124,29 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
     },
     async handle(text) {
       const code = parseCode(text)
-      if (!code || watch || closed) return
+      if (!code) return 'no-code'
+      if (watch || closed) return 'skipped'
       const key = `${code.kind}:${code.id}`
-      if (pending.has(key)) return
+      if (pending.has(key)) return 'skipped'
       pending.add(key)
       let result: { ok: boolean; msg: string }
       try {
         result = await accepted(code)
       } catch {
         // no answer: nothing to say, and the scanner offers the code again
-        return
+        return 'skipped'
       } finally {
         pending.delete(key)
       }
-      if (watch || closed) return
+      if (watch || closed) return 'skipped'
       if (result.ok) {
         watch = true
         deps.replace(targetOf(code))
-        return
+        return 'accepted'
       }
       const message = code.kind === 1 ? WRONG_COUPON : result.msg
       if (message) deps.toast(message)
+      return 'refused'
     },
     openRecords(roleType) {
       if (closed) return

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CampaignEntry } from '@/app/api/types/dashboard'
-import { campaignsOf, countLine, detailUrl } from './campaigns'
+import { campaignsOf, countLine, detailUrl } from './rows'
 
 const campaign = (skutype_id: CampaignEntry['skutype_id'], extra: Partial<CampaignEntry> = {}): CampaignEntry => ({
   seckill_id: 42,

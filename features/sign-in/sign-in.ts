@@ -3,11 +3,11 @@ import { isCode, messageOf } from '@/app/api/envelope'
 import type { Navigator } from '@/app/router/navigator'
 import { openRoleHome, roleOfHome, usertypeFor, type Role } from '@/app/roles'
 import { StorageKeys } from '@/app/store/keys'
-import type { Session } from '@/app/store/session'
+import { isSignInRecord, type Session } from '@/app/store/session'
 import type { PlainStorage } from '@/app/store/storage'
 import type { Feedback, WeChat, WeChatProfile } from '@/platform/types'
 import type { WeChatFields } from '@/app/api/types/auth'
-import { isSignInRecord } from '@/components/phoneForm/phone-form'
+import { pictures } from '@/app/pictures'
 
 export const SIGN_IN_TEXTS = {
   badPhone: '请输入正确的手机号',
@@ -22,12 +22,8 @@ export const SIGN_IN_TEXTS = {
 
 export const SIGNED_IN_TOAST_MS = 1000
 
-/** Pictures are bound, not written into templates, so the build leaves the addresses as they are. */
-export const LOGIN_PICTURES = {
-  header: '/static/login-header.svg',
-  logo: '/static/logo.svg',
-  wechat: '/static/login-wechat.svg',
-} as const
+/** The sign-in screens' pictures. */
+export const LOGIN_PICTURES = { header: pictures.loginHeader, logo: pictures.logo, wechat: pictures.loginWechat } as const
 
 /** Password sign-in takes only numbers whose second digit is 3 to 9: stricter than `isTel`. */
 export const isStrictPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)

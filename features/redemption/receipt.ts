@@ -1,4 +1,6 @@
 import type { EndpointKey } from '@/app/api/catalogue'
+import { pageUrl, type PagePath, type PageUrl } from '@/app/registry'
+import { toKey, toText } from '@/app/values'
 
 /** Receipt types: 1 store coupon, 2 flash-sale or group-buying exchange, 3 lucky-draw prize, 4 invitation rebate, 5 coupon giveaway. */
 export type ReceiptType = 1 | 2 | 3 | 4 | 5
@@ -24,13 +26,14 @@ export interface ReceiptLayout {
   closing: ReceiptLine[]
 }
 
-/** Service values are shown as text; a missing one as nothing. */
-export const shown = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+export const RECEIPT_PAGE: PagePath = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
-const orZero = (value: unknown) => shown(value) || '0'
-const code = (value: unknown) => shown(value).trim()
-const line = (label: string, value: unknown): ReceiptLine => ({ label, value: shown(value) })
+/** The receipt of one redemption, by its record id and receipt type. */
+export const receiptUrl = (id: unknown, type: ReceiptType): PageUrl => pageUrl(RECEIPT_PAGE, { id: toText(id), type })
+
+const orZero = (value: unknown) => toText(value) || '0'
+const code = toKey
+const line = (label: string, value: unknown): ReceiptLine => ({ label, value: toText(value) })
 
 /** The receipt type a page address names, or null. */
 export function receiptTypeOf(type: unknown): ReceiptType | null {
@@ -52,8 +55,8 @@ export function receiptRequest(type: ReceiptType, id: string): { key: EndpointKe
   }
 }
 
-const coupon = (figure: unknown, unit: string, name: string): ReceiptCard => ({ kind: 'coupon', figure: shown(figure), unit, name })
-const exchangeCard = (title: unknown): ReceiptCard => ({ kind: 'exchange', title: shown(title) })
+const coupon = (figure: unknown, unit: string, name: string): ReceiptCard => ({ kind: 'coupon', figure: toText(figure), unit, name })
+const exchangeCard = (title: unknown): ReceiptCard => ({ kind: 'exchange', title: toText(title) })
 
 const checkedBy = (record: ReceiptRecord): ReceiptLine[] => [line('核销者：', record.check_user), line('核销时间：', record.check_time)]
 
@@ -141,7 +144,7 @@ function campaignTicket(record: ReceiptRecord, type: 4 | 5): ReceiptLayout {
   }
   if (kind === '2' || kind === '4') {
     return {
-      card: kind === '2' ? exchangeCard(record.prize_name) : exchangeCard(`${shown(record.money)}元现金券`),
+      card: kind === '2' ? exchangeCard(record.prize_name) : exchangeCard(`${toText(record.money)}元现金券`),
       lines: exchangeLines(record, type === 4 ? '推荐裂变' : '发劵活动'),
       amounts: [],
       closing: checkedBy(record),

@@ -5,7 +5,7 @@ import ConfirmBar from './confirm-bar.vue'
 import ConfirmBox from './confirm-box.vue'
 import RedemptionOverlay from './redemption-overlay.vue'
 import WaitingBox from './waiting-box.vue'
-import { toCashbackRow } from './labels'
+import { cashbackRow } from '../labels'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -94,7 +94,7 @@ describe('the bill form', () => {
     ['0', '3.50', null],
     ['', '3.50', null],
   ])('is_fanxian %j gives the cashback row %j', (kind, amount, row) => {
-    expect(toCashbackRow(kind, '5', amount)).toEqual(row)
+    expect(cashbackRow({ is_fanxian: kind, fanxian_rate: '0.05' }, amount)).toEqual(row)
   })
 })
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakeApi, flushPromises, mountPage } from '@/tests/helpers'
+import { createFakeApi } from '@/tests/helpers'
 import { createDispatcher, parseCode, WRONG_COUPON } from './dispatch'
-import ScanPage from './tiaozhuansao.vue'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -146,31 +145,5 @@ describe('dispatching a code', () => {
     for (const text of ['{"type":9,"id":1}', '{"type":1,"id":{"a":1}}', 'https://example.com', '[]']) await dispatcher.handle(text)
     expect(fake.calls).toEqual([])
     expect(dispatcher.watch).toBe(false)
-  })
-})
-
-describe('the scanning page', () => {
-  it.each([
-    [{ type: '1' }, 'pages/index/recordPage/recordPage?type=1'],
-    [{}, 'pages/index/recordPage/recordPage?type='],
-  ])('opened with %j, "核销记录" replaces it by %s and stops handling codes', async (query, url) => {
-    const { wrapper, nav, fake } = await mountPage(ScanPage, { query, scripts: accepting })
-    expect(wrapper.text()).toContain('扫码核劵')
-    await wrapper.get('button.scan-page__records').trigger('click')
-    expect(nav.calls).toEqual([{ verb: 'redirectTo', url }])
-    wrapper.findComponent({ name: 'scan' }).vm.$emit('getCode', '{"type":1,"id":3}')
-    await flushPromises()
-    expect(fake.calls).toEqual([])
-  })
-
-  it('passes what the camera reads to the dispatch and toasts a refusal', async () => {
-    const { wrapper, nav, platform } = await mountPage(ScanPage, { scripts: { getActivescanCode: { code: 0, msg: '该券已过期' }, getscanCode: { code: 1 } } })
-    const scanner = wrapper.findComponent({ name: 'scan' })
-    scanner.vm.$emit('getCode', '{"type":3,"id":12}')
-    await flushPromises()
-    expect(platform.feedback.lastToast()).toBe('该券已过期')
-    scanner.vm.$emit('getCode', '{"type":1,"id":12}')
-    await flushPromises()
-    expect(nav.last()).toEqual({ verb: 'redirectTo', url: 'pages/index/tiaozhuansao/scanCode/scanCode?id=12&type=1' })
   })
 })

@@ -2,16 +2,8 @@ import type { HomeData } from '@/app/api/types'
 import type { PagePath, PageUrl } from '@/app/registry'
 import type { Stored } from '@/app/store/storage'
 
-// bound from script: a literal src in a template would be bundled as a module by Vite
-export const pictures = {
-  store: '/static/dashboard-store.svg',
-  scan: '/static/dashboard-scan.svg',
-  shop: '/static/dashboard-shop.svg',
-  news: '/static/dashboard-news.svg',
-  member: '/static/dashboard-member.svg',
-  distribution: '/static/dashboard-distribution.svg',
-  more: '/static/dashboard-more.svg',
-} as const
+// the pictures moved to app/pictures.ts; the dashboard's callers still find them here
+export { pictures } from '@/app/pictures'
 
 /** What the dashboard shows from a `Home` answer with code 1. */
 export interface DashboardFigures {
