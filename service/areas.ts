@@ -7,6 +7,7 @@ import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { giveawayArea } from './routes/giveaway'
+import { groupBuyingArea } from './routes/group-buying'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -18,4 +19,5 @@ export const areas: SandboxArea[] = [
   storeArea,
   clerkArea,
   giveawayArea,
+  groupBuyingArea,
 ]
