@@ -8,6 +8,7 @@ import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { giveawayArea } from './routes/giveaway'
 import { groupBuyingArea } from './routes/group-buying'
+import { inviteRebateArea } from './routes/invite-rebate'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -20,4 +21,5 @@ export const areas: SandboxArea[] = [
   clerkArea,
   giveawayArea,
   groupBuyingArea,
+  inviteRebateArea,
 ]
