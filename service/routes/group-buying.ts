@@ -4,6 +4,7 @@ import Big from 'big.js'
 import type { CallContext, SandboxArea } from '../area'
 import type { GroupBuyContent, GroupRow } from '../../app/api/types/group-buying'
 import { html } from '../html'
+import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -222,6 +223,13 @@ export function seedGroupBuys(state: SandboxState): void {
   const fresh = add(nextId(state), '周末拼团·精油按摩', { goods_title: '精油按摩', price: '298.00', buy_price: '168.00', start_time: futureTime(3), end_time: futureTime(17) }, [])
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
+
+registerTaker(4, (state, campaign): TakeResult => {
+  const got = takeGroupBuy(state, campaign.id)
+  if (typeof got === 'string') return { ok: false, error: got, status: 409 }
+  const text = got.codes.length ? '拼团成功，每位团员获得一张兑换券' : got.members === 1 ? '一位顾客开了团，等待第二位顾客参团' : '顾客参团'
+  return { ok: true, text, ...got }
+})
 
 export const groupBuyingArea: SandboxArea = {
   name: 'group-buying',

@@ -5,6 +5,7 @@ import Big from 'big.js'
 import type { CallContext, SandboxArea } from '../area'
 import type { RebateContent } from '../../app/api/types/invite-rebate'
 import { html } from '../html'
+import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -294,6 +295,11 @@ function giftRows(state: SandboxState, rebate: SandboxRebate) {
   }
   return rows.sort((a, b) => b.add_time.localeCompare(a.add_time))
 }
+
+registerTaker(2, (state, campaign): TakeResult => {
+  const got = takeRebate(state, campaign.id)
+  return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `一位好友领取了领取人奖励`, ...got }
+})
 
 export const inviteRebateArea: SandboxArea = {
   name: 'invite-rebate',

@@ -16,3 +16,4 @@ export {
   type RebateField,
   type RebateForm,
 } from './rules'
+export { default as GiftFields } from './components/gift-fields.vue'
