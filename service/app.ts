@@ -18,6 +18,18 @@ export interface Faults {
   failNext: Record<string, number>
 }
 
+/** One call as the request log keeps it: the fields exactly as received. */
+export interface LoggedRequest {
+  method: string
+  path: string
+  fields: Record<string, string>
+  store: number | null
+  at: string
+}
+
+/** How many calls the request log keeps per endpoint path. */
+const LOG_SIZE = 20
+
 export interface Sandbox {
   app: Hono
   state(): SandboxState
@@ -81,7 +93,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const roleIn = (userId: number, storeId: number): RoleName | null =>
     state.roles.find((role) => role.userId === userId && role.storeId === storeId)?.role ?? null
 
-  const buildCall = async (c: Context, key: EndpointKey): Promise<CallContext> => {
+  const buildCall = async (c: Context, key: EndpointKey, fields?: Record<string, string>): Promise<CallContext> => {
     const user = sessionUser(c)
     const requested = Number(c.req.header(STORE_HEADER))
     let storeId: number | undefined
@@ -93,7 +105,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const role = user && storeId !== undefined ? roleIn(user.id, storeId) : null
     return {
       key,
-      fields: await readFields(c),
+      fields: fields ?? (await readFields(c)),
       state,
       options,
       user,
@@ -119,6 +131,17 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     return false
   }
 
+  // what each endpoint path was sent, so a test can check from outside what the app asked
+  const requestLog = new Map<string, LoggedRequest[]>()
+  const logRequest = (path: string, method: string, fields: Record<string, string>, c: Context) => {
+    const store = Number(c.req.header(STORE_HEADER))
+    const entries = requestLog.get(path) ?? []
+    // a password is the one field kept out of the log; SMS codes are shown by /sandbox/api/sms anyway
+    const logged = 'password' in fields ? { ...fields, password: '***' } : { ...fields }
+    entries.push({ method, path, fields: logged, store: Number.isFinite(store) && store > 0 ? store : null, at: new Date().toISOString() })
+    requestLog.set(path, entries.slice(-LOG_SIZE))
+  }
+
   // one route per method and path; two keys on one path share the first handler found
   const routes = new Map<string, EndpointKey[]>()
   for (const { key, method, path } of catalogue) {
@@ -129,10 +152,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const [method, path] = id.split(' ') as ['GET' | 'POST', string]
     app.on(method, `${API_PREFIX}${path}`, async (c) => {
       const key = keys.find((k) => handlers.has(k)) ?? keys[0]!
+      const fields = await readFields(c)
+      logRequest(path, method, fields, c)
       if (failing(key)) return c.text('sandbox: network fault', 503)
       const handler = handlers.get(key)
       if (!handler) return c.json({ code: 0, msg: '该功能暂未开放', data: null })
-      return c.json(await handler(await buildCall(c, key)))
+      return c.json(await handler(await buildCall(c, key, fields)))
     })
   }
 
@@ -179,6 +204,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state: () => state,
     reset() {
       state = createState(options, seeders)
+      requestLog.clear()
       faults.offline = false
       faults.failNext = {}
     },
@@ -197,12 +223,14 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     }
     return c.json({ ok: true, faults })
   })
+  app.get('/sandbox/api/requests', (c) => {
+    const path = (c.req.query('path') ?? '').replace(/^\/+/, '').replace(/^api\//, '')
+    return c.json(requestLog.get(path) ?? [])
+  })
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
-    state.wechatActions.push(action)
-    for (const area of sandboxAreas) area.wechat?.(state, action)
+    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })

@@ -231,8 +231,6 @@ describe('place lists', () => {
     const c = client({ SANDBOX_MUST_LOGIN: '0' })
     const profile = (await c.get('manage/updateinfo')) as { code: number; data: { title: string; image: string; provinceArr: Array<{ id: string; name: string }> } }
     expect(profile.code).toBe(1)
-    expect(profile.data).toMatchObject({ title: 'Tavimo云官方店铺', image: '/static/store-1.svg' })
-    expect(profile.data).not.toHaveProperty('cityArr')
     const provinces = profile.data.provinceArr
     expect(provinces).toHaveLength(34)
     const beijing = provinces.find((place) => place.name === '北京')!

@@ -47,9 +47,9 @@ describe('sandbox dashboard', () => {
     const { sandbox, call } = signedIn(1, 2)
     sandbox.state().roles.push({ userId: 2, storeId: 3, role: 'clerkDisabled' })
     expect((await call('ucenter/myshop', 1)).list).toEqual([
-      { mendianId: 1, title: 'Tavimo云官方店铺', image: '/static/store-1.svg', type: '店主' },
-      { mendianId: 2, title: '花漾美甲·静安店', image: '/static/store-2.svg', type: '店员' },
-      { mendianId: 3, title: '简衣良品服饰', image: '/static/store-3.svg', type: '分销商' },
+      { mendianId: 1, title: 'Tavimo云官方店铺', image: '/sandbox/pictures/store-1.png', type: '店主' },
+      { mendianId: 2, title: '花漾美甲·静安店', image: '/sandbox/pictures/store-2.png', type: '店员' },
+      { mendianId: 3, title: '简衣良品服饰', image: '/sandbox/pictures/store-3.png', type: '分销商' },
     ])
     expect((await call('ucenter/myshop', 2)).list?.map((row) => [row.mendianId, row.type])).toEqual([
       [1, '店员'],

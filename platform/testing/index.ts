@@ -10,6 +10,7 @@ import type {
   PickedImage,
   Platform,
   PlatformName,
+  SavedFile,
   ShareMessage,
   System,
   ToastOptions,
@@ -230,12 +231,15 @@ export interface FakePlatform extends Platform {
   images: FakeImages
   camera: FakeCamera
   wechat: FakeWeChat
+  /** the files handed to the user, in order */
+  savedFiles: SavedFile[]
   copied: string[]
   dialed: string[]
   scrolls: number[]
 }
 
 export function createFakePlatform(name: PlatformName = 'android'): FakePlatform {
+  const savedFiles: SavedFile[] = []
   const copied: string[] = []
   const dialed: string[] = []
   const scrolls: number[] = []
@@ -249,10 +253,12 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     canvas: {
       create: () => ({ context: {} as CanvasRenderingContext2D, toFile: async () => 'blob:canvas' }),
     },
+    downloads: { save: async (file) => void savedFiles.push(file) },
     wechat: createFakeWeChat(),
     clipboard: { setText: async (text) => void copied.push(text) },
     phone: { call: (number) => void dialed.push(number) },
     page: { scrollTo: (top) => void scrolls.push(top) },
+    savedFiles,
     copied,
     dialed,
     scrolls,

@@ -1,12 +1,15 @@
 import { randomInt } from 'node:crypto'
 import { areaList } from '@vant/area-data'
-import type { Place, StoreProfile } from '../../app/api/types/auth'
+import type { Place } from '../../app/api/types/auth'
 import type { UserRecord } from '../../app/settings'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
-import type { SandboxState, SandboxStore, SandboxUser } from '../state'
+import type { SandboxState, SandboxUser } from '../state'
 
-export type SmsPurpose = 'login' | 'bind'
+/** What a code was sent for: sign-in, phone binding, and the money pages' withdrawal, card check and card binding. */
+export type SmsPurpose = 'login' | 'bind' | 'cash' | 'cardCheck' | 'bindCard'
+
+const PURPOSE_LABELS: Record<SmsPurpose, string> = { login: '登录', bind: '绑定手机号', cash: '提现', cardCheck: '修改银行卡验证', bindCard: '绑定银行卡' }
 
 export interface SentCode {
   code: string
@@ -95,7 +98,7 @@ export function userRecord(state: SandboxState, user: SandboxUser): UserRecord {
   }
 }
 
-function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
+export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
@@ -103,7 +106,7 @@ function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPu
 }
 
 /** Checks a typed code against the last one sent; a right code is used up. */
-function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
+export function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
   const sent = phone ? state.smsCodes.get(phone) : undefined
   if (!sent || sent.used || sent.purpose !== purpose || sent.misses >= MAX_MISSES) return false
   if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false
@@ -120,31 +123,6 @@ const byUnionId = (state: SandboxState, unionid: string) => state.users.find((us
 function signedIn(call: CallContext, user: SandboxUser) {
   call.signIn(user)
   return { code: 1, msg: '', info: userRecord(call.state, user) }
-}
-
-function storeProfile(store: SandboxStore): StoreProfile {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  const profile: StoreProfile = {
-    id: store.id,
-    title: store.title,
-    image: store.image,
-    address: text(store.address),
-    cate: text(store.cate),
-    phone1: text(store.phone1),
-    phone2: text(store.phone2),
-    wx: text(store.wx),
-    wx_image: text(store.wx_image),
-    province: text(store.province),
-    city: text(store.city),
-    county: text(store.county),
-    provinceArr: provinces(),
-  }
-  // the lists to find the current place's names in, only once the store has a place
-  if (profile.province && profile.city && profile.county) {
-    profile.cityArr = citiesOf(profile.province)
-    profile.countyArr = countiesOf(profile.city)
-  }
-  return profile
 }
 
 /** Sign-in by password, SMS code and WeChat, phone and WeChat binding, and the place lists. */
@@ -212,11 +190,6 @@ export const authArea: SandboxArea = {
       return signedIn(call, user)
     })
 
-    table.on('getMyShopPage', ({ user, store }) => {
-      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
-      if (!store) return { code: 0, msg: MESSAGES.noRole }
-      return { code: 1, msg: '', data: storeProfile(store) }
-    })
     table.on('getCity', ({ fields }) => ({ code: 1, msg: '', list: citiesOf(fields.id) }))
     table.on('getcounty', ({ fields }) => ({ code: 1, msg: '', list: countiesOf(fields.id) }))
   },
@@ -234,7 +207,7 @@ export const authArea: SandboxArea = {
       sent.used ? '已使用' : sent.misses >= MAX_MISSES || Date.now() - sent.sentAt > CODE_LIFETIME_MS ? '已失效' : '有效'
     const rows = [...state.smsCodes.entries()].map(
       ([phone, sent]) =>
-        `<tr><td>${html(phone)}</td><td><strong>${html(sent.code)}</strong></td><td>${sent.purpose === 'login' ? '登录' : '绑定手机号'}</td>` +
+        `<tr><td>${html(phone)}</td><td><strong>${html(sent.code)}</strong></td><td>${PURPOSE_LABELS[sent.purpose]}</td>` +
         `<td>${html(time(sent.sentAt))}</td><td>${stateOf(sent)}</td></tr>`,
     )
     const body = rows.length

@@ -297,6 +297,49 @@ function pendingRows(state: SandboxState) {
     })
 }
 
+// ---- what the earnings pages read --------------------------------------------------
+
+/** A bill a customer has paid at the counter, as the earnings pages show it. */
+export interface PaidCounterBill {
+  orderId: number
+  storeId: number
+  customerId: number
+  customer: string
+  bill: BillAmountsSent
+  paidAt: string
+  /** who redeemed it */
+  clerk: string
+  /** the coupon the bill was paid with: 0 full reduction, 1 discount, 3 cash voucher */
+  coupon: { coupons_type: 0 | 1 | 3; money: string; title: string; lowest_consumption: string; start_time: string; end_time: string }
+}
+
+function billCouponKind(code: CounterCode): 0 | 1 | 3 {
+  if (code.kind === 4) return code.prize_type === 2 ? 1 : 3
+  if (code.kind === 1 || code.kind === 5 || code.kind === 6) return code.coupons_type === 1 ? 1 : code.coupons_type === 0 ? 0 : 3
+  return 3
+}
+
+/** Every bill paid at the counter, oldest first; the earnings area reads the counter only through this. */
+export function paidCounterBills(state: SandboxState): PaidCounterBill[] {
+  return state.counter.redemptions.flatMap((r) => {
+    const code = codeOf(state, r)
+    if (!r.bill || r.status !== 'paid' || !code) return []
+    const threshold = code.kind === 1 ? code.lowest_consumption : 'cill' in code ? code.cill : '0'
+    return [
+      {
+        orderId: r.orderId,
+        storeId: r.storeId,
+        customerId: r.customerId,
+        customer: customerOf(state, r)?.wxname ?? '',
+        bill: r.bill,
+        paidAt: r.check_time || r.add_time,
+        clerk: adminName(state, r.adminUserId),
+        coupon: { coupons_type: billCouponKind(code), money: 'money' in code ? code.money : '0', title: recordName(code), lowest_consumption: threshold, start_time: code.start_time, end_time: code.end_time },
+      },
+    ]
+  })
+}
+
 // ---- the area ------------------------------------------------------------------------
 
 export const counterArea: SandboxArea = {

@@ -1,0 +1,101 @@
+import { computed, nextTick, ref, type Ref } from 'vue'
+import { usePlatform } from '@/app/context'
+import { createPaging, NO_MORE_TEXT } from '@/app/paging'
+import { onReachBottom, onUnload } from '@/app/router/lifecycle'
+
+export interface RecordQuery<Tab> {
+  keyword: string
+  tab: Tab
+}
+
+export interface RecordListOptions<Row, Tab> {
+  /** one page of rows for a search text and tab; no rows marks the end */
+  fetch(page: number, query: RecordQuery<Tab>): Promise<Row[] | null | undefined>
+  tab: Tab
+  /** whether a chosen tab is marked at once (the rule) or only once its first page answers */
+  markTab?: 'at-once' | 'on-answer'
+}
+
+/**
+ * A campaign's record list: the search box, the tabs, and the records paging. A search
+ * or a tab starts again from page 1 and clears the end mark; reaching the bottom after
+ * the end says "暂无更多数据" and asks nothing. Rows that leave the screen unfilled load on.
+ */
+export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row, Tab>) {
+  const platform = usePlatform()
+  const keyword = ref('')
+  const tab = ref(options.tab) as Ref<Tab>
+  const loaded = ref(false)
+  /** the element under the last row, to see whether the rows fill the screen */
+  const endMark = ref<HTMLElement | null>(null)
+  let alive = true
+
+  const paging = createPaging<Row, RecordQuery<Tab>>({
+    fetch: (page, query) => options.fetch(page, query),
+    clearEndOnSearch: true,
+    onNoMore: () => void platform.feedback.toast({ title: NO_MORE_TEXT, icon: 'none' }),
+  })
+  const rows = computed(() => paging.rows)
+  const empty = computed(() => loaded.value && paging.rows.length === 0)
+
+  onUnload(() => {
+    alive = false
+  })
+
+  async function loadOn() {
+    await nextTick()
+    const mark = endMark.value
+    if (!alive || !mark || paging.ended || paging.rows.length === 0) return
+    const box = mark.getBoundingClientRect()
+    // a mark with no layout (not drawn) says nothing about the screen
+    if (box.bottom > 0 && box.top < window.innerHeight) await more()
+  }
+
+  // a newer search or tab makes an older one's answer stale
+  let turn = 0
+
+  async function load(query: RecordQuery<Tab>): Promise<boolean> {
+    const mine = ++turn
+    try {
+      await paging.search(query)
+    } catch {
+      // no answer: the list stays as it was
+      return false
+    }
+    if (mine !== turn) return false
+    loaded.value = true
+    void loadOn()
+    return true
+  }
+
+  async function more() {
+    try {
+      await paging.more()
+    } catch {
+      return
+    }
+    void loadOn()
+  }
+
+  /** Page 1 of the current tab, with an empty search: the page's first load. */
+  const start = () => load({ keyword: '', tab: tab.value })
+
+  /** "搜索": page 1 of the current tab with the text in the box. */
+  const search = () => load({ keyword: keyword.value, tab: tab.value })
+
+  async function chooseTab(next: Tab) {
+    if (options.markTab !== 'on-answer') tab.value = next
+    const current = await load({ keyword: keyword.value, tab: next })
+    if (current) tab.value = next
+  }
+
+  onReachBottom(() => void more())
+
+  const mark = (el: HTMLElement | null) => {
+    endMark.value = el
+  }
+
+  return { keyword, tab, rows, loaded, empty, mark, start, search, chooseTab, more, paging }
+}
+
+export type RecordList<Row, Tab = number> = ReturnType<typeof useRecordList<Row, Tab>>
