@@ -1,4 +1,4 @@
-export { couponSection, distributorHomeOf, storeDiscountCard, NOTICE_TAIL, STORE_FALLBACK_TITLE, type DistributorHomeView } from './home'
+export { couponSection, distributorHomeOf, NOTICE_TAIL, type DistributorHomeView } from './home'
 export { dayText, monthTitle } from './dates'
 export { commissionState, distributorName, rateLine, recordCouponText, COUPON_STATUS } from './labels'
 export { orderDetailsOf, profitOf, type ProfitGroupView } from './profit'

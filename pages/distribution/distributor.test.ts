@@ -3,7 +3,7 @@ import DistributorHome from '@/pages/distribution/index/index.vue'
 import DistributorMine from '@/pages/distribution/mine/mine.vue'
 import DistributorProfit from '@/pages/distribution/profit/profit.vue'
 import Detailed from '@/pages/moreActivities/distribution/detailed/detailed.vue'
-import { createTestApp, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
 
 const COUPON = { id: 9, money: '10', lowest_consumption: '50', remark: '全店通用', receive: 36, use: 12, status: 1, coupons_type: 3 }
 const home = (user: Record<string, unknown>, title = '简衣良品服饰') => ({
@@ -53,10 +53,12 @@ describe('the distributor home', () => {
   it('shares the store-discount card to a chat; the backdrop closes the sheet without sharing', async () => {
     const page = await open(home({}, ''))
     await page.wrapper.find('[data-share-button]').trigger('click')
-    await page.wrapper.find('[data-backdrop]').trigger('click')
+    await page.wrapper.find('.share-sheet').trigger('click')
     expect(page.platform.wechat.shares).toEqual([])
     await page.wrapper.find('[data-share-button]').trigger('click')
-    await page.wrapper.find('[data-share="chat"]').trigger('click')
+    expect(page.wrapper.find('[data-share-sheet]').text()).toBe('微信好友')
+    await page.wrapper.find('[data-choice="chat"]').trigger('click')
+    await flushPromises()
     expect(page.wrapper.find('[data-share-sheet]').exists()).toBe(false)
     const { settings } = page.context
     expect(page.platform.wechat.shares).toEqual([
