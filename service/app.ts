@@ -235,9 +235,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
-    state.wechatActions.push(action)
-    for (const area of sandboxAreas) area.wechat?.(state, action)
+    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })

@@ -1,5 +1,7 @@
-// Campaigns: the rows the dashboard and the campaign lists show, and their rules.
-// Each campaign family adds its own folder beside these (features/campaigns/<campaign>/)
-// and one export line below; shared campaign pieces go in features/campaigns/kit/.
+// The campaigns: the rows the dashboard and the campaign lists show, the hub, the kit the
+// campaign pages share (features/campaigns/kit/), and each campaign's own rules in a folder
+// of its own (features/campaigns/<campaign>/) with one export line below.
 export * from './rows'
 export { default as CampaignRow } from './campaign-row.vue'
+export * from './hub'
+export * from './member'
