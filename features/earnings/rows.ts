@@ -12,6 +12,7 @@ export interface StatusLine {
 }
 
 export interface PaymentRowView {
+  kind: 'payment'
   key: string
   avatar: string
   wxname: string
@@ -30,6 +31,7 @@ export interface PaymentRowView {
 }
 
 export interface CampaignRowView {
+  kind: 'campaign'
   key: string
   avatar: string
   wxname: string
@@ -67,6 +69,7 @@ export function paymentRowView(row: EarningsRow, index: number, variant: 'tab' |
   if (distributor && state === '0') actions = ['supplement']
   const showSupplement = variant === 'ledger' || distributor
   return {
+    kind: 'payment',
     key: `${index}-${toText(row.id)}`,
     avatar: toText(row.avatar),
     wxname: toText(row.wxname),
@@ -87,6 +90,7 @@ export function paymentRowView(row: EarningsRow, index: number, variant: 'tab' |
 /** A campaign order or refund row: the earnings tab's tabs 1 and 2, the ledger's tab 1. */
 export function campaignRowView(row: EarningsRow, index: number, label: '实付金额 ¥' | '退款金额 ¥' | '订单实付 ¥'): CampaignRowView {
   return {
+    kind: 'campaign',
     key: `${index}-${toText(row.order_sn)}`,
     avatar: toText(row.avatar),
     wxname: toText(row.wxname),

@@ -37,7 +37,6 @@ export const EARNINGS_PAGES = {
 export const EARNINGS_PICTURES = {
   empty: '/static/records-empty.svg',
   card: '/static/bank-card.svg',
-  paid: '/static/pay-done.svg',
 } as const
 
 /** How long the payment toasts stay: the tab and the ledger, and the order details. */
