@@ -106,9 +106,11 @@ export interface ChooseImageOptions {
 export interface Images {
   /** resolves with the picked files; rejects when the user cancels */
   chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
-  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** `path`: a local copy of the picture, fetched for the asking, that a drawing can take */
+  getImageInfo(src: string): Promise<{ width: number; height: number; path?: string }>
   downloadFile(url: string): Promise<string>
-  saveImageToPhotosAlbum(path: string): Promise<void>
+  /** `name`: what the picture is called where the platform names it (a browser's download) */
+  saveImageToPhotosAlbum(path: string, name?: string): Promise<void>
 }
 
 export type CameraErrorReason = 'denied' | 'unavailable'
@@ -142,9 +144,45 @@ export interface Downloads {
   save(file: SavedFile): Promise<void>
 }
 
+export type DrawingOperation =
+  | { op: 'fillStyle'; colour: string }
+  | { op: 'fontSize'; size: number }
+  | { op: 'textAlign'; align: 'left' | 'center' | 'right' }
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number }
+  | { op: 'fillText'; text: string; x: number; y: number }
+  | { op: 'drawImage'; path: string; x: number; y: number; width: number; height: number }
+  | { op: 'save' }
+  | { op: 'beginPath' }
+  | { op: 'arc'; x: number; y: number; radius: number; start: number; end: number }
+  | { op: 'clip' }
+  | { op: 'restore' }
+
+/**
+ * A phone-style drawing: operations are queued, pictures are given by local path, and
+ * nothing is on the surface until `draw` renders the queue; `toFile` then exports it.
+ */
+export interface Drawing {
+  setFillStyle(colour: string): void
+  setFontSize(size: number): void
+  setTextAlign(align: 'left' | 'center' | 'right'): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  fillText(text: string, x: number, y: number): void
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  save(): void
+  beginPath(): void
+  arc(x: number, y: number, radius: number, start: number, end: number): void
+  clip(): void
+  restore(): void
+  /** renders what was queued; rejects when a picture cannot be read */
+  draw(): Promise<void>
+  /** the rendered surface as a picture file (PNG) */
+  toFile(): Promise<string>
+}
+
 export interface CanvasExport {
   /** a drawing surface of the given size; `toFile` exports it as a picture address */
   create(width: number, height: number): { context: CanvasRenderingContext2D; toFile(): Promise<string> }
+  createDrawing(width: number, height: number): Drawing
 }
 
 export interface WeChatProfile {
@@ -167,14 +205,33 @@ export interface ShareMessage {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/** One of the platform's share services; WeChat's identifier is "weixin". */
+export interface ShareService {
+  id: string
+  description?: string
+}
+
+export interface LaunchOptions {
+  /** the mini program's ID */
+  id: string
+  /** its page path with the query */
+  path: string
+  /** the version release: 0 */
+  type: number
+  /** where WeChat goes when the mini program cannot be opened */
+  webUrl?: string
+}
+
 export interface WeChat {
   installed(): boolean
+  /** the platform's share services; rejects when the platform cannot list them */
+  shareServices(): Promise<ShareService[]>
   /** sign-in; rejects when refused or cancelled */
   login(): Promise<void>
   /** the signed-in user's profile; rejects when refused */
   getUserInfo(): Promise<WeChatProfile>
   share(message: ShareMessage): Promise<void>
-  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>
+  launchMiniProgram(options: LaunchOptions): Promise<void>
   /** rejects when the user cancels or the payment fails */
   pay(orderInfo: unknown): Promise<void>
 }

@@ -4,7 +4,7 @@ import type { ClerkEntry } from '../../app/api/types/store'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { createRaster, encodePng, fillCircle, fillRect, fillTrapezoid, type Rgb } from '../png'
-import { nextId, type SandboxState, type SandboxStore } from '../state'
+import type { SandboxState, SandboxStore } from '../state'
 import { citiesOf, countiesOf, provinces } from './auth'
 
 declare module '../state' {
@@ -219,19 +219,7 @@ export function seedStoreProfiles(state: SandboxState): void {
   })
   // a store that has yet to finish its profile: no place, no licence
   profile(3, { cate: '服装', phone1: '13700137002' })
-
-  // a clerk the owner has switched off, beside 店员·周
-  const id = nextId(state)
-  state.users.push({
-    id,
-    phone: '13700137003',
-    wxname: '郑雨桐',
-    avatar: '/static/avatar-2.svg',
-    unionid: '',
-    openid: '',
-    token: `t${id}-phone`,
-  })
-  state.roles.push({ userId: id, storeId: 1, role: 'clerkDisabled' })
+  // the switched-off clerk beside 店员·周 is seeded with the clerk screens (service/routes/clerk.ts)
 }
 
 /** The store hub, the profile, the clerks and the payment code. */

@@ -1,0 +1,3 @@
+// The campaigns: the hub, the kit the campaign pages share, and each campaign's own rules.
+export * from './hub'
+export * from './member'
