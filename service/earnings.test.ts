@@ -1,6 +1,7 @@
 // @vitest-environment node
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read as loose JSON, as the screens read them */
+import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions, type LoggedRequest } from './app'
 import { queryWindow, withdrawalAmounts } from './routes/earnings'
@@ -107,23 +108,22 @@ describe('paying a commission', () => {
   it('settles only when the simulated WeChat reports it paid, and only once', async () => {
     const { post, control, rows, get, sandbox } = await money()
     const row = await dueRow(rows)
+    const distributorBalance = () => sandbox.state().earnings.distributorMoney['1:3']
+    const before = distributorBalance()
     const first = await post('money/wxpays', { order_id: row.order_ids })
     expect(first.code).toBe(200)
     // a second tap gets the same open payment, never a second one
     const again = await post('money/wxpays', { order_id: row.order_ids })
     expect(again.data.data.prepayid).toBe(first.data.data.prepayid)
 
-    const wechatReports = (kind: string) => control('wechat/actions', { kind, payload: first.data.data })
-    await wechatReports('pay-cancel')
+    expect((await control('wechat/pay', { orderInfo: first.data.data, paid: false })).result).toBe('open')
     expect((await get('order/detail', { id: row.id })).data.order.budan.status).toBe(2)
 
-    const distributorBefore = Number(sandbox.state().distribution.distributors.find((one) => one.y_uid === 3 && one.storeId === 1)!.balance)
-    await wechatReports('pay')
-    await wechatReports('pay')
+    expect((await control('wechat/pay', { orderInfo: first.data.data, paid: true })).result).toBe('settled')
+    expect((await control('wechat/pay', { orderInfo: first.data.data, paid: true })).result).toBe('already')
     expect((await get('order/detail', { id: row.id })).data.order.budan.status).toBe(1)
     // the distributor is credited the supplement's commission, once
-    const distributorAfter = Number(sandbox.state().distribution.distributors.find((one) => one.y_uid === 3 && one.storeId === 1)!.balance)
-    expect(distributorAfter - distributorBefore).toBeCloseTo(Number(first.data.money), 2)
+    expect(new Big(distributorBalance()!).minus(before!).toFixed(2)).toBe(first.data.money)
     expect((await post('money/wxpays', { order_id: row.order_ids })).code).toBe(0)
     expect((await control<any[]>('wechat/actions')).map((action) => action.kind)).toEqual(['pay-cancel', 'pay', 'pay'])
   })
@@ -177,16 +177,13 @@ describe('withdrawal', () => {
 
   it('reads the role codes: a distributor starts with 3 and submits with 1, the owner with 1 and 0', async () => {
     const distributor = await money('wx-union-wu')
-    // the distributor's money is the one figure the distribution scheme keeps
-    const balance = (await distributor.get('money/index', { usertype: 3 })).data.money
-    expect(balance).toBe(distributor.sandbox.state().distribution.distributors.find((one) => one.y_uid === 3 && one.storeId === 1)!.balance)
-    expect((await distributor.post('money/cashout', { money: balance, type: 1 })).code).toBe(0)
-    expect(await distributor.post('money/cashout', { money: balance, type: 3 })).toMatchObject({ code: '200', data: { sa_phone: '13700137002' } })
+    expect((await distributor.post('money/cashout', { money: '326.40', type: 1 })).code).toBe(0)
+    expect(await distributor.post('money/cashout', { money: '326.40', type: 3 })).toMatchObject({ code: '200', data: { sa_phone: '13700137002' } })
     await distributor.get('Money/getCashPhoneCode', { phone: '13700137002' })
     const code = await distributor.sms('13700137002')
-    expect((await distributor.post('money/cashouts', { money: Number(balance), phone: '13700137002', code, type: 0 })).code).toBe(0)
-    expect((await distributor.post('money/cashouts', { money: Number(balance), phone: '13700137002', code, type: 1 })).code).toBe(200)
-    expect((await distributor.get('money/cashoutlog', { type: 1 })).list![0]).toMatchObject({ price: balance })
+    expect((await distributor.post('money/cashouts', { money: 326.4, phone: '13700137002', code, type: 0 })).code).toBe(0)
+    expect((await distributor.post('money/cashouts', { money: 326.4, phone: '13700137002', code, type: 1 })).code).toBe(200)
+    expect((await distributor.get('money/cashoutlog', { type: 1 })).list![0]).toMatchObject({ price: '326.40' })
     expect((await distributor.get('money/index', { usertype: 3 })).data.money).toBe('0.00')
     // the store's own balance is untouched
     const owner = await money()
@@ -195,8 +192,7 @@ describe('withdrawal', () => {
 
   it('lets a card be read and changed only after its phone passed the check', async () => {
     const distributor = await money('wx-union-wu')
-    const balance = (await distributor.get('money/index', { usertype: 3 })).data.money
-    const card = (await distributor.post('money/cashout', { money: balance, type: 3 })).data
+    const card = (await distributor.post('money/cashout', { money: '326.40', type: 3 })).data
     expect((await distributor.get('money/editcashs', { sa_id: card.sa_id })).data).toBe('请先验证原银行卡手机号')
     await distributor.get('Money/getCashPhoneapply', { phone: card.sa_phone })
     const check = await distributor.sms(card.sa_phone)
@@ -206,7 +202,7 @@ describe('withdrawal', () => {
     const code = await distributor.sms('13700137002')
     const saved = await distributor.post('money/editcashs', { sa_id: card.sa_id, number: '6217001234567890', bank: '建设银行', bankname: '徐汇支行', sa_companyname: '吴氏工作室', phone: '13700137002', code, type: 2 })
     expect(saved).toMatchObject({ code: 200 })
-    expect((await distributor.post('money/cashout', { money: balance, type: 3 })).data).toMatchObject({ sa_bank: '建设银行', sa_type: 2 })
+    expect((await distributor.post('money/cashout', { money: '326.40', type: 3 })).data).toMatchObject({ sa_bank: '建设银行', sa_type: 2 })
   })
 
   it.each([

@@ -125,8 +125,12 @@ export function createSandboxWeChat(origin: string): WeChat {
     },
     async pay(orderInfo: unknown) {
       const paid = await ask('模拟微信支付', '确认使用微信支付这笔订单吗？', '支付')
-      // WeChat, not the app, tells the service how the payment ended: the sandbox settles on this report
-      await record(paid ? 'pay' : 'pay-cancel', orderInfo)
+      // WeChat, not the app, tells the service how the payment ended; the sandbox records it
+      await fetch(control('pay'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ orderInfo, paid }),
+      }).catch(() => undefined)
       if (!paid) throw new Error('cancelled')
     },
   }

@@ -121,9 +121,9 @@ export interface EarningsState {
   cards: BankCard[]
   withdrawals: Withdrawal[]
   payments: PreparedPayment[]
-  /** a distributor's balance in a store, by `${storeId}:${userId}`, for one the distribution scheme does not list */
+  /** a distributor's balance in a store, by `${storeId}:${userId}` */
   distributorMoney: Record<string, string>
-  /** amounts credited so far to a store, by account key */
+  /** amounts credited so far, by account key */
   credited: Record<string, string>
 }
 
@@ -314,7 +314,17 @@ export function seedEarnings(state: SandboxState): void {
   }
   earnings.credited[accountKey({ storeId: 1, distributorId: null })] = '26834.20'
 
-  // 吴子涵 has a card bound, so a distributor's withdrawal goes straight to its sheet
+  // distributors' own money: 吴子涵 in store 1, the owner account in store 3
+  earnings.distributorMoney['1:3'] = '326.40'
+  earnings.distributorMoney['3:1'] = '58.20'
+  earnings.credited['1:3'] = '1026.40'
+  earnings.credited['3:1'] = '58.20'
+  earnings.ledger.push(
+    { storeId: 1, distributorId: 3, title: '分销佣金', type: '1', money: '26.80', totalMoney: '326.40', addtime: at(0, 0, 25) },
+    { storeId: 1, distributorId: 3, title: '提现到银行卡', type: '2', money: '700.00', totalMoney: '299.60', addtime: at(6, 20, 0) },
+    { storeId: 1, distributorId: 3, title: '分销佣金', type: '1', money: '999.60', totalMoney: '999.60', addtime: at(10, 20, 0) },
+    { storeId: 3, distributorId: 1, title: '分销佣金', type: '1', money: '58.20', totalMoney: '58.20', addtime: at(2, 9, 30) },
+  )
   earnings.cards.push({
     id: nextId(state),
     storeId: 1,
@@ -338,4 +348,5 @@ export function seedEarnings(state: SandboxState): void {
   withdrawal({ storeId: 1, distributorId: null }, '1500', 20, 'paid')
   withdrawal({ storeId: 1, distributorId: null }, '2000', 9, 'paid')
   withdrawal({ storeId: 1, distributorId: null }, '3000', 3, 'paid')
+  withdrawal({ storeId: 1, distributorId: 3 }, '700', 6, 'paid')
 }

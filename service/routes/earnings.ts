@@ -99,44 +99,18 @@ const ownAccount = (call: CallContext) => accountOf(call, call.role === 'distrib
 
 const sameAccount = (a: Account, b: Account) => a.storeId === b.storeId && (a.distributorId ?? 0) === (b.distributorId ?? 0)
 
-/** The distribution scheme's record of a distributor in a store, whose balance is the distributor's money. */
-const schemeDistributor = (state: SandboxState, account: Account) =>
-  account.distributorId === null
-    ? undefined
-    : state.distribution?.distributors.find((one) => one.y_uid === account.distributorId && one.storeId === account.storeId)
-
 export function balanceOf(state: SandboxState, account: Account): string {
   if (account.distributorId === null) return state.stores.find((store) => store.id === account.storeId)?.money ?? '0.00'
-  return schemeDistributor(state, account)?.balance ?? state.earnings.distributorMoney[accountKey(account)] ?? '0.00'
+  return state.earnings.distributorMoney[accountKey(account)] ?? '0.00'
 }
 
 function setBalance(state: SandboxState, account: Account, value: Big): void {
   if (account.distributorId === null) {
     const store = state.stores.find((candidate) => candidate.id === account.storeId)
     if (store) store.money = yuan(value)
-    return
+  } else {
+    state.earnings.distributorMoney[accountKey(account)] = yuan(value)
   }
-  const one = schemeDistributor(state, account)
-  if (one) one.balance = yuan(value)
-  else state.earnings.distributorMoney[accountKey(account)] = yuan(value)
-}
-
-/** What reached an account so far: a store's as kept, a distributor's its balance and what it withdrew. */
-function creditedOf(state: SandboxState, account: Account): string {
-  if (account.distributorId === null) return state.earnings.credited[accountKey(account)] ?? '0.00'
-  const withdrawn = state.earnings.withdrawals.filter((withdrawal) => sameAccount(withdrawal, account) && withdrawal.status !== 'rejected').map((withdrawal) => withdrawal.price)
-  return sum([balanceOf(state, account), ...withdrawn])
-}
-
-/** Money into an account, with its ledger line. */
-function credit(state: SandboxState, account: Account, amount: string, title: string): void {
-  const after = new Big(balanceOf(state, account)).plus(amount)
-  setBalance(state, account, after)
-  if (account.distributorId === null) {
-    const key = accountKey(account)
-    state.earnings.credited[key] = yuan(new Big(state.earnings.credited[key] ?? '0').plus(amount))
-  }
-  state.earnings.ledger.push({ ...account, title, type: '1', money: yuan(amount), totalMoney: yuan(after), addtime: serviceTime(new Date()) })
 }
 
 const cardOf = (state: SandboxState, account: Account) => state.earnings.cards.find((card) => sameAccount(card, account))
@@ -189,12 +163,12 @@ function allOrders(state: SandboxState, storeId: number): PaymentOrder[] {
 const listedOrders = (state: SandboxState, storeId: number) => allOrders(state, storeId).filter((order) => !order.cancelled && !order.refunded)
 
 /** 0 not settled, 1 paid, 2 partly paid (a supplement waits for its commission). */
-function commissionState(order: PaymentOrder): 0 | 1 | 2 {
+export function commissionState(order: PaymentOrder): 0 | 1 | 2 {
   if (!order.supplement || order.supplement.status === 'cancelled') return 0
   return order.supplement.status === 'paid' ? 1 : 2
 }
 
-function commissionFigures(order: PaymentOrder) {
+export function commissionFigures(order: PaymentOrder) {
   const base = new Big(order.distributor?.commission ?? '0')
   const extra = new Big(order.supplement && order.supplement.status !== 'cancelled' ? order.supplement.yj_money : '0')
   const due = commissionState(order) === 2 ? extra : new Big(0)
@@ -390,9 +364,15 @@ export function reportPayment(state: SandboxState, orderInfo: unknown, paid: boo
   }
   payment.status = 'paid'
   order.supplement.status = 'paid'
-  // the distributor earns the supplement's commission the owner just paid
-  if (order.distributor) credit(state, { storeId: order.storeId, distributorId: order.distributor.userId }, order.supplement.yj_money, '补单佣金')
+  if (order.distributor) creditDistributor(state, { storeId: order.storeId, distributorId: order.distributor.userId }, order.supplement.yj_money)
   return 'settled'
+}
+
+/** A commission paid to a distributor: its balance and a ledger line. */
+export function creditDistributor(state: SandboxState, account: Account, amount: string): void {
+  const balance = new Big(balanceOf(state, account)).plus(amount)
+  setBalance(state, account, balance)
+  state.earnings.ledger.push({ ...account, title: '分销佣金', type: '1', money: yuan(amount), totalMoney: yuan(balance), addtime: serviceTime(new Date()) })
 }
 
 /** Adds a supplementary order to a store's payment order; the distribution pages create them so. */
@@ -577,7 +557,7 @@ export const earningsArea: SandboxArea = {
       return {
         code: 200,
         msg: '',
-        data: { list, money: balanceOf(state, account), totalMoney: creditedOf(state, account), waitMoney: sum(waiting) },
+        data: { list, money: balanceOf(state, account), totalMoney: state.earnings.credited[accountKey(account)] ?? '0.00', waitMoney: sum(waiting) },
       }
     })
 
@@ -702,12 +682,15 @@ export const earningsArea: SandboxArea = {
     })
   },
 
-  // the simulated WeChat's report is what settles a payment; the app's own word never does
-  wechat(state, action) {
-    if (action.kind === 'pay' || action.kind === 'pay-cancel') reportPayment(state, action.payload, action.kind === 'pay')
-  },
-
   control(app, sandbox) {
+    // the simulated WeChat reports each payment here: the app's own word never settles one
+    app.post('/sandbox/api/wechat/pay', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { orderInfo?: unknown; paid?: unknown }
+      const state = sandbox.state()
+      const paid = body.paid === true
+      state.wechatActions.push({ kind: paid ? 'pay' : 'pay-cancel', payload: body.orderInfo ?? null, at: new Date().toISOString() })
+      return c.json({ ok: true, result: reportPayment(state, body.orderInfo, paid) })
+    })
     app.get('/sandbox/api/withdrawals', (c) => c.json(sandbox.state().earnings.withdrawals))
     app.post('/sandbox/api/withdrawals/review', async (c) => {
       const body = (await c.req.json().catch(() => ({}))) as { id?: unknown; approve?: unknown }
@@ -722,11 +705,13 @@ export const earningsArea: SandboxArea = {
       const distributor = account.distributorId === null ? '' : state.users.find((user) => user.id === account.distributorId)?.wxname ?? ''
       return distributor ? `${store} · 分销商${distributor}` : store
     }
-    // the stores, and every distributor who has a card or asked for a withdrawal
-    const accounts: Account[] = state.stores.map((store) => ({ storeId: store.id, distributorId: null }))
-    for (const holder of [...state.earnings.cards, ...state.earnings.withdrawals]) {
-      if (holder.distributorId !== null && !accounts.some((account) => sameAccount(account, holder))) accounts.push({ storeId: holder.storeId, distributorId: holder.distributorId })
-    }
+    const accounts: Account[] = [
+      ...state.stores.map((store) => ({ storeId: store.id, distributorId: null })),
+      ...Object.keys(state.earnings.distributorMoney).map((key) => {
+        const [storeId, userId] = key.split(':').map(Number)
+        return { storeId: storeId!, distributorId: userId! }
+      }),
+    ]
     const balances = accounts
       .map((account) => {
         const card = cardOf(state, account)
