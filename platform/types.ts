@@ -131,6 +131,19 @@ export interface Camera {
   vibrate(ms: number): void
 }
 
+/** A file the app hands to the user (a spreadsheet, a picture): `content` is text or bytes. */
+export interface SavedFile {
+  name: string
+  /** the MIME type, "text/csv;charset=utf-8" or "image/png" */
+  type: string
+  content: string | Blob
+}
+
+export interface Downloads {
+  /** a download in the browser; resolves once the file is handed over */
+  save(file: SavedFile): Promise<void>
+}
+
 export type DrawingOperation =
   | { op: 'fillStyle'; colour: string }
   | { op: 'fontSize'; size: number }
@@ -212,6 +225,7 @@ export interface Platform {
   images: Images
   camera: Camera
   canvas: CanvasExport
+  downloads: Downloads
   wechat: WeChat
   clipboard: { setText(text: string): Promise<void> }
   phone: { call(number: string): void }

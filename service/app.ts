@@ -7,6 +7,7 @@ import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
 import { APP_VERSION } from './routes/customers'
+import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
 export const STORE_HEADER = 'X-Store-Id'
@@ -83,6 +84,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(), compressAnswers())
 
   const sessionUser = (c: Context) => {
     const sid = getCookie(c, SESSION_COOKIE)
@@ -231,7 +233,9 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
+    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
+    state.wechatActions.push(action)
+    for (const area of sandboxAreas) area.wechat?.(state, action)
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })

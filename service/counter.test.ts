@@ -57,7 +57,8 @@ describe('the counter codes', () => {
     expect(new Set(open.map((row) => row.kind))).toEqual(new Set([1, 2, 3, 4, 5, 6]))
     for (const row of rows) expect(JSON.parse(row.payload)).toEqual({ type: row.kind, id: row.id })
     expect(open).toEqual(expect.arrayContaining([expect.objectContaining({ kind: 1, title: '满50减10元', bill: true })]))
-    expect(open.filter((row) => row.kind === 4).map((row) => row.bill)).toEqual([true, true, false])
+    // the counter's own prizes come first; the lucky draws seed theirs after them
+    expect(open.filter((row) => row.kind === 4).slice(0, 3).map((row) => row.bill)).toEqual([true, true, false])
     expect(open.some((row) => row.kind === 5 && !row.bill) && open.some((row) => row.kind === 6 && !row.bill)).toBe(true)
   })
 

@@ -85,9 +85,10 @@ describe('sandbox dashboard', () => {
 
   it('seeds the campaigns afresh on reset', async () => {
     const { sandbox, call } = signedIn(1)
+    const seeded = (await call('event/myevent?type=1', 1, 1)).list!.length
     sandbox.state().campaigns.length = 0
     sandbox.reset()
     sandbox.state().sessions.set('sid-1', { userId: 1 })
-    expect((await call('event/myevent?type=1', 1, 1)).list).toHaveLength(5)
+    expect((await call('event/myevent?type=1', 1, 1)).list).toHaveLength(seeded)
   })
 })

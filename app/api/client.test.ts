@@ -42,7 +42,7 @@ describe('request client', () => {
     expect(init?.credentials).toBe('include')
     expect((init?.headers as Record<string, string>)['X-Store-Id']).toBe('3')
 
-    await api.luckConvertlist({ id: 5, name: '店 &1' })
+    await api.luckConvertlist({ id: 5, name: '店 &1' } as never)
     const [postUrl, postInit] = fetch.mock.calls[1]!
     expect(postUrl).toBe(`${BASE}luck/getConvertlist/`)
     expect(Object.fromEntries(new URLSearchParams(String(postInit?.body)))).toEqual({ id: '5', name: '店 &1' })

@@ -14,6 +14,7 @@ import type {
   PickedImage,
   Platform,
   PlatformName,
+  SavedFile,
   ShareMessage,
   System,
   ToastOptions,
@@ -315,12 +316,15 @@ export interface FakePlatform extends Platform {
   camera: FakeCamera
   canvas: FakeCanvas
   wechat: FakeWeChat
+  /** the files handed to the user, in order */
+  savedFiles: SavedFile[]
   copied: string[]
   dialed: string[]
   scrolls: number[]
 }
 
 export function createFakePlatform(name: PlatformName = 'android'): FakePlatform {
+  const savedFiles: SavedFile[] = []
   const copied: string[] = []
   const dialed: string[] = []
   const scrolls: number[] = []
@@ -332,10 +336,12 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     images: createFakeImages(),
     camera: createFakeCamera(),
     canvas: createFakeCanvas(),
+    downloads: { save: async (file) => void savedFiles.push(file) },
     wechat: createFakeWeChat(),
     clipboard: { setText: async (text) => void copied.push(text) },
     phone: { call: (number) => void dialed.push(number) },
     page: { scrollTo: (top) => void scrolls.push(top) },
+    savedFiles,
     copied,
     dialed,
     scrolls,

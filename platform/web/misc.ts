@@ -1,4 +1,4 @@
-import type { CanvasExport, Drawing, DrawingOperation, Platform } from '@/platform/types'
+import type { CanvasExport, Downloads, Drawing, DrawingOperation, Platform } from '@/platform/types'
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -118,5 +118,20 @@ export const webPhone: Platform['phone'] = {
 export const webPage: Platform['page'] = {
   scrollTo(top) {
     document.querySelector('.page-frame--top')?.scrollTo({ top, behavior: 'smooth' })
+  },
+}
+
+export const webDownloads: Downloads = {
+  async save(file) {
+    const blob = typeof file.content === 'string' ? new Blob([file.content], { type: file.type }) : file.content
+    const url = URL.createObjectURL(blob)
+    const link = document.createElement('a')
+    link.href = url
+    link.download = file.name
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    // the browser has taken the file by the next turn; the address is no longer needed
+    setTimeout(() => URL.revokeObjectURL(url), 0)
   },
 }

@@ -219,6 +219,7 @@ export function seedStoreProfiles(state: SandboxState): void {
   })
   // a store that has yet to finish its profile: no place, no licence
   profile(3, { cate: '服装', phone1: '13700137002' })
+  // the switched-off clerk beside 店员·周 is seeded with the clerk screens (service/routes/clerk.ts)
 }
 
 /** The store hub, the profile, the clerks and the payment code. */

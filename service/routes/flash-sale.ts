@@ -1,0 +1,526 @@
+import type { CallContext, SandboxArea } from '../area'
+import { html } from '../html'
+import { nextId, type SandboxState } from '../state'
+import { serviceTime, type ExchangeTicket } from '../counter-seed'
+import type { CampaignOrder, FlashSaleOrderRow } from '../../app/api/types/flash-sale'
+import type { SandboxCampaign } from './dashboard'
+import {
+  avatarOf,
+  campaignTimes,
+  customerById,
+  daysAfter,
+  hasStarted,
+  memberStore,
+  now,
+  ownerStore,
+  pictureList,
+  positiveMoney,
+  refuse,
+  storeCustomers,
+  timeOf,
+  today,
+  wholeNumber,
+} from '../campaign-checks'
+import { payloadOf } from './counter'
+
+const PAGE_SIZE = 10
+const TERMS = ['7', '14', '30', '60']
+
+export interface FlashSale {
+  id: number
+  storeId: number
+  activity_title: string
+  activity_desc: string
+  cover_image: string
+  goods_title: string
+  /** regular and flash price, yuan with two decimals */
+  price: string
+  buy_price: string
+  /** units left */
+  stock: number
+  goods_image: string[]
+  /** purchases per customer, 0 = no limit */
+  spike_number: number
+  the_term: string
+  start_time: string
+  end_time: string
+  ended: boolean
+  browse: { day: number; all: number }
+}
+
+/**
+ * An order of an online campaign, the one record behind the order detail and its refund.
+ * Flash-sale orders are made here; group buying and lucky draw add theirs with `addCampaignOrder`.
+ */
+export interface StoredCampaignOrder {
+  order_sn: string
+  /** 1 flash sale, 2 group buying, 3 lucky draw */
+  type: 1 | 2 | 3
+  campaignId: number
+  storeId: number
+  customerId: number
+  /** the exchange ticket or prize code the order gave; its redemption verifies the order */
+  codeId: number | null
+  order_amount: string
+  pay_time: string
+  /** the day the ticket may no longer be exchanged */
+  end_time: string
+  refunded: boolean
+  /** the bill of a lucky-draw prize redeemed against it */
+  bill?: Pick<CampaignOrder, 'order_price' | 'no_price' | 'yh_money' | 'shop_fee' | 'fanxian_rate' | 'fanxian_money'>
+  coupon?: CampaignOrder['conponData']
+  title: string
+  image: string
+  price: string
+}
+
+declare module '../state' {
+  interface SandboxState {
+    flashSales: FlashSale[]
+    campaignOrders: StoredCampaignOrder[]
+  }
+}
+
+// ---- orders -----------------------------------------------------------------------------
+
+const codeOf = (state: SandboxState, order: StoredCampaignOrder) =>
+  order.codeId === null ? undefined : state.counter.codes.find((code) => code.id === order.codeId)
+
+/** 1 paid, 2 verified at the counter, 3 expired, 4 refunded. */
+export function orderStatus(state: SandboxState, order: StoredCampaignOrder): 1 | 2 | 3 | 4 {
+  if (order.refunded) return 4
+  if (order.type === 3 || codeOf(state, order)?.redeemed) return 2
+  if ((timeOf(order.end_time) ?? Infinity) < Date.now()) return 3
+  return 1
+}
+
+const STATUS_WORDS = { 1: '·待兑换', 2: '·已兑换', 3: '·已失效', 4: '·已退款' } as const
+
+export function addCampaignOrder(state: SandboxState, order: Omit<StoredCampaignOrder, 'order_sn'> & { order_sn?: string }): StoredCampaignOrder {
+  const stored = { ...order, order_sn: order.order_sn ?? `SO${Date.now().toString().slice(-8)}${nextId(state)}` }
+  state.campaignOrders.push(stored)
+  return stored
+}
+
+function orderRow(state: SandboxState, order: StoredCampaignOrder): FlashSaleOrderRow {
+  const customer = customerById(state, order.customerId)
+  return {
+    avatar: avatarOf(order.customerId),
+    wxname: customer?.wxname ?? '',
+    phone: customer?.phone ?? '',
+    order_amount: order.order_amount,
+    desc: STATUS_WORDS[orderStatus(state, order)],
+    pay_time: order.pay_time,
+    order_sn: order.order_sn,
+  }
+}
+
+function orderDetail(state: SandboxState, order: StoredCampaignOrder): CampaignOrder {
+  const status = orderStatus(state, order)
+  const customer = customerById(state, order.customerId)
+  return {
+    status,
+    order_sn: order.order_sn,
+    order_amount: order.order_amount,
+    final_price: status === 2 ? order.order_amount : '0.00',
+    refund_price: status === 4 ? order.order_amount : '0.00',
+    ...(order.bill ?? {}),
+    pay_time: order.pay_time,
+    user: { avatar: avatarOf(order.customerId), nickname: customer?.wxname ?? '', user_id: order.customerId },
+    activityInfo: { type: order.type, title: order.title, image: order.image, price: order.price, end_time: order.end_time },
+    ...(order.coupon ? { conponData: order.coupon } : {}),
+  }
+}
+
+const ordersOf = (state: SandboxState, campaignId: number) =>
+  state.campaignOrders
+    .filter((order) => order.type === 1 && order.campaignId === campaignId)
+    .sort((a, b) => (a.pay_time === b.pay_time ? 0 : a.pay_time < b.pay_time ? 1 : -1))
+
+function figures(state: SandboxState, sale: FlashSale) {
+  const orders = ordersOf(state, sale.id)
+  const day = today()
+  const todays = orders.filter((order) => order.pay_time.startsWith(day))
+  const people = (list: StoredCampaignOrder[]) => new Set(list.map((order) => order.customerId)).size
+  return {
+    day_browse_num: sale.browse.day,
+    day_order_num: todays.length,
+    day_people_num: people(todays),
+    all_browse_num: sale.browse.all,
+    all_order_num: orders.length,
+    all_people_num: people(orders),
+  }
+}
+
+// ---- the customer buys ----------------------------------------------------------------
+
+function issueTicket(state: SandboxState, sale: FlashSale, customerId: number, paid: string, redeemed: boolean): ExchangeTicket {
+  const ticket: ExchangeTicket = {
+    id: nextId(state),
+    storeId: sale.storeId,
+    customerId,
+    kind: 2,
+    type: 1,
+    title: sale.goods_title || sale.activity_title,
+    num: 1,
+    price1: sale.price,
+    price2: sale.buy_price,
+    start_time: paid.slice(0, 10),
+    end_time: daysAfter(paid, Number(sale.the_term)).slice(0, 10),
+    is_fanxian: 0,
+    fanxian_rate: '0',
+    redeemed,
+  }
+  state.counter.codes.push(ticket)
+  return ticket
+}
+
+function placeOrder(state: SandboxState, sale: FlashSale, customerId: number, paid: string, redeemed = false): StoredCampaignOrder {
+  const ticket = issueTicket(state, sale, customerId, paid, redeemed)
+  return addCampaignOrder(state, {
+    type: 1,
+    campaignId: sale.id,
+    storeId: sale.storeId,
+    customerId,
+    codeId: ticket.id,
+    order_amount: sale.buy_price,
+    pay_time: paid,
+    end_time: daysAfter(paid, Number(sale.the_term)),
+    refunded: false,
+    title: sale.activity_title,
+    image: sale.cover_image,
+    price: sale.buy_price,
+  })
+}
+
+const entryOf = (state: SandboxState, id: number): SandboxCampaign | undefined => state.campaigns.find((entry) => entry.seckill_id === id)
+
+/** A simulated customer buys one unit: the order, its exchange ticket's code, or why not. */
+export function buyFlashSale(state: SandboxState, id: number): { codes: string[] } | string {
+  const sale = state.flashSales.find((item) => item.id === id)
+  if (!sale) return '活动不存在'
+  if (sale.ended || (timeOf(sale.end_time) ?? 0) < Date.now()) return '活动已结束'
+  if (!hasStarted(sale.start_time)) return '活动未开始'
+  if (sale.stock < 1) return '商品已售罄'
+  const bought = (customerId: number) => ordersOf(state, sale.id).filter((order) => order.customerId === customerId).length
+  // the customer who has bought least and may still buy
+  const buyer = storeCustomers(state, sale.storeId)
+    .filter((customer) => sale.spike_number === 0 || bought(customer.id) < sale.spike_number)
+    .sort((a, b) => bought(a.id) - bought(b.id))[0]
+  if (!buyer) return '每位顾客已达秒杀次数上限'
+  sale.stock -= 1
+  sale.browse.day += 1
+  sale.browse.all += 1
+  const order = placeOrder(state, sale, buyer.id, now())
+  const entry = entryOf(state, sale.id)
+  if (entry) {
+    entry.totay_num = Number(entry.totay_num ?? 0) + 1
+    entry.total_num = Number(entry.total_num ?? 0) + 1
+  }
+  const code = codeOf(state, order)!
+  return { codes: [payloadOf(code)] }
+}
+
+// ---- the form's save ------------------------------------------------------------------
+
+function readSale(fields: CallContext['fields']): Omit<FlashSale, 'id' | 'storeId' | 'ended' | 'browse'> | string {
+  const title = (fields.activity_title ?? '').trim()
+  if (!title) return '请填写活动主题'
+  if ([...title].length > 20) return '活动标题不得超过20个字'
+  if (!(fields.activity_desc ?? '').trim()) return '请填写活动内容'
+  if ([...(fields.activity_desc ?? '')].length > 500) return '活动介绍不得超过500个字'
+  if (!(fields.cover_image ?? '').trim()) return '请选择活动封面图'
+  const price = positiveMoney(fields.price)
+  if (!price) return '商品原价需为大于0的金额，最多两位小数'
+  const buyPrice = positiveMoney(fields.buy_price)
+  if (!buyPrice) return '秒杀价需为大于0的金额，最多两位小数'
+  if (!buyPrice.lt(price)) return '秒杀价需低于商品原价'
+  const stock = wholeNumber(fields.stock, 1)
+  if (stock === null) return '商品库存需为正整数'
+  const pictures = pictureList(fields.goods_image)
+  if (!pictures || pictures.length === 0) return '请选择商品图片(最多9张)'
+  const times = campaignTimes(fields)
+  if (typeof times === 'string') return times
+  const term = (fields.the_term ?? '').trim()
+  if (!TERMS.includes(term)) return '有效兑换期限有误'
+  const limit = (fields.spike_number ?? '').trim() === '' ? 0 : wholeNumber(fields.spike_number, 0)
+  if (limit === null) return '单人秒杀次数需为整数'
+  return {
+    activity_title: title,
+    activity_desc: fields.activity_desc ?? '',
+    cover_image: fields.cover_image!.trim(),
+    goods_title: fields.goods_title ?? '',
+    price: price.toFixed(2),
+    buy_price: buyPrice.toFixed(2),
+    stock,
+    goods_image: pictures,
+    spike_number: limit,
+    the_term: term,
+    start_time: times.start,
+    end_time: times.end,
+  }
+}
+
+/** A campaign may change until it starts; an ended one never. */
+const isChangeable = (sale: FlashSale) => !sale.ended && !hasStarted(sale.start_time)
+
+function findSale(state: SandboxState, storeId: number, id: string | undefined): FlashSale | undefined {
+  return state.flashSales.find((sale) => String(sale.id) === String(id ?? '').trim() && sale.storeId === storeId)
+}
+
+function content(sale: FlashSale) {
+  const { activity_title, activity_desc, cover_image, goods_title, price, buy_price, stock, goods_image, spike_number, the_term, start_time, end_time } = sale
+  return {
+    activity_title,
+    activity_desc,
+    cover_image,
+    goods_title,
+    price,
+    buy_price,
+    stock,
+    goods_image,
+    spike_number,
+    the_term,
+    start_time,
+    end_time,
+    shop_id: sale.storeId,
+  }
+}
+
+// ---- seed -----------------------------------------------------------------------------
+
+const hour = (offset: number) => {
+  const date = new Date(Date.now() + offset * 3_600_000)
+  date.setMinutes(0, 0, 0)
+  return serviceTime(date).slice(0, 16)
+}
+
+export function seedFlashSales(state: SandboxState): void {
+  state.flashSales = []
+  state.campaignOrders = state.campaignOrders ?? []
+  const sale = (fields: Omit<FlashSale, 'storeId' | 'ended' | 'browse' | 'goods_image' | 'the_term' | 'spike_number'> & Partial<FlashSale>) => {
+    const record: FlashSale = { storeId: 1, ended: false, browse: { day: 36, all: 1480 }, goods_image: ['/static/seckill-goods-1.svg', '/static/seckill-goods-2.svg'], the_term: '30', spike_number: 0, ...fields }
+    state.flashSales.push(record)
+    return record
+  }
+  const running = sale({
+    id: 104,
+    activity_title: '周三限时秒杀·手部护理',
+    activity_desc: '手部深层护理一次，含去角质、精油按摩与手膜。每周三限时开抢，先到先得。',
+    cover_image: '/static/seckill-cover.svg',
+    goods_title: '手部深层护理',
+    price: '168.00',
+    buy_price: '59.90',
+    stock: 37,
+    start_time: hour(-24 * 5),
+    end_time: hour(24 * 25),
+  })
+  const ended = sale({
+    id: 106,
+    activity_title: '新年秒杀·光疗甲9.9元',
+    activity_desc: '新年特惠，光疗美甲一次仅需9.9元。',
+    cover_image: '/static/seckill-cover.svg',
+    goods_title: '光疗美甲',
+    price: '128.00',
+    buy_price: '9.90',
+    stock: 0,
+    spike_number: 1,
+    start_time: hour(-24 * 60),
+    end_time: hour(-24 * 30),
+    ended: true,
+    browse: { day: 0, all: 5120 },
+  })
+  // one that has not started: the form opens it for changes
+  const upcoming = sale({
+    id: nextId(state),
+    activity_title: '周末秒杀·美睫体验',
+    activity_desc: '嫁接美睫体验一次，周末限量。',
+    cover_image: '/static/seckill-cover.svg',
+    goods_title: '嫁接美睫',
+    price: '199.00',
+    buy_price: '69.00',
+    stock: 20,
+    spike_number: 2,
+    the_term: '14',
+    start_time: hour(24 * 3),
+    end_time: hour(24 * 10),
+    browse: { day: 0, all: 0 },
+  })
+  state.campaigns.push({
+    seckill_id: upcoming.id,
+    storeId: 1,
+    skutype_id: 5,
+    skutype_title: '限时秒杀',
+    title: upcoming.activity_title,
+    image: '/static/campaign-seckill.svg',
+    totay_num: 0,
+    total_num: 0,
+    ended: false,
+  })
+
+  // 23 orders of the running sale, so its records have three pages: most exchanged,
+  // the rest paid and refundable, one refunded, one expired
+  const customers = storeCustomers(state, 1)
+  for (let i = 0; i < 23; i++) {
+    const paid = serviceTime(new Date(Date.now() - (i * 7 + 1) * 3_600_000))
+    const order = placeOrder(state, running, customers[i % customers.length]!.id, paid, i >= 5)
+    if (i === 5) order.refunded = true
+    if (i === 22) order.end_time = daysAfter(paid, -1)
+  }
+  for (let i = 0; i < 4; i++) {
+    const paid = serviceTime(new Date(Date.now() - (24 * 40 + i * 5) * 3_600_000))
+    placeOrder(state, ended, customers[i]!.id, paid, true)
+  }
+}
+
+// ---- the area -------------------------------------------------------------------------
+
+export const flashSaleArea: SandboxArea = {
+  name: 'flash-sale',
+  seed: seedFlashSales,
+  routes(table) {
+    table.on('SeckilEdits', (call) => {
+      const store = ownerStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale) return refuse('活动不存在')
+      if (sale.ended) return { code: 400, msg: '活动已结束' }
+      return isChangeable(sale) ? { code: 200, msg: '' } : { code: 400, msg: '活动已开始不可更改' }
+    })
+
+    table.on('SeckillDetails', (call) => {
+      const store = memberStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale) return refuse('活动不存在')
+      return {
+        code: 200,
+        msg: '',
+        data: { content: content(sale), data: figures(call.state, sale), order: ordersOf(call.state, sale.id).slice(0, 3).map((order) => orderRow(call.state, order)) },
+      }
+    })
+
+    table.on('AddSeckillActives', (call) => {
+      const store = ownerStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const read = readSale(call.fields)
+      if (typeof read === 'string') return refuse(read)
+      const editing = (call.fields.ac_id ?? '').trim()
+      if (editing) {
+        const sale = findSale(call.state, store.id, editing)
+        if (!sale) return refuse('活动不存在')
+        if (!isChangeable(sale)) return refuse(sale.ended ? '活动已结束' : '活动已开始不可更改')
+        Object.assign(sale, read)
+        const entry = entryOf(call.state, sale.id)
+        if (entry) entry.title = sale.activity_title
+        return { code: 200, msg: '修改成功', data: { actiyity_id: sale.id } }
+      }
+      const sale: FlashSale = { id: nextId(call.state), storeId: store.id, ended: false, browse: { day: 0, all: 0 }, ...read }
+      call.state.flashSales.push(sale)
+      call.state.campaigns.push({
+        seckill_id: sale.id,
+        storeId: store.id,
+        skutype_id: 5,
+        skutype_title: '限时秒杀',
+        title: sale.activity_title,
+        image: sale.cover_image,
+        totay_num: 0,
+        total_num: 0,
+        ended: false,
+      })
+      return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
+    })
+
+    table.on('SeckillRecord', (call) => {
+      const store = memberStore(call)
+      if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
+      const keyword = (call.fields.keyword ?? '').trim()
+      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
+      const rows = ordersOf(call.state, sale.id)
+        .map((order) => orderRow(call.state, order))
+        .filter((row) => !keyword || String(row.phone).includes(keyword) || (row.wxname ?? '').includes(keyword))
+        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      return { code: 200, msg: '', data: { order: rows } }
+    })
+
+    table.on('EndSeckils', (call) => {
+      const store = ownerStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale || String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
+      if (sale.ended) return refuse('活动已结束')
+      sale.ended = true
+      const entry = entryOf(call.state, sale.id)
+      if (entry) entry.ended = true
+      return { code: 200, msg: '活动已结束' }
+    })
+
+    table.on('getActiveShare', (call) => {
+      const store = memberStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale) return refuse('活动不存在')
+      return { code: 200, msg: '', data: call.absolute(`/sandbox/poster/seckill/${sale.id}.svg`) }
+    })
+
+    table.on('getActiveOrder', (call) => {
+      const store = memberStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
+      if (!order) return refuse('订单不存在')
+      return { code: 200, msg: '', data: orderDetail(call.state, order) }
+    })
+
+    table.on('getActiveRefund', (call) => {
+      const store = ownerStore(call)
+      if (typeof store === 'string') return refuse(store)
+      const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
+      if (!order) return refuse('订单不存在')
+      const status = orderStatus(call.state, order)
+      if (status === 4) return refuse('订单已退款')
+      if (status === 2) return refuse('订单已核销，无法退款')
+      order.refunded = true
+      // the ticket of a refunded order is no longer good at the counter
+      const code = codeOf(call.state, order)
+      if (code) code.redeemed = true
+      const sale = call.state.flashSales.find((item) => item.id === order.campaignId)
+      if (order.type === 1 && sale && !sale.ended) sale.stock += 1
+      return { code: 200, msg: '退款成功' }
+    })
+  },
+
+  control(app, sandbox) {
+    app.get('/sandbox/poster/seckill/:file', (c) => {
+      const id = Number(c.req.param('file').replace(/\.svg$/, ''))
+      const sale = sandbox.state().flashSales.find((item) => item.id === id)
+      if (!sale) return c.text('not found', 404)
+      return c.body(poster(sale), 200, { 'Content-Type': 'image/svg+xml' })
+    })
+  },
+
+  simulator(state) {
+    const rows = state.flashSales.map(
+      (sale) =>
+        `<tr><td>${html(sale.id)}</td><td>${html(sale.activity_title)}</td><td>¥${html(sale.buy_price)} / ¥${html(sale.price)}</td>` +
+        `<td>${html(sale.stock)}</td><td>${sale.ended ? '已结束' : hasStarted(sale.start_time) ? '进行中' : '未开始'}</td><td>${html(ordersOf(state, sale.id).length)}</td></tr>`,
+    )
+    return (
+      `<section><h2>限时秒杀</h2><p class="hint">「参与」让一位模拟顾客秒杀一件，兑换券出现在顾客券码中。</p>` +
+      `<table><tr><th>ID</th><th>活动</th><th>秒杀价 / 原价</th><th>库存</th><th>状态</th><th>订单</th></tr>${rows.join('')}</table></section>`
+    )
+  },
+}
+
+function poster(sale: FlashSale): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">` +
+    `<rect width="750" height="1200" fill="#ff4e4d"/><rect x="40" y="40" width="670" height="1120" rx="24" fill="#fff"/>` +
+    `<text x="375" y="200" text-anchor="middle" font-size="56" fill="#ff4e4d" font-weight="bold">限时秒杀</text>` +
+    `<text x="375" y="300" text-anchor="middle" font-size="36" fill="#333">${html(sale.activity_title)}</text>` +
+    `<text x="375" y="420" text-anchor="middle" font-size="72" fill="#ff4e4d">¥${html(sale.buy_price)}</text>` +
+    `<text x="375" y="480" text-anchor="middle" font-size="30" fill="#999" text-decoration="line-through">原价¥${html(sale.price)}</text>` +
+    `</svg>`
+  )
+}
