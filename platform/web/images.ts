@@ -1,4 +1,5 @@
 import type { Images, PickedImage } from '@/platform/types'
+import { webDownloads } from '@/platform/web/misc'
 
 const LONGEST_SIDE = 1280
 
@@ -85,12 +86,9 @@ export function createWebImages(): Images {
     },
     async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download
-      const link = document.createElement('a')
-      link.href = path
-      link.download = downloadName(name)
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
+      const response = await fetch(path)
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      await webDownloads.save({ name: downloadName(name), type: 'image/png', content: await response.blob() })
     },
   }
 }
