@@ -160,6 +160,26 @@ describe('clerks page', () => {
   })
 })
 
+describe('clerk invitation', () => {
+  it('hands WeChat the web-page invitation of the store, also with no clerks', async () => {
+    const app = createTestApp({ scripts: { shopAssistant: { code: 1, list: [] }, shareData: { code: 1, data: { title: '花漾&美甲', image: 'http://img/s.png?a=1' } } } })
+    app.context.session.setUserInfo({ uid: '1', mid: '2', token: 't' })
+    const page = await mountPage(Clerks, { app })
+    await page.wrapper.find('.clerks__share').trigger('click')
+    await flushPromises()
+    expect(page.platform.wechat.shares).toEqual([
+      {
+        scene: 'WXSceneSession',
+        type: 0,
+        title: 'Pomkin 分享',
+        summary: '我在用Pomkin赚钱，赶快加入吧',
+        imageUrl: 'http://localhost:5173/images/img/wxicon/share-coupon.png',
+        href: `http://localhost:5173/customer/wview/index.html?mendianID=2&inviteUserId=1&type=1&shop=${encodeURIComponent('花漾&美甲')}&img=${encodeURIComponent('http://img/s.png?a=1')}`,
+      },
+    ])
+  })
+})
+
 describe('permissions page', () => {
   it.each([
     ['http://localhost:5173/api/wview/dianyuan.html', true],
