@@ -33,7 +33,4 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
-  campaignHubArea,
-  memberArea,
-  sharingArea,
 ]
