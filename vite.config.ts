@@ -5,6 +5,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
 import { firstScreenSize } from './scripts/first-screen-size.ts'
+import { vantIcons } from './scripts/vant-icons.ts'
+import { precompress } from './scripts/precompress.ts'
+import { serviceWorker } from './scripts/service-worker.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -13,6 +16,9 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),
+    mode === 'test' ? null : vantIcons(),
+    serviceWorker(),
+    precompress(),
     mode === 'test' ? null : sandboxDevServer(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },

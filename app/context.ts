@@ -6,6 +6,7 @@ import type { Stores } from '@/app/store/storage'
 import type { Globals } from '@/app/globals'
 import type { Session } from '@/app/store/session'
 import type { Settings } from '@/app/settings'
+import type { Uploader } from '@/app/api/upload'
 
 /** Everything a page reads from the app, made once at start-up (or by a test). */
 export interface AppContext {
@@ -16,6 +17,7 @@ export interface AppContext {
   globals: Globals
   session: Session
   settings: Settings
+  uploader: Uploader
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('app')
@@ -37,3 +39,4 @@ export const useStores = (): Stores => useAppContext().stores
 export const useGlobals = (): Globals => useAppContext().globals
 export const useSession = (): Session => useAppContext().session
 export const useSettings = (): Settings => useAppContext().settings
+export const useUploader = (): Uploader => useAppContext().uploader

@@ -1,17 +1,53 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/tests/helpers'
 import { runLaunch } from '@/app/launch'
 import { flushPromises } from '@vue/test-utils'
 
 describe('launch', () => {
-  it('on Android runs the login gate and sets the bar heights', async () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('on Android runs the login gate and answers sign-in as the first page, which opens it directly', async () => {
     const app = createTestApp({ platform: 'android', scripts: { checkLogin: { code: 1 } } })
-    await runLaunch(app.context)
+    expect(await runLaunch(app.context)).toBe('pages/login/index')
     await flushPromises()
-    expect(app.nav.last()).toEqual({ verb: 'redirectTo', url: 'pages/login/index' })
+    // the launch opens sign-in itself: no detour through another page and a redirect
+    expect(app.nav.calls).toEqual([])
     expect(app.fake.callsTo('showShare')).toHaveLength(0)
     expect(app.context.globals.StatusBar).toBe(20)
     expect(app.context.globals.CustomBar).toBe(70)
+  })
+
+  it.each([
+    ['sign-in page', { code: 1 }, 'pages/login/index', (app: ReturnType<typeof createTestApp>) => app.context.session.checkLogin()],
+    ['owner home', { code: 0 }, 'pages/index/index', (app: ReturnType<typeof createTestApp>) => app.context.session.setIsLogin()],
+  ])('asks checkLogin once: the first page (%s) reuses the launch answer', async (_name, answer, first, pageAsks) => {
+    const app = createTestApp({ platform: 'android', scripts: { checkLogin: answer } })
+    expect(await runLaunch(app.context)).toBe(first)
+    await pageAsks(app)
+    await flushPromises()
+    expect(app.fake.callsTo('checkLogin')).toHaveLength(1)
+    // a later show asks the service again
+    await app.context.session.setIsLogin()
+    expect(app.fake.callsTo('checkLogin')).toHaveLength(2)
+  })
+
+  it('on Android with a stored record opens the home without waiting for the gate, and the home reuses its call', async () => {
+    const app = createTestApp({ platform: 'android' })
+    app.context.session.setUserInfo({ uid: 1, mid: 1 })
+    // checkLogin is unscripted: it never answers
+    expect(await runLaunch(app.context)).toBe('pages/index/index')
+    void app.context.session.setIsLogin()
+    await flushPromises()
+    expect(app.fake.callsTo('checkLogin')).toHaveLength(1)
+  })
+
+  it('on Android opens the home when the gate gets no answer, and the gate sends to sign-in once it does', async () => {
+    const app = createTestApp({ platform: 'android', scripts: { checkLogin: new Error('offline') } })
+    expect(await runLaunch(app.context)).toBe('pages/index/index')
+    app.fake.answer('checkLogin', { code: 1 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.nav.last()).toEqual({ verb: 'redirectTo', url: 'pages/login/index' })
   })
 
   it('on iOS writes the demo record and usertype 1 when nothing is stored, and never opens the gate', async () => {

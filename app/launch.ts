@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { isCode } from '@/app/api/envelope'
 import { customBarHeight } from '@/app/globals'
 import { StorageKeys } from '@/app/store/keys'
+import { HOME_PAGE, LOGIN_PAGE, type PagePath } from '@/app/registry'
 
 /** `showShare` decides whether campaign pages show their share controls. */
 export async function storeShareButton(context: Pick<AppContext, 'api' | 'stores'>): Promise<void> {
@@ -14,13 +15,20 @@ export async function storeShareButton(context: Pick<AppContext, 'api' | 'stores
   }
 }
 
-/** The launch steps, once when the app starts. */
-export async function runLaunch(context: AppContext): Promise<void> {
+/**
+ * The launch steps, once when the app starts. Answers the first page: sign-in when the Android
+ * gate's first answer requires it, the owner home otherwise, so the app opens it directly.
+ */
+export async function runLaunch(context: AppContext): Promise<PagePath> {
   const { platform, globals, stores, session, settings } = context
   const name = platform.system.platform()
   globals.testingWX = platform.wechat.installed()
+  const info = platform.system.getSystemInfo()
+  let first: PagePath = HOME_PAGE
   if (name === 'android') {
-    void session.setIsLogin()
+    const gate = session.openingGate()
+    // with a user record the answer can open no other page: nothing waits for it
+    if (!session.userInfo() && (await gate) === true) first = LOGIN_PAGE
   } else {
     void storeShareButton(context)
     // written at once, so the home page's first `Home` request carries the demo store
@@ -29,7 +37,8 @@ export async function runLaunch(context: AppContext): Promise<void> {
       stores.cache.set(StorageKeys.usertype, 1, 0)
     }
   }
-  const info = await platform.system.getSystemInfo()
-  globals.StatusBar = info.statusBarHeight
-  globals.CustomBar = customBarHeight(info.platform, info.statusBarHeight)
+  const system = await info
+  globals.StatusBar = system.statusBarHeight
+  globals.CustomBar = customBarHeight(system.platform, system.statusBarHeight)
+  return first
 }

@@ -6,38 +6,51 @@ import { createAppServices, createStackNavigator } from '@/app/boot'
 import { installGlobalComponents } from '@/app/components'
 import { provideAppContext } from '@/app/context'
 import { runLaunch } from '@/app/launch'
-import { ENTRY_PAGE, isTabPage, toPageUrl } from '@/app/registry'
+import { HOME_PAGE, LOGIN_PAGE, isTabPage, toPageUrl, type PageUrl } from '@/app/registry'
 import { connectBrowserHistory, initialUrl } from '@/app/router/browser-history'
+import { loadPage } from '@/app/router/pages'
 import { parseUrl } from '@/app/router/stack'
 import { readSettings } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web'
-import type { WeChat } from '@/platform/types'
+import { lateWeChat } from '@/platform/web/wechat'
+import { registerServiceWorker, startWaitingUpdate, watchConnection } from '@/platform/web/offline'
 
 async function start() {
+  // an update downloaded earlier takes over only here, before any page runs
+  if (import.meta.env.PROD && (await startWaitingUpdate())) return
   const settings = readSettings(import.meta.env, window.location.origin)
-  let wechat: WeChat | undefined
-  // the simulated WeChat only exists in builds made to run against the sandbox
-  if (import.meta.env.VITE_WECHAT === 'sandbox') {
-    const { createSandboxWeChat } = await import('@/platform/sandbox/wechat')
-    wechat = createSandboxWeChat(window.location.origin)
-  }
+  // the simulated WeChat only exists in builds made to run against the sandbox; nothing waits for it
+  const wechat =
+    import.meta.env.VITE_WECHAT === 'sandbox'
+      ? lateWeChat(() => import('@/platform/sandbox/wechat').then(({ createSandboxWeChat }) => createSandboxWeChat(window.location.origin)), true)
+      : undefined
   const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat })
   const nav = createStackNavigator()
   const services = createAppServices({ platform, settings, nav })
 
-  const app = createApp(App, { nav })
+  const app = createApp(App, { nav, connection: watchConnection() })
   provideAppContext(app, services)
   installGlobalComponents(app)
   app.mount('#app')
 
+  const open = (url: PageUrl) => {
+    if (isTabPage(parseUrl(url).path)) nav.switchTab(url)
+    else nav.reLaunch(url)
+    connectBrowserHistory(nav)
+  }
+  // a reload keeps its place: the address names the page; otherwise the launch decides
+  // between sign-in and the home tab, and that page opens directly
+  const opened = toPageUrl(initialUrl(window.location.hash))
+  // the likely first page's code comes while the launch asks the service
+  if (!opened) void loadPage(services.session.userInfo() || platform.system.platform() === 'ios' ? HOME_PAGE : LOGIN_PAGE).catch(() => undefined)
   const launched = runLaunch(services)
-  // a reload keeps its place: the address names the first page after the launch steps
-  const opened = initialUrl(window.location.hash)
-  const first = (opened && toPageUrl(opened)) || ENTRY_PAGE
-  if (isTabPage(parseUrl(first).path)) nav.switchTab(first)
-  else nav.reLaunch(first)
-  connectBrowserHistory(nav)
-  await launched
+  if (opened) {
+    open(opened)
+    if ((await launched) === LOGIN_PAGE) services.session.mustToLogin()
+  } else {
+    open(await launched)
+  }
+  if (import.meta.env.PROD) registerServiceWorker()
 }
 
 void start()

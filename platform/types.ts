@@ -106,9 +106,11 @@ export interface ChooseImageOptions {
 export interface Images {
   /** resolves with the picked files; rejects when the user cancels */
   chooseImage(options: ChooseImageOptions): Promise<PickedImage[]>
-  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** `path`: a local copy of the picture, fetched for the asking, that a drawing can take */
+  getImageInfo(src: string): Promise<{ width: number; height: number; path?: string }>
   downloadFile(url: string): Promise<string>
-  saveImageToPhotosAlbum(path: string): Promise<void>
+  /** `name`: what the picture is called where the platform names it (a browser's download) */
+  saveImageToPhotosAlbum(path: string, name?: string): Promise<void>
 }
 
 export type CameraErrorReason = 'denied' | 'unavailable'
@@ -129,9 +131,58 @@ export interface Camera {
   vibrate(ms: number): void
 }
 
+/** A file the app hands to the user (a spreadsheet, a picture): `content` is text or bytes. */
+export interface SavedFile {
+  name: string
+  /** the MIME type, "text/csv;charset=utf-8" or "image/png" */
+  type: string
+  content: string | Blob
+}
+
+export interface Downloads {
+  /** a download in the browser; resolves once the file is handed over */
+  save(file: SavedFile): Promise<void>
+}
+
+export type DrawingOperation =
+  | { op: 'fillStyle'; colour: string }
+  | { op: 'fontSize'; size: number }
+  | { op: 'textAlign'; align: 'left' | 'center' | 'right' }
+  | { op: 'fillRect'; x: number; y: number; width: number; height: number }
+  | { op: 'fillText'; text: string; x: number; y: number }
+  | { op: 'drawImage'; path: string; x: number; y: number; width: number; height: number }
+  | { op: 'save' }
+  | { op: 'beginPath' }
+  | { op: 'arc'; x: number; y: number; radius: number; start: number; end: number }
+  | { op: 'clip' }
+  | { op: 'restore' }
+
+/**
+ * A phone-style drawing: operations are queued, pictures are given by local path, and
+ * nothing is on the surface until `draw` renders the queue; `toFile` then exports it.
+ */
+export interface Drawing {
+  setFillStyle(colour: string): void
+  setFontSize(size: number): void
+  setTextAlign(align: 'left' | 'center' | 'right'): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  fillText(text: string, x: number, y: number): void
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  save(): void
+  beginPath(): void
+  arc(x: number, y: number, radius: number, start: number, end: number): void
+  clip(): void
+  restore(): void
+  /** renders what was queued; rejects when a picture cannot be read */
+  draw(): Promise<void>
+  /** the rendered surface as a picture file (PNG) */
+  toFile(): Promise<string>
+}
+
 export interface CanvasExport {
   /** a drawing surface of the given size; `toFile` exports it as a picture address */
   create(width: number, height: number): { context: CanvasRenderingContext2D; toFile(): Promise<string> }
+  createDrawing(width: number, height: number): Drawing
 }
 
 export interface WeChatProfile {
@@ -174,6 +225,7 @@ export interface Platform {
   images: Images
   camera: Camera
   canvas: CanvasExport
+  downloads: Downloads
   wechat: WeChat
   clipboard: { setText(text: string): Promise<void> }
   phone: { call(number: string): void }

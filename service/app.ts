@@ -6,6 +6,8 @@ import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { html } from './html'
+import { APP_VERSION } from './routes/customers'
+import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
 export const STORE_HEADER = 'X-Store-Id'
@@ -42,6 +44,7 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     mustLogin: env.SANDBOX_MUST_LOGIN !== '0',
     ownerPassword: env.SANDBOX_OWNER_PASSWORD || 'tavimo123',
     demoToken: env.SANDBOX_DEMO_TOKEN || '5b0e9a42f17c3d86',
+    latestVersion: env.SANDBOX_LATEST_VERSION || APP_VERSION,
   }
 }
 
@@ -81,6 +84,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const app = new Hono()
+  app.use('*', securityHeaders(), compressAnswers())
 
   const sessionUser = (c: Context) => {
     const sid = getCookie(c, SESSION_COOKIE)
@@ -166,9 +170,8 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
     const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const file = body.upfile
-    if (!(file instanceof File) || !(file.type in IMAGE_TYPES) || file.size > MAX_UPLOAD) {
-      return c.json({ code: 0, msg: '请上传图片' })
-    }
+    if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
+    if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
     const name = `${randomBytes(9).toString('hex')}.${IMAGE_TYPES[file.type]}`
     state.uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
     return c.json({ code: 1, msg: '上传成功', url: new URL(`/sandbox/files/${name}`, c.req.url).href })
@@ -230,7 +233,9 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
+    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
+    state.wechatActions.push(action)
+    for (const area of sandboxAreas) area.wechat?.(state, action)
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })

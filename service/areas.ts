@@ -1,13 +1,16 @@
 import type { SandboxArea } from './area'
 import { coreArea } from './routes/core'
-import { dashboardArea } from './routes/dashboard'
 import { authArea } from './routes/auth'
+import { dashboardArea } from './routes/dashboard'
 import { counterArea } from './routes/counter'
 import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
+import { customersArea } from './routes/customers'
+import { giveawayArea } from './routes/giveaway'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
+import { distributionArea } from './routes/distribution'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -18,6 +21,9 @@ export const areas: SandboxArea[] = [
   earningsArea,
   storeArea,
   clerkArea,
+  customersArea,
+  giveawayArea,
   flashSaleArea,
   luckyDrawArea,
+  distributionArea,
 ]

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
+import { coreArea } from './routes/core'
 
 function sandbox(env: Record<string, string> = {}) {
   return createSandbox(readSandboxOptions(env))
@@ -65,6 +66,8 @@ describe('sandbox core', () => {
   })
 
   it('answers an endpoint it does not serve yet with an envelope, not an error page', async () => {
-    expect(await json(await sandbox().app.request('/api/Money/supplement'))).toMatchObject({ code: 0, msg: '该功能暂未开放' })
+    // only the core area, so no other area's endpoint answers
+    const box = createSandbox(readSandboxOptions({}), [coreArea])
+    expect(await json(await box.app.request('/api/Money/supplement'))).toMatchObject({ code: 0, msg: '该功能暂未开放' })
   })
 })

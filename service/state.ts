@@ -47,8 +47,14 @@ export interface SandboxState {
   sessions: Map<string, { userId: number }>
   uploads: Map<string, UploadedFile>
   /** what the simulated WeChat did: shares, launches, payments */
-  wechatActions: Array<{ kind: string; payload: unknown; at: string }>
+  wechatActions: WeChatAction[]
   nextId: number
+}
+
+export interface WeChatAction {
+  kind: string
+  payload: unknown
+  at: string
 }
 
 export interface SandboxOptions {

@@ -7,9 +7,18 @@ export const UPLOAD_PATH = 'manage/uploadimg'
 /** the store's business licence alone goes here */
 export const UPLOAD_LICENCE_PATH = 'manage/uploadWxImg'
 
+export interface UploadAnswer {
+  /** the stored picture's address, or null when the answer has none */
+  url: string | null
+  /** the service's message, for a page that shows why a picture was refused; '' without an answer */
+  msg: string
+}
+
 export interface Uploader {
   /** the stored picture's address, or null when the answer has none (the page keeps its picture) */
   uploadPicture(file: PickedImage, path?: string): Promise<string | null>
+  /** the same, with the service's message */
+  uploadPictureAnswer(file: PickedImage, path?: string): Promise<UploadAnswer>
   /** one request each, in parallel; each address is handed over as its own answer arrives */
   uploadPictures(files: PickedImage[], onUrl: (url: string) => void, path?: string): Promise<void>
 }
@@ -17,7 +26,7 @@ export interface Uploader {
 const orZero = (value: unknown) => (value === undefined || value === null || value === '' ? 0 : (value as string | number))
 
 export function createUploader(client: ApiClient, http: Http, userInfo: () => UserRecord | undefined): Uploader {
-  const uploadPicture = async (file: PickedImage, path = UPLOAD_PATH) => {
+  const uploadPictureAnswer = async (file: PickedImage, path = UPLOAD_PATH): Promise<UploadAnswer> => {
     const user = userInfo() ?? {}
     let text: string
     try {
@@ -30,17 +39,20 @@ export function createUploader(client: ApiClient, http: Http, userInfo: () => Us
         timeout: REQUEST_TIMEOUT,
       })
     } catch {
-      return null
+      return { url: null, msg: '' }
     }
     try {
-      const answer = JSON.parse(text) as { url?: unknown }
-      return typeof answer?.url === 'string' && answer.url !== '' ? answer.url : null
+      const answer = JSON.parse(text) as { url?: unknown; msg?: unknown }
+      const msg = typeof answer?.msg === 'string' ? answer.msg : ''
+      return { url: typeof answer?.url === 'string' && answer.url !== '' ? answer.url : null, msg }
     } catch {
-      return null
+      return { url: null, msg: '' }
     }
   }
+  const uploadPicture = async (file: PickedImage, path = UPLOAD_PATH) => (await uploadPictureAnswer(file, path)).url
   return {
     uploadPicture,
+    uploadPictureAnswer,
     async uploadPictures(files, onUrl, path) {
       await Promise.all(
         files.map(async (file) => {

@@ -17,6 +17,14 @@ export interface Session {
   mustToLogin(): void
   /** the login gate: asks the service until it answers, then `mustToLogin` */
   setIsLogin(): Promise<void>
+  /**
+   * The launch's gate: true when its first answer says sign-in must open now, false when not,
+   * null when the service did not answer (the gate asks on and sends to sign-in later, as usual).
+   * Its answer also serves the first page's own gate, so the launch costs one `checkLogin`.
+   */
+  openingGate(): Promise<boolean | null>
+  /** `checkLogin`, answered by the launch's own call when it is still unused */
+  checkLogin(): ReturnType<Api['checkLogin']>
   /** clears everything but the agreement, then opens sign-in */
   signOut(closeConfirmation?: () => void): Promise<void>
 }
@@ -45,6 +53,8 @@ export function createSession(options: SessionOptions): Session {
   const { api, stores, globals, nav, feedback } = options
   const delay = options.delay ?? wait
   let gate: Promise<void> | null = null
+  // the launch's `checkLogin` answer, left for the first page that asks the same question
+  let spare: ReturnType<Api['checkLogin']> | null = null
 
   const userInfo = () => {
     const record = stores.cache.get(StorageKeys.userInfo)
@@ -57,15 +67,25 @@ export function createSession(options: SessionOptions): Session {
     if (String(must) === '1' && !userInfo()) nav.redirectTo(LOGIN_PAGE)
   }
 
-  const askUntilAnswered = async () => {
+  const checkLogin = () => {
+    const answer = spare ?? api.checkLogin()
+    spare = null
+    return answer
+  }
+
+  /** `first` hears the first try's outcome and then decides the page itself */
+  const askUntilAnswered = async (first?: (answered: boolean) => void) => {
     let pause = GATE_FIRST_PAUSE
     for (;;) {
       try {
-        const answer = await api.checkLogin()
+        const answer = await checkLogin()
         globals.setGlobal('mustLogin', answer.code)
-        mustToLogin()
+        if (first) first(true)
+        else mustToLogin()
         return
       } catch {
+        first?.(false)
+        first = undefined
         await delay(pause)
         pause = Math.min(pause * 2, GATE_LONGEST_PAUSE)
       }
@@ -80,12 +100,31 @@ export function createSession(options: SessionOptions): Session {
       setUserInfo(stored ? { ...stored, ...fields } : { ...fields })
     },
     mustToLogin,
+    checkLogin,
     setIsLogin() {
       // the owner home runs the gate on every show: one loop at a time is enough
       gate ??= askUntilAnswered().finally(() => {
         gate = null
       })
       return gate
+    },
+    openingGate() {
+      return new Promise<boolean | null>((resolve) => {
+        const first = api.checkLogin()
+        spare = first
+        first.then(
+          () => undefined,
+          () => {
+            // a failed answer is nobody's to reuse: the next asker asks again
+            if (spare === first) spare = null
+          },
+        )
+        gate = askUntilAnswered((answered) => resolve(answered ? String(globals.getGlobal('mustLogin')) === '1' && !userInfo() : null)).finally(() => {
+          gate = null
+        })
+        // the gate's own first try took the answer; the first page asks again through `checkLogin`
+        spare = first
+      })
     },
     async signOut(closeConfirmation) {
       stores.cache.clear()

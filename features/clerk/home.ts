@@ -1,6 +1,7 @@
 import { isCode } from '@/app/api/envelope'
 import type { Settings } from '@/app/settings'
 import type { Stored } from '@/app/store/storage'
+import { recordOf as record, toText as text } from '@/app/values'
 
 export interface StoreHeader {
   title: string
@@ -14,10 +15,6 @@ export interface ClerkHome {
   /** 201: the store the clerk works for; nothing on any other code */
   mendianInfo: StoreHeader | null
 }
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-const record = (value: unknown): Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 /** The store picture and title of a `Home` answer's `mendianInfo`. */
 export function storeHeaderOf(data: unknown): StoreHeader {

@@ -1,5 +1,9 @@
 import type {
   Camera,
+  CanvasExport,
+  ChooseImageOptions,
+  Drawing,
+  DrawingOperation,
   ConfirmOptions,
   Feedback,
   Http,
@@ -10,6 +14,7 @@ import type {
   PickedImage,
   Platform,
   PlatformName,
+  SavedFile,
   ShareMessage,
   System,
   ToastOptions,
@@ -177,24 +182,104 @@ export interface FakeImages extends Images {
   /** what the next pick returns; an empty list is a cancelled pick */
   picks: PickedImage[]
   lastCount: number | null
+  lastPick: ChooseImageOptions | null
   saved: string[]
+  /** the names the saved pictures were given */
+  savedNames: Array<string | undefined>
+  /** addresses whose picture information fails, as a broken address would */
+  broken: Set<string>
+  /** every address asked for, in order */
+  infoAsked: string[]
+  /** when set, saving to the album fails */
+  saveFails: boolean
 }
 
 export function createFakeImages(): FakeImages {
   const images: FakeImages = {
     picks: [],
     lastCount: null,
+    lastPick: null,
     saved: [],
-    chooseImage({ count }) {
+    savedNames: [],
+    broken: new Set(),
+    infoAsked: [],
+    saveFails: false,
+    chooseImage(options) {
+      const { count } = options
       images.lastCount = count
+      images.lastPick = options
       const picked = images.picks.slice(0, count)
       return picked.length ? Promise.resolve(picked) : Promise.reject(new Error('cancelled'))
     },
-    getImageInfo: async () => ({ width: 750, height: 1334 }),
+    async getImageInfo(src) {
+      images.infoAsked.push(src)
+      if (images.broken.has(src)) throw new Error('not found')
+      return { width: 750, height: 1334, path: `local:${src}` }
+    },
     downloadFile: async (url) => url,
-    saveImageToPhotosAlbum: async (path) => void images.saved.push(path),
+    async saveImageToPhotosAlbum(path, name) {
+      if (images.saveFails) throw new Error('refused')
+      images.saved.push(path)
+      images.savedNames.push(name)
+    },
   }
   return images
+}
+
+export interface RecordingDrawing extends Drawing {
+  width: number
+  height: number
+  /** every operation queued, in order */
+  operations: DrawingOperation[]
+  /** how many times `draw` rendered the queue */
+  draws: number
+  exports: number
+}
+
+export interface FakeCanvas extends CanvasExport {
+  drawings: RecordingDrawing[]
+  /** when set, `toFile` fails */
+  exportFails: boolean
+}
+
+/** A canvas that lists the operations it is given, for tests to read back. */
+export function createFakeCanvas(): FakeCanvas {
+  const canvas: FakeCanvas = {
+    drawings: [],
+    exportFails: false,
+    create: () => ({ context: {} as CanvasRenderingContext2D, toFile: async () => 'blob:canvas' }),
+    createDrawing(width, height) {
+      const operations: DrawingOperation[] = []
+      const push = (operation: DrawingOperation) => void operations.push(operation)
+      const drawing: RecordingDrawing = {
+        width,
+        height,
+        operations,
+        draws: 0,
+        exports: 0,
+        setFillStyle: (colour) => push({ op: 'fillStyle', colour }),
+        setFontSize: (size) => push({ op: 'fontSize', size }),
+        setTextAlign: (align) => push({ op: 'textAlign', align }),
+        fillRect: (x, y, w, h) => push({ op: 'fillRect', x, y, width: w, height: h }),
+        fillText: (text, x, y) => push({ op: 'fillText', text, x, y }),
+        drawImage: (path, x, y, w, h) => push({ op: 'drawImage', path, x, y, width: w, height: h }),
+        save: () => push({ op: 'save' }),
+        beginPath: () => push({ op: 'beginPath' }),
+        arc: (x, y, radius, start, end) => push({ op: 'arc', x, y, radius, start, end }),
+        clip: () => push({ op: 'clip' }),
+        restore: () => push({ op: 'restore' }),
+        draw: async () => void drawing.draws++,
+        async toFile() {
+          if (canvas.exportFails) throw new Error('not exported')
+          drawing.exports++
+          return `file:poster-${canvas.drawings.indexOf(drawing) + 1}.png`
+        },
+      }
+      canvas.drawings.push(drawing)
+      return drawing
+    },
+  }
+  return canvas
 }
 
 export interface FakeCamera extends Camera {
@@ -229,13 +314,17 @@ export interface FakePlatform extends Platform {
   system: FakeSystem
   images: FakeImages
   camera: FakeCamera
+  canvas: FakeCanvas
   wechat: FakeWeChat
+  /** the files handed to the user, in order */
+  savedFiles: SavedFile[]
   copied: string[]
   dialed: string[]
   scrolls: number[]
 }
 
 export function createFakePlatform(name: PlatformName = 'android'): FakePlatform {
+  const savedFiles: SavedFile[] = []
   const copied: string[] = []
   const dialed: string[] = []
   const scrolls: number[] = []
@@ -246,13 +335,13 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     system: createFakeSystem(name),
     images: createFakeImages(),
     camera: createFakeCamera(),
-    canvas: {
-      create: () => ({ context: {} as CanvasRenderingContext2D, toFile: async () => 'blob:canvas' }),
-    },
+    canvas: createFakeCanvas(),
+    downloads: { save: async (file) => void savedFiles.push(file) },
     wechat: createFakeWeChat(),
     clipboard: { setText: async (text) => void copied.push(text) },
     phone: { call: (number) => void dialed.push(number) },
     page: { scrollTo: (top) => void scrolls.push(top) },
+    savedFiles,
     copied,
     dialed,
     scrolls,

@@ -1,58 +1,97 @@
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import { createApp, h, nextTick, reactive, type App } from 'vue'
+import { closeDialog, showConfirmDialog, showDialog, Toast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Feedback } from '@/platform/types'
 
-export function createWebFeedback(): Feedback {
-  // the loading indicator and toasts are separate, so hiding one never takes the other down
-  allowMultipleToast()
-  let loading: ToastWrapperInstance | null = null
-  let toast: ToastWrapperInstance | null = null
+interface ToastState {
+  show: boolean
+  message: string
+  type: 'text' | 'success' | 'fail' | 'loading'
+  duration: number
+  forbidClick: boolean
+  /** a new toast is drawn afresh, so its timer starts again even with the same text */
+  serial: number
+}
+
+const hidden = (): ToastState => ({ show: false, message: '', type: 'text', duration: 0, forbidClick: false, serial: 0 })
+
+/**
+ * Toasts and the loading indicator live in one host for the life of the page. Vant's own toast
+ * calls mount an app per toast and unmount it only after its closing animation, which never runs
+ * for a loading toast opened and closed in the same tick: every dashboard show left one behind.
+ */
+export function createWebFeedback(doc: Document = document): Feedback {
+  const toast = reactive(hidden())
+  const loading = reactive(hidden())
+  let host: { app: App; node: HTMLElement } | null = null
+
+  const mount = () => {
+    if (host) return
+    const node = doc.createElement('div')
+    node.className = 'tv-feedback'
+    doc.body.appendChild(node)
+    const draw = (state: ToastState) =>
+      h(Toast, {
+        key: state.serial,
+        show: state.show,
+        message: state.message,
+        type: state.type,
+        duration: state.duration,
+        forbidClick: state.forbidClick,
+        loadingType: 'spinner',
+        wordBreak: 'break-word',
+        teleport: undefined,
+        'onUpdate:show': (show: boolean) => {
+          state.show = show
+        },
+      })
+    const app = createApp({ render: () => [draw(loading), draw(toast)] })
+    app.mount(node)
+    host = { app, node }
+  }
+
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
-      toast?.close()
-      toast = showToast({
+      mount()
+      const serial = toast.serial + 1
+      Object.assign(toast, {
+        show: false,
         message: title,
         type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
         duration,
-        wordBreak: 'break-word',
+        forbidClick: false,
+        serial,
       })
-      return Promise.resolve()
+      // drawn hidden first: the toast starts its timer when it is shown, not when it is made
+      return nextTick(() => {
+        if (toast.serial === serial) toast.show = true
+      })
     },
     showLoading({ title = '', mask = false } = {}) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+      mount()
+      Object.assign(loading, { show: true, message: title, type: 'loading', duration: 0, forbidClick: mask })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      // the hidden popup stays mounted and the click lock is released with it
+      loading.show = false
     },
     confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog
-      return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#FF4E4D' })
+      return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--tv-red-strong)' })
         .then(() => true)
         .catch(() => false)
     },
     alert(content, title) {
-      return showDialog({ title, message: content, confirmButtonColor: '#FF4E4D' }).then(
+      return showDialog({ title, message: content, confirmButtonColor: 'var(--tv-red-strong)' }).then(
         () => undefined,
         () => undefined,
       )
     },
     reset() {
-      closeToast(true)
+      toast.show = false
+      loading.show = false
       closeDialog()
-      loading = null
-      toast = null
     },
   }
 }

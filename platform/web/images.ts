@@ -52,6 +52,13 @@ async function compress(file: File): Promise<PickedImage> {
   }
 }
 
+/** A file name from a title: characters no file system takes are dropped; a PNG either way. */
+export function downloadName(name: string | undefined): string {
+  // eslint-disable-next-line no-control-regex
+  const base = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim().slice(0, 80)
+  return `${base || `tavimo-${Date.now()}`}.png`
+}
+
 export function createWebImages(): Images {
   return {
     async chooseImage({ count, sourceType = ['album', 'camera'], compressed = true }) {
@@ -59,19 +66,28 @@ export function createWebImages(): Images {
       return Promise.all(files.map((file) => (compressed ? compress(file) : { path: URL.createObjectURL(file), blob: file, name: file.name })))
     },
     async getImageInfo(src) {
-      const image = await loadImage(src)
-      return { width: image.naturalWidth, height: image.naturalHeight }
+      // fetched first, so the copy a drawing takes is local and the canvas stays exportable
+      const response = await fetch(src)
+      if (!response.ok) throw new Error(`HTTP ${response.status}`)
+      const path = URL.createObjectURL(await response.blob())
+      try {
+        const image = await loadImage(path)
+        return { width: image.naturalWidth, height: image.naturalHeight, path }
+      } catch (error) {
+        URL.revokeObjectURL(path)
+        throw error
+      }
     },
     async downloadFile(url) {
       const response = await fetch(url)
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
       return URL.createObjectURL(await response.blob())
     },
-    async saveImageToPhotosAlbum(path) {
+    async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download
       const link = document.createElement('a')
       link.href = path
-      link.download = `tavimo-${Date.now()}.png`
+      link.download = downloadName(name)
       document.body.appendChild(link)
       link.click()
       link.remove()

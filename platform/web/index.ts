@@ -4,7 +4,7 @@ import { createWebHttp } from '@/platform/web/http'
 import { createWebSystem } from '@/platform/web/system'
 import { createWebImages } from '@/platform/web/images'
 import { createWebCamera } from '@/platform/web/camera'
-import { createWebCanvas, webClipboard, webPage, webPhone } from '@/platform/web/misc'
+import { createWebCanvas, webClipboard, webDownloads, webPage, webPhone } from '@/platform/web/misc'
 import { noWeChat } from '@/platform/web/wechat'
 
 function browserStorage(): Storage {
@@ -35,6 +35,7 @@ export function createWebPlatform(options: { platform: PlatformName | null; vers
     images: createWebImages(),
     camera: createWebCamera(),
     canvas: createWebCanvas(),
+    downloads: webDownloads,
     wechat: options.wechat ?? noWeChat,
     clipboard: webClipboard,
     phone: webPhone,

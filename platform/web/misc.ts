@@ -1,7 +1,82 @@
-import type { CanvasExport, Platform } from '@/platform/types'
+import type { CanvasExport, Downloads, Drawing, DrawingOperation, Platform } from '@/platform/types'
+
+function loadPicture(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image()
+    image.onload = () => resolve(image)
+    image.onerror = () => reject(new Error('not a picture'))
+    image.src = src
+  })
+}
+
+function replay(context: CanvasRenderingContext2D, operations: DrawingOperation[], pictures: Map<string, HTMLImageElement>) {
+  for (const operation of operations) {
+    switch (operation.op) {
+      case 'fillStyle':
+        context.fillStyle = operation.colour
+        break
+      case 'fontSize':
+        context.font = `${operation.size}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
+        break
+      case 'textAlign':
+        context.textAlign = operation.align
+        break
+      case 'fillRect':
+        context.fillRect(operation.x, operation.y, operation.width, operation.height)
+        break
+      case 'fillText':
+        context.fillText(operation.text, operation.x, operation.y)
+        break
+      case 'drawImage':
+        context.drawImage(pictures.get(operation.path)!, operation.x, operation.y, operation.width, operation.height)
+        break
+      case 'arc':
+        context.arc(operation.x, operation.y, operation.radius, operation.start, operation.end)
+        break
+      default:
+        context[operation.op]()
+    }
+  }
+}
+
+/** A real canvas behind the queued drawing; the queue is replayed once its pictures are loaded. */
+export function createWebDrawing(width: number, height: number): Drawing {
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) throw new Error('no canvas')
+  let queue: DrawingOperation[] = []
+  const push = (operation: DrawingOperation) => void queue.push(operation)
+  return {
+    setFillStyle: (colour) => push({ op: 'fillStyle', colour }),
+    setFontSize: (size) => push({ op: 'fontSize', size }),
+    setTextAlign: (align) => push({ op: 'textAlign', align }),
+    fillRect: (x, y, w, h) => push({ op: 'fillRect', x, y, width: w, height: h }),
+    fillText: (text, x, y) => push({ op: 'fillText', text, x, y }),
+    drawImage: (path, x, y, w, h) => push({ op: 'drawImage', path, x, y, width: w, height: h }),
+    save: () => push({ op: 'save' }),
+    beginPath: () => push({ op: 'beginPath' }),
+    arc: (x, y, radius, start, end) => push({ op: 'arc', x, y, radius, start, end }),
+    clip: () => push({ op: 'clip' }),
+    restore: () => push({ op: 'restore' }),
+    async draw() {
+      const operations = queue
+      queue = []
+      const paths = [...new Set(operations.flatMap((operation) => (operation.op === 'drawImage' ? [operation.path] : [])))]
+      const pictures = new Map(await Promise.all(paths.map(async (path) => [path, await loadPicture(path)] as const)))
+      replay(context, operations, pictures)
+    },
+    toFile: () =>
+      new Promise((resolve, reject) =>
+        canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('not exported'))), 'image/png'),
+      ),
+  }
+}
 
 export function createWebCanvas(): CanvasExport {
   return {
+    createDrawing: createWebDrawing,
     create(width, height) {
       const canvas = document.createElement('canvas')
       canvas.width = width
@@ -43,5 +118,20 @@ export const webPhone: Platform['phone'] = {
 export const webPage: Platform['page'] = {
   scrollTo(top) {
     document.querySelector('.page-frame--top')?.scrollTo({ top, behavior: 'smooth' })
+  },
+}
+
+export const webDownloads: Downloads = {
+  async save(file) {
+    const blob = typeof file.content === 'string' ? new Blob([file.content], { type: file.type }) : file.content
+    const url = URL.createObjectURL(blob)
+    const link = document.createElement('a')
+    link.href = url
+    link.download = file.name
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    // the browser has taken the file by the next turn; the address is no longer needed
+    setTimeout(() => URL.revokeObjectURL(url), 0)
   },
 }

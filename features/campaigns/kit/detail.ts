@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { useNav, usePlatform } from '@/app/context'
 import { isCode } from '@/app/api/envelope'
 import { onLoad, onUnload } from '@/app/router/lifecycle'
-import type { PagePath } from '@/app/registry'
+import { pageUrl, type PagePath } from '@/app/registry'
 
 export const ENDED_TEXT = '活动已结束'
 
@@ -40,7 +40,7 @@ export function useCampaignDetail(options: CampaignDetailOptions) {
       void platform.feedback.toast({ title: ENDED_TEXT, icon: 'none' })
       return
     }
-    nav.navigateTo(`${options.formPath}?id=${encodeURIComponent(id.value)}`)
+    nav.navigateTo(pageUrl(options.formPath, { id: id.value }))
   }
 
   /** "结束活动" and "取消": the confirmation opens over the top of the page, or closes. */

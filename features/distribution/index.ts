@@ -1,0 +1,6 @@
+export { couponSection, distributorHomeOf, storeDiscountCard, NOTICE_TAIL, STORE_FALLBACK_TITLE, type DistributorHomeView } from './home'
+export { dayText, monthTitle } from './dates'
+export { commissionState, distributorName, rateLine, recordCouponText, COUPON_STATUS } from './labels'
+export { orderDetailsOf, profitOf, type ProfitGroupView } from './profit'
+export { DISTRIBUTION_PICTURES } from './texts'
+export { default as CouponCard } from './coupon-card.vue'

@@ -1,0 +1,11 @@
+// bound from script: a literal src in a template would be bundled as a module
+export const DISTRIBUTION_PICTURES = {
+  store: '/static/dashboard-store.svg',
+  newCustomers: '/static/distribution-new-badge.svg',
+  wechat: '/static/login-wechat.svg',
+  notice: '/static/distribution-notice.svg',
+  today: '/static/distribution-today.svg',
+  paid: '/static/distribution-paid.svg',
+  empty: '/static/records-empty.svg',
+  intro: '/static/dashboard-distribution.svg',
+} as const

@@ -1,0 +1,171 @@
+// What the sandbox's campaign areas share: the checks a real service makes on a campaign
+// form, the dashboard's entry of each campaign, the customers who take part and the codes
+// they are handed, and paging of record lists.
+import Big from 'big.js'
+import type { SandboxCampaign } from './routes/dashboard'
+import { nextId, type SandboxState } from './state'
+import { serviceTime, type CampaignTicket, type CounterCode, type ExchangeTicket } from './counter-seed'
+
+export const PAGE_SIZE = 10
+
+export const refuse = (msg: string) => ({ code: 0, msg })
+
+/** A positive amount with at most two decimals ("0" is refused). */
+export const isAmount = (text: string | undefined): boolean => /^\d+(\.\d{1,2})?$/.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
+
+/** An amount that may be 0 (a threshold: 0 means none). */
+export const isAmountOrZero = (text: string | undefined): boolean => /^\d+(\.\d{1,2})?$/.test((text ?? '').trim())
+
+/** A whole count: positive, or also 0 where 0 means "no limit". */
+export const isCount = (text: string | undefined, zero = false): boolean => /^\d+$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
+
+export const TERMS = ['7', '14', '30', '60']
+
+/** The pictures as sent: the JSON text of 1 to 9 addresses. */
+export function readPictures(text: string | undefined): string[] | null {
+  try {
+    const list: unknown = JSON.parse(text ?? '')
+    if (!Array.isArray(list) || list.length === 0 || list.length > 9) return null
+    return list.every((item) => typeof item === 'string' && item.trim() !== '') ? (list as string[]) : null
+  } catch {
+    return null
+  }
+}
+
+/** A time as the date-hour picker writes it, read as a local time; null for anything else. */
+export function readTime(text: string | undefined): number | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2})(?::(\d{2}))?(?::\d{2})?)?$/.exec((text ?? '').trim())
+  if (!match) return null
+  const [y, m, d, h = '0', min = '0'] = match.slice(1)
+  const date = new Date(Number(y), Number(m) - 1, Number(d), Number(h), Number(min))
+  return date.getMonth() === Number(m) - 1 ? date.getTime() : null
+}
+
+/** The common checks of title, introduction, cover and pictures; the first failure's message. */
+export function basicsProblem(fields: Record<string, string | undefined>, titleMax: number): string | null {
+  const title = fields.activity_title ?? ''
+  if (title.trim() === '') return '请填写活动标题'
+  if (Array.from(title).length > titleMax) return `活动标题不得超过${titleMax}个字`
+  if (Array.from(fields.activity_desc ?? '').length > 500) return '活动介绍不得超过500个字'
+  if ((fields.cover_image ?? '').trim() === '') return '请上传活动图片'
+  if (!readPictures(fields.goods_image)) return '请上传1至9张商品图片'
+  return null
+}
+
+/** Start and end: real times, the end at least after the start. */
+export function timesProblem(fields: Record<string, string | undefined>): string | null {
+  const start = readTime(fields.start_time)
+  const end = readTime(fields.end_time)
+  if (start === null) return '请选择开始时间'
+  if (end === null) return '请选择结束时间'
+  if (end <= start) return '结束时间必须晚于开始时间'
+  return null
+}
+
+// ---- the dashboard's entries ---------------------------------------------------------
+
+const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 4: '拼团活动', 8: '发券活动' }
+
+/** Lists a new campaign on the dashboard and the all-campaigns page. */
+export function listCampaign(state: SandboxState, entry: { id: number; storeId: number; type: number; title: string; image: string }): SandboxCampaign {
+  const campaign: SandboxCampaign = {
+    seckill_id: entry.id,
+    storeId: entry.storeId,
+    skutype_id: entry.type,
+    skutype_title: TYPE_TITLES[entry.type] ?? '',
+    title: entry.title,
+    image: entry.image,
+    totay_num: 0,
+    total_num: 0,
+    ended: false,
+  }
+  state.campaigns.push(campaign)
+  return campaign
+}
+
+export const campaignEntry = (state: SandboxState, id: number): SandboxCampaign | undefined => state.campaigns.find((campaign) => campaign.seckill_id === id)
+
+/** Keeps the dashboard's title, picture and counts in step with the campaign. */
+export function updateEntry(state: SandboxState, id: number, change: Partial<Pick<SandboxCampaign, 'title' | 'image' | 'totay_num' | 'total_num' | 'ended'>>): void {
+  const entry = campaignEntry(state, id)
+  if (entry) Object.assign(entry, change)
+}
+
+// ---- customers and their codes -------------------------------------------------------
+
+const NAMES = ['苏小糖', '何一一', '钱多多', '叶子', '宋雨桐', '唐果', '韩梅', '许诺', '冯晓', '蒋甜', '沈星', '杨柳', '朱贝贝', '秦川', '吕琪', '魏然']
+
+/** A customer new to the store, as WeChat knows them. */
+export function newCustomer(state: SandboxState, storeId: number): { id: number; wxname: string; phone: string; avatar: string } {
+  const id = nextId(state)
+  const customer = { id, storeId, wxname: NAMES[id % NAMES.length]!, phone: `1351234${String(id % 10000).padStart(4, '0')}`, user_money: '0.00' }
+  state.counter.customers.push(customer)
+  return { ...customer, avatar: avatarOf(id) }
+}
+
+export const avatarOf = (customerId: number) => `/static/avatar-${(customerId % 4) + 1}.svg`
+
+export function customerById(state: SandboxState, id: number) {
+  const customer = state.counter.customers.find((candidate) => candidate.id === id)
+  return customer ? { ...customer, avatar: avatarOf(id) } : undefined
+}
+
+const day = (offset: number) => serviceTime(new Date(Date.now() + offset * 86400000)).slice(0, 10)
+
+type TicketFields = Omit<CampaignTicket, 'id' | 'storeId' | 'customerId' | 'start_time' | 'end_time' | 'is_fanxian' | 'fanxian_rate' | 'redeemed' | 'num'>
+type ExchangeFields = Omit<ExchangeTicket, 'id' | 'storeId' | 'customerId' | 'start_time' | 'end_time' | 'is_fanxian' | 'fanxian_rate' | 'redeemed' | 'kind'>
+
+/** Hands a customer a code the counter can redeem; valid from today for the term. */
+export function issueCode(state: SandboxState, storeId: number, customerId: number, term: string, fields: TicketFields | ({ kind: 3 } & ExchangeFields)): CounterCode {
+  const code = {
+    id: nextId(state),
+    storeId,
+    customerId,
+    start_time: day(0),
+    end_time: day(Number(term) || 30),
+    is_fanxian: 0,
+    fanxian_rate: '0',
+    redeemed: false,
+    num: 1,
+    ...fields,
+  } as CounterCode
+  state.counter.codes.push(code)
+  return code
+}
+
+export const codeById = (state: SandboxState, id: number): CounterCode | undefined => state.counter.codes.find((code) => code.id === id)
+
+export const payloadOf = (code: CounterCode): string => JSON.stringify({ type: code.kind, id: code.id })
+
+/** The counter's kind of ticket for a coupon of a voucher (1) or discount (2), with its threshold. */
+export function couponTicket(kind: 5 | 6, type: string, money: string, cill: string, range: string): TicketFields {
+  if (type === '2') return { kind, coupons_type: 1, money, cill, range, title: `${money}折优惠券` }
+  if (new Big(cill || '0').gt(0)) return { kind, coupons_type: 0, money, cill, range, title: `满${cill}减${money}元` }
+  return { kind, coupons_type: 3, money, cill: '0', range, title: `${money}元代金券` }
+}
+
+// ---- lists ---------------------------------------------------------------------------
+
+export function pageOf<T>(rows: T[], page: string | undefined): T[] {
+  const n = Math.max(1, Math.floor(Number(page) || 1))
+  return rows.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
+}
+
+/** A search text matched against phone numbers and WeChat names. */
+export function matches(keyword: string | undefined, ...values: unknown[]): boolean {
+  const wanted = (keyword ?? '').trim()
+  return wanted === '' || values.some((value) => String(value ?? '').includes(wanted))
+}
+
+export const nowText = () => serviceTime(new Date())
+
+/** A time some hours ago, as the service writes it. */
+export const hoursAgo = (hours: number) => serviceTime(new Date(Date.now() - hours * 3600000))
+
+export const isToday = (text: string) => text.slice(0, 10) === day(0)
+
+export const futureTime = (days: number, hour = 10) => {
+  const date = new Date(Date.now() + days * 86400000)
+  date.setHours(hour, 0, 0, 0)
+  return serviceTime(date).slice(0, 16)
+}

@@ -1,0 +1,791 @@
+// The store distribution scheme: the owner's scheme, distributors and coupons; the
+// distributor's own figures; supplementary orders paid by WeChat; and the new customer a
+// distributor brings, played from the control API.
+import Big from 'big.js'
+import type { Hono } from 'hono'
+import type {
+  CouponRecordRow,
+  DistributionCoupon,
+  DistributorHome,
+  DistributorOrder,
+  DistributorRow,
+  OrderDetailsRow,
+  ProfitRow,
+} from '../../app/api/types/distribution'
+import type { CallContext, SandboxArea } from '../area'
+import { serviceTime } from '../counter-seed'
+import { html } from '../html'
+import { nextId, type SandboxState, type SandboxStore } from '../state'
+import { homeAnswer } from './core'
+
+export interface Scheme {
+  storeId: number
+  sa_id: number
+  /** 0 never set up, 1 running, 2 switched off */
+  sa_type: 0 | 1 | 2
+  /** the uniform commission text, "10%" */
+  sa_ty: string
+}
+
+export interface Distributor {
+  y_id: number
+  y_uid: number
+  storeId: number
+  avatar: string
+  rname: string
+  wxname: string
+  phone: string
+  /** own commission text, '' when the uniform one applies */
+  y_ty: string
+  /** 1 cooperating, 2 ended by the store */
+  y_status: 1 | 2
+  y_time: string
+  /** the commission credited to the distributor, yuan */
+  balance: string
+}
+
+export interface Coupon {
+  id: number
+  storeId: number
+  money: string
+  lowest_consumption: string
+  /** 3 voucher, 1 discount coupon */
+  coupons_type: 1 | 3
+  status: 1
+  remark: string
+  receive: number
+  use: number
+}
+
+export interface HandedCoupon {
+  id: number
+  storeId: number
+  y_id: number
+  client_id: number
+  avatar: string
+  wxname: string
+  phone: string
+  /** 0 not yet used, 3 redeemed, 4 expired */
+  coupons_status: 0 | 3 | 4
+  coupons_type: 1 | 3
+  money: string
+  add_time: string
+}
+
+/** An order paid in the store by a customer a distributor brought. */
+export interface BroughtOrder {
+  id: number
+  storeId: number
+  y_id: number
+  avatar: string
+  wxname: string
+  type_trip: string
+  /** "YYYY-MM-DD HH:MM:SS" */
+  at: string
+  /** amount received, yuan */
+  price: string
+  /** commission the distributor earned on it, yuan */
+  commission: string
+  /** the supplementary amount recorded for it, yuan */
+  fxs_money: string
+  /** 0 not settled, 1 paid, 2 partly paid (a supplement waits for payment) */
+  fxs_order_type: 0 | 1 | 2
+}
+
+export interface Supplement {
+  id: number
+  storeId: number
+  y_id: number
+  /** the order it supplements, 0 when none of ours */
+  orderId: number
+  total_price: string
+  yj: string
+  beizhu: string
+  paid: boolean
+  /** the prepay id handed to WeChat, once a payment was asked for */
+  prepayId: string
+}
+
+export interface DistributionState {
+  schemes: Scheme[]
+  distributors: Distributor[]
+  coupons: Coupon[]
+  handed: HandedCoupon[]
+  orders: BroughtOrder[]
+  supplements: Supplement[]
+}
+
+declare module '../state' {
+  interface SandboxState {
+    distribution: DistributionState
+  }
+}
+
+export const PAGE_SIZE = 10
+export const NAME_LIMIT = 200
+
+export const MESSAGES = {
+  ownerOnly: '只有店主可以管理门店分销',
+  distributorOnly: '您不是本店的分销商',
+  badRate: '佣金比例须为0到100之间的数字，最多两位小数',
+  noDistributor: '分销商不存在',
+  noCoupon: '分销劵不存在',
+  badName: '备注姓名不能超过200个字符',
+  badAmount: '补单金额不能为空',
+  badCommission: '补单佣金与佣金比例不符',
+  noOrder: '订单不存在',
+  paid: '该订单已支付',
+  couponValue: '优惠价格不能为空',
+  couponThreshold: '请填写满多少金额优惠',
+  couponAbove: '使用门槛金额必须大于优惠金额',
+  couponSaved: '添加成功',
+} as const
+
+const money = (value: Big.BigSource) => new Big(value).round(2, Big.roundHalfUp).toFixed(2)
+const AMOUNT = /^\d+(\.\d{1,2})?$/
+
+/** A commission text the owner may set: 0 to 100, at most two decimals, followed by "%". */
+export function isRateText(text: string): boolean {
+  const match = /^(\d{1,3}(\.\d{1,2})?)%$/.exec(text)
+  return match !== null && new Big(match[1]!).lte(100)
+}
+
+/** The rate in percent of a commission text ("10%" is 10), 0 when it is none. */
+export function rateOf(text: string): Big {
+  return isRateText(text) ? new Big(text.slice(0, -1)) : new Big(0)
+}
+
+/** A supplement's commission: the amount times the rate over 100, in fen with halves up. */
+export function supplementCommission(amount: Big.BigSource, rate: Big.BigSource): string {
+  return money(new Big(amount).times(rate).div(100))
+}
+
+const d = (state: SandboxState) => state.distribution
+const schemeOf = (state: SandboxState, storeId: number) => d(state).schemes.find((scheme) => scheme.storeId === storeId)
+const effectiveRate = (state: SandboxState, distributor: Distributor) =>
+  distributor.y_ty !== '' ? distributor.y_ty : (schemeOf(state, distributor.storeId)?.sa_ty ?? '')
+
+function setScheme(state: SandboxState, store: SandboxStore, sa_type: 1 | 2): void {
+  let scheme = schemeOf(state, store.id)
+  if (!scheme) {
+    scheme = { storeId: store.id, sa_id: nextId(state), sa_type, sa_ty: '' }
+    d(state).schemes.push(scheme)
+  }
+  scheme.sa_type = sa_type
+  // the dashboard's tile reads the store's state
+  store.is_fx = sa_type
+}
+
+const couponCard = ({ id, money, lowest_consumption, remark, receive, use, status, coupons_type }: Coupon): DistributionCoupon => ({
+  id,
+  money,
+  lowest_consumption,
+  remark,
+  receive,
+  use,
+  status,
+  coupons_type,
+})
+
+const storeCoupons = (state: SandboxState, storeId: number) => d(state).coupons.filter((coupon) => coupon.storeId === storeId).map(couponCard)
+const storeDistributors = (state: SandboxState, storeId: number) => d(state).distributors.filter((one) => one.storeId === storeId)
+const handedBy = (state: SandboxState, distributor: Distributor) => d(state).handed.filter((row) => row.y_id === distributor.y_id)
+const ordersOf = (state: SandboxState, distributor: Distributor) =>
+  d(state)
+    .orders.filter((order) => order.y_id === distributor.y_id)
+    .sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id)
+
+/** The commission paid to a distributor on an order: the order's own and any paid supplement. */
+function paidCommission(state: SandboxState, order: BroughtOrder): Big {
+  const own = order.fxs_order_type === 0 ? new Big(0) : new Big(order.commission)
+  return d(state)
+    .supplements.filter((supplement) => supplement.orderId === order.id && supplement.paid)
+    .reduce((sum, supplement) => sum.plus(supplement.yj), own)
+}
+
+function totals(state: SandboxState, distributor: Distributor) {
+  const orders = ordersOf(state, distributor)
+  return {
+    price: money(orders.reduce((sum, order) => sum.plus(order.price), new Big(0))),
+    yj_price: money(orders.reduce((sum, order) => sum.plus(paidCommission(state, order)), new Big(0))),
+    ordernum: orders.length,
+    countNum: handedBy(state, distributor).length,
+  }
+}
+
+const today = () => serviceTime(new Date()).slice(0, 10)
+
+function figures(state: SandboxState, storeId: number, day?: string) {
+  const on = (time: string) => day === undefined || time.startsWith(day)
+  const handed = d(state).handed.filter((row) => row.storeId === storeId && on(row.add_time))
+  return {
+    fxs_num: storeDistributors(state, storeId).filter((one) => on(one.y_time)).length,
+    coupons_num: handed.length,
+    iscoupons_num: handed.filter((row) => row.coupons_status === 3).length,
+  }
+}
+
+const ownerOf = (call: CallContext) => (call.store && call.role === 'owner' ? call.store : null)
+const refused = (msg: string) => ({ code: 0, msg })
+
+function distributorOf(call: CallContext): Distributor | null {
+  if (!call.store || !call.user || call.role !== 'distributor') return null
+  return d(call.state).distributors.find((one) => one.storeId === call.store!.id && one.y_uid === call.user!.id) ?? null
+}
+
+const findIn = (state: SandboxState, storeId: number, test: (one: Distributor) => boolean) =>
+  storeDistributors(state, storeId).find(test)
+
+/** The distributor's `Home` data (code 203). */
+export function distributorHome(state: SandboxState, store: SandboxStore, distributor: Distributor): DistributorHome {
+  const scheme = schemeOf(state, store.id)
+  return {
+    mendianInfo: { image: store.image, title: store.title },
+    user: { uid: distributor.y_uid, y_aid: store.id, sa_type: scheme?.sa_type ?? 2, y_status: distributor.y_status },
+    fxsCount: { ...totals(state, distributor), y_ty: effectiveRate(state, distributor) },
+    coupons: storeCoupons(state, store.id),
+  }
+}
+
+function orderRowOf(order: BroughtOrder): { time: string; showtime: string } {
+  return { time: order.at.slice(0, 10), showtime: order.at.slice(11, 16) }
+}
+
+function groupByDay<T>(orders: BroughtOrder[], row: (order: BroughtOrder) => T) {
+  const groups = new Map<string, BroughtOrder[]>()
+  for (const order of orders) {
+    const day = order.at.slice(0, 10)
+    groups.set(day, [...(groups.get(day) ?? []), order])
+  }
+  return [...groups].map(([time, rows]) => ({ time, rows, list: rows.map(row) }))
+}
+
+/** Credits a paid supplement: the distributor's balance and the supplemented order. */
+export function settleSupplement(state: SandboxState, supplement: Supplement): void {
+  if (supplement.paid) return
+  supplement.paid = true
+  const distributor = d(state).distributors.find((one) => one.y_id === supplement.y_id)
+  if (distributor) distributor.balance = money(new Big(distributor.balance).plus(supplement.yj))
+  const order = d(state).orders.find((one) => one.id === supplement.orderId)
+  if (order) {
+    order.fxs_order_type = 1
+  } else if (distributor) {
+    // a supplement of an order the scheme did not see is an order of its own
+    d(state).orders.push({
+      id: supplement.id,
+      storeId: supplement.storeId,
+      y_id: supplement.y_id,
+      avatar: '/static/avatar-1.svg',
+      wxname: '补录订单',
+      type_trip: '补单',
+      at: serviceTime(new Date()),
+      price: '0.00',
+      commission: '0.00',
+      fxs_money: supplement.total_price,
+      fxs_order_type: 1,
+    })
+    supplement.orderId = supplement.id
+  }
+}
+
+/**
+ * A new customer takes a distribution coupon from a distributor and pays a bill with it:
+ * the coupon is handed and redeemed, and the distributor earns the commission on what was paid.
+ */
+export function takeFromDistributor(state: SandboxState, fields: { distributor?: unknown; coupon?: unknown }): BroughtOrder | string {
+  const distributor = d(state).distributors.find((one) => String(one.y_uid) === String(fields.distributor ?? ''))
+  if (!distributor) return MESSAGES.noDistributor
+  const coupon = d(state).coupons.find((one) => String(one.id) === String(fields.coupon ?? '') && one.storeId === distributor.storeId)
+  if (!coupon) return MESSAGES.noCoupon
+  const scheme = schemeOf(state, distributor.storeId)
+  if (scheme?.sa_type !== 1 || distributor.y_status !== 1) return '该分销商当前不能发放分销劵'
+  const n = nextId(state)
+  const at = serviceTime(new Date())
+  const customer = { client_id: n, avatar: `/static/avatar-${(n % 4) + 1}.svg`, wxname: `新顾客·${n}`, phone: `1590000${String(n).padStart(4, '0')}` }
+  d(state).handed.push({ id: n, storeId: distributor.storeId, y_id: distributor.y_id, ...customer, coupons_status: 3, coupons_type: coupon.coupons_type, money: coupon.money, add_time: at })
+  coupon.receive++
+  coupon.use++
+  const threshold = new Big(coupon.lowest_consumption)
+  const bill = threshold.gt(100) ? threshold : new Big(100)
+  const off = coupon.coupons_type === 3 ? new Big(coupon.money) : bill.minus(bill.times(coupon.money).div(10))
+  const price = money(bill.minus(off))
+  const commission = money(new Big(price).times(rateOf(effectiveRate(state, distributor))).div(100))
+  const order: BroughtOrder = {
+    id: nextId(state),
+    storeId: distributor.storeId,
+    y_id: distributor.y_id,
+    avatar: customer.avatar,
+    wxname: customer.wxname,
+    type_trip: '优惠买单',
+    at,
+    price,
+    commission,
+    fxs_money: '0.00',
+    fxs_order_type: 1,
+  }
+  d(state).orders.push(order)
+  distributor.balance = money(new Big(distributor.balance).plus(commission))
+  return order
+}
+
+export function seedDistribution(state: SandboxState): void {
+  const dist: DistributionState = { schemes: [], distributors: [], coupons: [], handed: [], orders: [], supplements: [] }
+  state.distribution = dist
+  const now = Date.now()
+  const ago = (hours: number) => serviceTime(new Date(now - hours * 3600000))
+  const store1 = state.stores.find((store) => store.id === 1)!
+  const store3 = state.stores.find((store) => store.id === 3)!
+  dist.schemes.push({ storeId: 1, sa_id: 71, sa_type: 1, sa_ty: '10%' }, { storeId: 3, sa_id: 73, sa_type: 1, sa_ty: '8%' })
+  store1.is_fx = 1
+  store3.is_fx = 1
+
+  const people: Array<[string, string, Partial<Distributor>?]> = [
+    ['吴子涵', '13700137002', { rname: '分销商·吴' }],
+    ['李佳怡', '13911112001', { y_ty: '15%' }],
+    ['王浩然', '13911112002'],
+    ['张雨萱', '13911112003', { y_status: 2 }],
+    ['刘思琪', '13911112004', { rname: '老顾客刘姐' }],
+    ['陈一鸣', '13911112005'],
+    ['杨梓涵', '13911112006'],
+    ['赵欣怡', '13911112007'],
+    ['黄子轩', '13911112008'],
+    ['周雨桐', '13911112009'],
+    ['徐诗涵', '13911112010'],
+    ['孙浩宇', '13911112011'],
+    ['马晓晨', '13911112012'],
+  ]
+  people.forEach(([wxname, phone, extra], i) => {
+    dist.distributors.push({
+      y_id: 7001 + i,
+      // 吴 signs in as user 3; the others are customers who never open this app
+      y_uid: i === 0 ? 3 : 3001 + i,
+      storeId: 1,
+      avatar: `/static/avatar-${(i % 4) + 1}.svg`,
+      rname: '',
+      wxname,
+      phone,
+      y_ty: '',
+      y_status: 1,
+      y_time: ago(i === 12 ? 2 : 24 * (40 - i * 3)),
+      balance: '0.00',
+      ...extra,
+    })
+  })
+  // the demo owner distributes for store 3
+  dist.distributors.push({ y_id: 7101, y_uid: 1, storeId: 3, avatar: '/static/logo.svg', rname: '', wxname: 'Tavimo云官方店铺', phone: '13800138000', y_ty: '', y_status: 1, y_time: ago(24 * 20), balance: '0.00' })
+
+  const coupon = (storeId: number, money: string, lowest: string, type: 1 | 3, remark: string, receive: number, use: number) => {
+    const id = nextId(state)
+    dist.coupons.push({ id, storeId, money, lowest_consumption: lowest, coupons_type: type, status: 1, remark, receive, use })
+    return dist.coupons.at(-1)!
+  }
+  const coupons = [coupon(1, '10', '50', 3, '全店通用', 0, 0), coupon(1, '8.5', '100', 1, '美甲项目可用', 0, 0), coupon(1, '20', '200', 3, '全店通用', 0, 0)]
+  coupon(3, '15', '99', 3, '全店通用', 0, 0)
+
+  const store1Distributors = dist.distributors.filter((one) => one.storeId === 1)
+  const names = ['林小满', '许嘉禾', '宋雨晴', '韩子墨', '唐诗雨', '冯一帆', '曹梦琪', '彭书瑶']
+  for (let i = 0; i < 30; i++) {
+    const by = i % 2 === 0 ? store1Distributors[0]! : store1Distributors[1 + (i % 6)]!
+    const kind = coupons[i % 3]!
+    const status = i % 7 === 6 ? 4 : i % 3 === 0 ? 3 : 0
+    kind.receive++
+    if (status === 3) kind.use++
+    dist.handed.push({
+      id: nextId(state),
+      storeId: 1,
+      y_id: by.y_id,
+      client_id: 5001 + (i % names.length),
+      avatar: `/static/avatar-${(i % 4) + 1}.svg`,
+      wxname: names[i % names.length]!,
+      phone: `1581234${String(1000 + i)}`,
+      coupons_status: status,
+      coupons_type: kind.coupons_type,
+      money: kind.money,
+      add_time: ago(i * 5 + 1),
+    })
+  }
+
+  const order = (by: Distributor, hours: number, price: string, type_trip: string, settled: 0 | 1 = 1) => {
+    const commission = money(new Big(price).times(rateOf(effectiveRate(state, by))).div(100))
+    const n = nextId(state)
+    dist.orders.push({
+      id: n,
+      storeId: by.storeId,
+      y_id: by.y_id,
+      avatar: `/static/avatar-${(n % 4) + 1}.svg`,
+      wxname: names[n % names.length]!,
+      type_trip,
+      at: ago(hours),
+      price,
+      commission,
+      fxs_money: '0.00',
+      fxs_order_type: settled,
+    })
+    if (settled) by.balance = money(new Big(by.balance).plus(commission))
+  }
+  const wu = store1Distributors[0]!
+  order(wu, 1, '128.00', '优惠买单')
+  order(wu, 3, '86.50', '优惠买单')
+  order(wu, 26, '240.00', '优惠买单')
+  order(wu, 30, '65.00', '优惠买单', 0)
+  order(wu, 74, '199.00', '优惠买单')
+  order(store1Distributors[1]!, 5, '158.00', '优惠买单')
+  order(store1Distributors[3]!, 50, '90.00', '优惠买单')
+  order(store1Distributors[4]!, 28, '320.00', '优惠买单')
+  order(dist.distributors.at(-1)!, 20, '99.00', '优惠买单')
+}
+
+const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
+  y_uid: one.y_uid,
+  y_id: one.y_id,
+  avatar: one.avatar,
+  rname: one.rname,
+  wxname: one.wxname,
+  phone: one.phone,
+  countNum: handedBy(state, one).length,
+  y_ty: effectiveRate(state, one),
+})
+
+export const distributionArea: SandboxArea = {
+  name: 'distribution',
+  seed: seedDistribution,
+  routes(table) {
+    // a distributor's home carries the scheme, the cooperation, the figures and the coupons
+    table.on('Home', (call) => {
+      const distributor = distributorOf(call)
+      if (!distributor) return homeAnswer(call)
+      return { code: 203, msg: '', data: { ...distributorHome(call.state, call.store!, distributor) } }
+    })
+
+    table.on('getData', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const scheme = schemeOf(call.state, store.id)
+      const list = storeDistributors(call.state, store.id)
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          fxstoday: figures(call.state, store.id, today()),
+          fxsCount: figures(call.state, store.id),
+          ...(scheme ? { user: { sa_ty: scheme.sa_ty } } : {}),
+          userCount: list.length,
+          usersNum: list.slice(0, 3).map((one) => ({ ...rowOf(call.state, one), iscoupons_num: handedBy(call.state, one).length, y_ty: one.y_ty })),
+          coupons: storeCoupons(call.state, store.id),
+        },
+      }
+    })
+
+    table.on('setData', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const scheme = schemeOf(call.state, store.id)
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          distribution: { sa_type: scheme?.sa_type ?? 0, sa_id: scheme?.sa_id ?? 0, sa_ty: scheme?.sa_ty ?? '' },
+          coupon: storeCoupons(call.state, store.id),
+        },
+      }
+    })
+
+    table.on('set', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const sa_type = call.fields.sa_type
+      if (sa_type !== '1' && sa_type !== '2') return refused('参数错误')
+      setScheme(call.state, store, sa_type === '1' ? 1 : 2)
+      return { code: 200, msg: '修改成功' }
+    })
+
+    table.on('setDatas', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const scheme = schemeOf(call.state, store.id)
+      if (!scheme || String(scheme.sa_id) !== call.fields.sa_id) return refused('分销方案不存在')
+      const text = call.fields.sa_ty ?? ''
+      if (!isRateText(text)) return refused(MESSAGES.badRate)
+      scheme.sa_ty = text
+      return { code: 200, msg: '修改成功' }
+    })
+
+    table.on('getList', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const name = (call.fields.name ?? '').trim()
+      const list = storeDistributors(call.state, store.id).filter(
+        (one) => name === '' || one.phone.includes(name) || one.wxname.includes(name) || one.rname.includes(name),
+      )
+      return { code: 200, msg: '', data: list.map((one) => rowOf(call.state, one)) }
+    })
+
+    table.on('getDetailData', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fx_id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      const orderDetail: DistributorOrder[] = ordersOf(call.state, one).map((order) => ({
+        id: order.id,
+        avatar: order.avatar,
+        rname: '',
+        wxname: order.wxname,
+        order_type: order.type_trip,
+        ymd: order.at.slice(0, 10),
+        user_order_type: order.fxs_order_type,
+        yj_price: money(paidCommission(call.state, order)),
+        price: order.price,
+      }))
+      return { code: 200, msg: '', data: { fxsDetail: { ...rowOf(call.state, one), y_status: one.y_status, y_time: one.y_time, ...totals(call.state, one) }, orderDetail } }
+    })
+
+    table.on('changeName', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      const name = call.fields.name ?? ''
+      if ([...name].length > NAME_LIMIT) return refused(MESSAGES.badName)
+      one.rname = name.trim()
+      return { code: 200, msg: '修改成功' }
+    })
+
+    table.on('getStop', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      if (call.fields.type !== '1' && call.fields.type !== '2') return refused('参数错误')
+      one.y_status = call.fields.type === '1' ? 1 : 2
+      return { code: 200, msg: '修改成功' }
+    })
+
+    table.on('getCommission', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      return { code: 200, msg: '', data: { y_ty: effectiveRate(call.state, one) } }
+    })
+
+    table.on('saveCommission', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      const text = call.fields.sa_ty ?? ''
+      if (!isRateText(text)) return refused(MESSAGES.badRate)
+      one.y_ty = text
+      return { code: 200, msg: '修改成功' }
+    })
+
+    table.on('deltCoupon', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const at = call.state.distribution.coupons.findIndex((coupon) => coupon.storeId === store.id && String(coupon.id) === call.fields.id)
+      if (at < 0) return refused(MESSAGES.noCoupon)
+      call.state.distribution.coupons.splice(at, 1)
+      return { code: 200, msg: '删除成功' }
+    })
+
+    table.on('saveCoupon', (call) => {
+      const store = ownerOf(call)
+      if (!store) return { code: 0, msg: MESSAGES.ownerOnly, data: MESSAGES.ownerOnly }
+      const fail = (text: string) => ({ code: 0, msg: text, data: text })
+      const value = (call.fields.money ?? '').trim()
+      const threshold = (call.fields.lowest_consumption ?? '').trim()
+      const type = call.fields.coupons_type === '1' ? 1 : call.fields.coupons_type === '3' ? 3 : null
+      if (type === null) return fail('劵类型错误')
+      if (!AMOUNT.test(value) || new Big(value).lte(0)) return fail(MESSAGES.couponValue)
+      if (type === 1 && new Big(value).gte(10)) return fail('折扣须小于10')
+      if (!AMOUNT.test(threshold)) return fail(MESSAGES.couponThreshold)
+      if (type === 3 && new Big(threshold).lte(value)) return fail(MESSAGES.couponAbove)
+      const remark = (call.fields.remark ?? '').trim() || '全店通用'
+      call.state.distribution.coupons.push({
+        id: nextId(call.state),
+        storeId: store.id,
+        money: value,
+        lowest_consumption: threshold,
+        coupons_type: type,
+        status: 1,
+        remark: remark.slice(0, 50),
+        receive: 0,
+        use: 0,
+      })
+      return { code: 200, msg: '', data: MESSAGES.couponSaved }
+    })
+
+    table.on('getCouponRecording', (call) => {
+      const scope = call.fields.states === '2' ? 'distributor' : 'store'
+      let rows: HandedCoupon[]
+      if (scope === 'distributor') {
+        const me = distributorOf(call)
+        if (!me) return refused(MESSAGES.distributorOnly)
+        rows = handedBy(call.state, me)
+      } else {
+        const store = ownerOf(call)
+        if (!store) return refused(MESSAGES.ownerOnly)
+        rows = call.state.distribution.handed.filter((row) => row.storeId === store.id)
+      }
+      const keyword = (call.fields.keyword ?? '').trim()
+      rows = rows.filter((row) => keyword === '' || row.phone.includes(keyword) || row.wxname.includes(keyword)).sort((a, b) => b.add_time.localeCompare(a.add_time))
+      const tab = call.fields.type === '2' ? 0 : call.fields.type === '3' ? 3 : null
+      const shown = tab === null ? rows : rows.filter((row) => row.coupons_status === tab)
+      const page = Math.max(1, Number.parseInt(call.fields.page ?? '1', 10) || 1)
+      const list: CouponRecordRow[] = shown.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((row) => ({
+        client_id: row.client_id,
+        avatar: row.avatar,
+        wxname: row.wxname,
+        phone: row.phone,
+        coupons_status: row.coupons_status,
+        coupons_type: row.coupons_type,
+        money: row.money,
+        add_time: row.add_time,
+      }))
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          list,
+          countAll: rows.length,
+          countNot: rows.filter((row) => row.coupons_status === 0).length,
+          countEnd: rows.filter((row) => row.coupons_status === 3).length,
+        },
+      }
+    })
+
+    table.on('getProfit', (call) => {
+      const me = distributorOf(call)
+      if (!me) return refused(MESSAGES.distributorOnly)
+      const orders = ordersOf(call.state, me)
+      const shop = call.store!.title
+      const orderlist = groupByDay(orders, (order): ProfitRow => ({
+        id: order.id,
+        ...orderRowOf(order),
+        avatar: order.avatar,
+        wxname: order.wxname,
+        type_trip: order.type_trip,
+        price: order.price,
+        fxs_money: order.fxs_money,
+        fxs_order_type: order.fxs_order_type,
+        yj_price: money(paidCommission(call.state, order)),
+        shop_name: shop,
+      })).map((group) => ({
+        total_num: group.rows.length,
+        total_out: money(group.rows.reduce((sum, order) => sum.plus(paidCommission(call.state, order)), new Big(0))),
+        total_in: money(group.rows.reduce((sum, order) => sum.plus(order.price), new Big(0))),
+        list: group.list,
+      }))
+      return {
+        code: 200,
+        msg: '',
+        data: { y_ty: effectiveRate(call.state, me), money: me.balance, order_number: orders.filter((order) => order.at.startsWith(today())).length, orderlist },
+      }
+    })
+
+    table.on('getOrderDetails', (call) => {
+      const me = distributorOf(call)
+      if (!me) return refused(MESSAGES.distributorOnly)
+      const month = today().slice(0, 7)
+      const orders = ordersOf(call.state, me).filter((order) => order.at.startsWith(month))
+      const list = groupByDay(orders, (order): OrderDetailsRow => ({
+        id: order.id,
+        avatar: order.avatar,
+        wxname: order.wxname,
+        type_trip: order.type_trip,
+        showtime: orderRowOf(order).showtime,
+        fxs_order_type: order.fxs_order_type,
+        yj_money: money(paidCommission(call.state, order)),
+        total_fee: order.price,
+      })).map(({ time, list: rows }) => ({ time, list: rows }))
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          totalPrice: money(orders.reduce((sum, order) => sum.plus(order.price), new Big(0))),
+          totalNum: orders.length,
+          yj_money: money(orders.reduce((sum, order) => sum.plus(paidCommission(call.state, order)), new Big(0))),
+          refundNum: 0,
+          refundPrice: '0.00',
+          list,
+        },
+      }
+    })
+
+    table.on('getInfo', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      return { code: 200, msg: '', data: { id: one.y_uid, wxname: one.rname || one.wxname, y_ty: Number(rateOf(effectiveRate(call.state, one))) } }
+    })
+
+    table.on('saveInfo', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fxs_id)
+      if (!one) return refused(MESSAGES.noDistributor)
+      const amount = (call.fields.total_price ?? '').trim()
+      if (!AMOUNT.test(amount)) return refused(MESSAGES.badAmount)
+      const yj = supplementCommission(amount, rateOf(effectiveRate(call.state, one)))
+      // the commission is the service's own: what the screen sent must agree with it
+      if (!/^\d+(\.\d+)?$/.test(call.fields.yj ?? '') || !new Big(call.fields.yj!).eq(yj)) return refused(MESSAGES.badCommission)
+      const order = call.state.distribution.orders.find((candidate) => candidate.y_id === one.y_id && String(candidate.id) === call.fields.order_id)
+      const supplement: Supplement = {
+        id: nextId(call.state),
+        storeId: store.id,
+        y_id: one.y_id,
+        orderId: order?.id ?? 0,
+        total_price: money(amount),
+        yj,
+        beizhu: (call.fields.beizhu ?? '').slice(0, 200),
+        paid: false,
+        prepayId: '',
+      }
+      call.state.distribution.supplements.push(supplement)
+      if (order) {
+        order.fxs_money = supplement.total_price
+        order.fxs_order_type = 2
+      }
+      return { code: 200, msg: '', data: { orderId: supplement.id } }
+    })
+
+    table.on('paySub', (call) => {
+      const store = ownerOf(call)
+      if (!store) return refused(MESSAGES.ownerOnly)
+      const supplement = call.state.distribution.supplements.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
+      if (!supplement) return refused(MESSAGES.noOrder)
+      if (supplement.paid) return refused(MESSAGES.paid)
+      supplement.prepayId = `wx-prepay-${supplement.id}-${nextId(call.state)}`
+      return {
+        code: 200,
+        msg: '',
+        data: {
+          data: { appid: 'wx-sandbox-app', partnerid: 'sandbox-merchant', prepayid: supplement.prepayId, package: 'Sign=WXPay', noncestr: supplement.prepayId, timestamp: Math.floor(Date.now() / 1000) },
+          money: supplement.yj,
+        },
+      }
+    })
+  },
+  wechat(state, action) {
+    if (action.kind !== 'pay') return
+    const prepayid = (action.payload as { prepayid?: unknown } | null)?.prepayid
+    const supplement = state.distribution.supplements.find((candidate) => candidate.prepayId !== '' && candidate.prepayId === prepayid)
+    if (supplement) settleSupplement(state, supplement)
+  },
+  control(app: Hono, sandbox) {
+    app.get('/sandbox/api/distribution', (c) => c.json(sandbox.state().distribution))
+  },
+  simulator(state) {
+    const rows = state.distribution.distributors.map(
+      (one) =>
+        `<tr><td>${html(one.y_uid)}</td><td>${html(one.rname || one.wxname)}</td><td>${html(one.storeId)}</td>` +
+        `<td>${one.y_status === 1 ? '合作中' : '已终止'}</td><td>${html(effectiveRate(state, one))}</td><td>¥${html(one.balance)}</td></tr>`,
+    )
+    const coupons = state.distribution.coupons.map((coupon) => `${html(coupon.id)}：${html(coupon.coupons_type === 3 ? `${coupon.money}元代金券` : `${coupon.money}折`)}（门店${html(coupon.storeId)}）`)
+    return (
+      `<section><h2>门店分销</h2><p class="hint">分销劵：${coupons.join('，')}。POST /sandbox/api/take {"distributor": 分销商ID, "coupon": 劵ID} 扮演一位新顾客领劵并用它买单。</p>` +
+      `<table><tr><th>分销商ID</th><th>名称</th><th>门店</th><th>合作</th><th>佣金率</th><th>佣金余额</th></tr>${rows.join('')}</table></section>`
+    )
+  },
+}
