@@ -2,7 +2,7 @@
 // how a stored sale reads back into the form and onto its detail.
 import type { FlashSaleContent, FlashSaleSaveFields } from '@/app/api/types/flash-sale'
 import { LOCKED_TEXT } from '../kit/locked'
-import { textOf } from '../kit/values'
+import { toText as textOf } from '@/app/values'
 
 /** `array`: the exchange terms in days; the third (30 days) is chosen by default. */
 export const TERM_CHOICES = ['7', '14', '30', '60'] as const
