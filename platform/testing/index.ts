@@ -192,6 +192,8 @@ export interface FakeImages extends Images {
   infoAsked: string[]
   /** when set, saving to the album fails */
   saveFails: boolean
+  /** the pixel size every picture reads as */
+  imageSize: { width: number; height: number }
 }
 
 export function createFakeImages(): FakeImages {
@@ -204,6 +206,7 @@ export function createFakeImages(): FakeImages {
     broken: new Set(),
     infoAsked: [],
     saveFails: false,
+    imageSize: { width: 750, height: 1334 },
     chooseImage(options) {
       const { count } = options
       images.lastCount = count
@@ -214,7 +217,7 @@ export function createFakeImages(): FakeImages {
     async getImageInfo(src) {
       images.infoAsked.push(src)
       if (images.broken.has(src)) throw new Error('not found')
-      return { width: 750, height: 1334, path: `local:${src}` }
+      return { ...images.imageSize, path: `local:${src}` }
     },
     downloadFile: async (url) => url,
     async saveImageToPhotosAlbum(path, name) {
