@@ -205,14 +205,33 @@ export interface ShareMessage {
   miniProgram?: { id: string; path: string; type: number; webUrl: string }
 }
 
+/** One of the platform's share services; WeChat's identifier is "weixin". */
+export interface ShareService {
+  id: string
+  description?: string
+}
+
+export interface LaunchOptions {
+  /** the mini program's ID */
+  id: string
+  /** its page path with the query */
+  path: string
+  /** the version release: 0 */
+  type: number
+  /** where WeChat goes when the mini program cannot be opened */
+  webUrl?: string
+}
+
 export interface WeChat {
   installed(): boolean
+  /** the platform's share services; rejects when the platform cannot list them */
+  shareServices(): Promise<ShareService[]>
   /** sign-in; rejects when refused or cancelled */
   login(): Promise<void>
   /** the signed-in user's profile; rejects when refused */
   getUserInfo(): Promise<WeChatProfile>
   share(message: ShareMessage): Promise<void>
-  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>
+  launchMiniProgram(options: LaunchOptions): Promise<void>
   /** rejects when the user cancels or the payment fails */
   pay(orderInfo: unknown): Promise<void>
 }

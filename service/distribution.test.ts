@@ -34,7 +34,7 @@ describe('sandbox distribution: what the owner sets is what the distributor sees
     const { call } = sandbox()
     const home = await call(WU, 'index/index', { usertype: '3' })
     expect(home.code).toBe(203)
-    expect(home.data.mendianInfo).toEqual({ image: '/static/store-1.svg', title: 'Tavimo云官方店铺' })
+    expect(home.data.mendianInfo).toEqual({ image: '/sandbox/pictures/store-1.png', title: 'Tavimo云官方店铺' })
     expect(home.data.user).toEqual({ uid: WU, y_aid: 1, sa_type: 1, y_status: 1 })
     expect(home.data.fxsCount).toMatchObject({ ordernum: 5, countNum: 15, y_ty: '10%' })
     expect(home.data.coupons.map((coupon: Record<string, unknown>) => Object.keys(coupon).sort())[0]).toEqual(
@@ -67,7 +67,7 @@ describe('sandbox distribution: what the owner sets is what the distributor sees
 
   it('the clerk’s and a switched-off clerk’s Home carry no money', async () => {
     const { call } = sandbox()
-    expect(await call(CLERK, 'index/index')).toEqual({ code: 201, msg: '', data: { mendianInfo: { id: 1, title: 'Tavimo云官方店铺', image: '/static/store-1.svg' } } })
+    expect(await call(CLERK, 'index/index')).toEqual({ code: 201, msg: '', data: { mendianInfo: { id: 1, title: 'Tavimo云官方店铺', image: '/sandbox/pictures/store-1.png' } } })
     expect((await call(5, 'index/index')).code).toBe(401)
   })
 

@@ -10,12 +10,14 @@ import type {
   HttpRequest,
   Images,
   KeyValueStore,
+  LaunchOptions,
   LoadingOptions,
   PickedImage,
   Platform,
   PlatformName,
   SavedFile,
   ShareMessage,
+  ShareService,
   System,
   ToastOptions,
   UploadRequest,
@@ -126,8 +128,12 @@ export interface FakeWeChat extends WeChat {
   failAt: 'login' | 'profile' | null
   shares: ShareMessage[]
   payments: unknown[]
-  launches: Array<{ id: string; path: string; type: number }>
+  launches: LaunchOptions[]
   payAnswer: 'paid' | 'cancelled'
+  /** what `shareServices` answers; null makes the lookup fail */
+  services: ShareService[] | null
+  /** 'rejected': WeChat refuses (or the user cancels) the next shares, after recording them */
+  shareAnswer: 'sent' | 'rejected'
 }
 
 export function createFakeWeChat(): FakeWeChat {
@@ -139,12 +145,15 @@ export function createFakeWeChat(): FakeWeChat {
     payments: [],
     launches: [],
     payAnswer: 'paid',
+    services: [{ id: 'weixin', description: '微信' }],
+    shareAnswer: 'sent',
     installed: () => wechat.isInstalled,
+    shareServices: () => (wechat.services ? Promise.resolve(wechat.services) : Promise.reject(new Error('no services'))),
     login: () => (wechat.failAt === 'login' ? Promise.reject(new Error('refused')) : Promise.resolve()),
     getUserInfo: () => (wechat.failAt === 'profile' ? Promise.reject(new Error('refused')) : Promise.resolve(wechat.profile)),
     share(message) {
       wechat.shares.push(message)
-      return Promise.resolve()
+      return wechat.shareAnswer === 'sent' ? Promise.resolve() : Promise.reject(new Error('cancelled'))
     },
     launchMiniProgram(options) {
       wechat.launches.push(options)
@@ -194,6 +203,10 @@ export interface FakeImages extends Images {
   saveFails: boolean
   /** the pixel size every picture reads as */
   imageSize: { width: number; height: number }
+  /** every address downloaded, in order */
+  downloads: string[]
+  /** make the next downloads or saves fail */
+  failAt: 'download' | 'save' | null
 }
 
 export function createFakeImages(): FakeImages {
@@ -207,6 +220,8 @@ export function createFakeImages(): FakeImages {
     infoAsked: [],
     saveFails: false,
     imageSize: { width: 750, height: 1334 },
+    downloads: [],
+    failAt: null,
     chooseImage(options) {
       const { count } = options
       images.lastCount = count
@@ -219,9 +234,13 @@ export function createFakeImages(): FakeImages {
       if (images.broken.has(src)) throw new Error('not found')
       return { ...images.imageSize, path: `local:${src}` }
     },
-    downloadFile: async (url) => url,
+    async downloadFile(url) {
+      images.downloads.push(url)
+      if (images.failAt === 'download') throw new Error('download failed')
+      return url
+    },
     async saveImageToPhotosAlbum(path, name) {
-      if (images.saveFails) throw new Error('refused')
+      if (images.saveFails || images.failAt === 'save') throw new Error('save failed')
       images.saved.push(path)
       images.savedNames.push(name)
     },

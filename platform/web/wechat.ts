@@ -5,6 +5,8 @@ const absent = () => Promise.reject(new Error('未安装微信'))
 /** A plain browser has no WeChat to talk to. */
 export const noWeChat: WeChat = {
   installed: () => false,
+  // a browser offers no share service at all, WeChat's least of all
+  shareServices: () => Promise.resolve([]),
   login: absent,
   getUserInfo: absent,
   share: absent,
@@ -21,6 +23,7 @@ export function lateWeChat(load: () => Promise<WeChat>, installed: boolean): WeC
   const ready = () => (loaded ??= load())
   return {
     installed: () => installed,
+    shareServices: () => ready().then((wechat) => wechat.shareServices()),
     login: () => ready().then((wechat) => wechat.login()),
     getUserInfo: () => ready().then((wechat) => wechat.getUserInfo()),
     share: (message) => ready().then((wechat) => wechat.share(message)),

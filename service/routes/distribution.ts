@@ -17,6 +17,7 @@ import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { homeAnswer } from './core'
+import { addSupplement, payEarningsSupplement } from './earnings'
 
 export interface Scheme {
   storeId: number
@@ -730,6 +731,14 @@ export const distributionArea: SandboxArea = {
       const yj = supplementCommission(amount, rateOf(effectiveRate(call.state, one)))
       // the commission is the service's own: what the screen sent must agree with it
       if (!/^\d+(\.\d+)?$/.test(call.fields.yj ?? '') || !new Big(call.fields.yj!).eq(yj)) return refused(MESSAGES.badCommission)
+      // opened from a payment order of the earnings pages: the supplement is recorded on that
+      // order, so its detail shows it and it is paid there, once
+      const paymentOrder = call.state.earnings.orders.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
+      if (paymentOrder) {
+        const added = addSupplement(call.state, store.id, paymentOrder.id, { money: amount, rate: effectiveRate(call.state, one), beizhu: (call.fields.beizhu ?? '').slice(0, 200) })
+        if (typeof added === 'string') return refused(added)
+        return { code: 200, msg: '', data: { orderId: added.orderIds } }
+      }
       const order = call.state.distribution.orders.find((candidate) => candidate.y_id === one.y_id && String(candidate.id) === call.fields.order_id)
       const supplement: Supplement = {
         id: nextId(call.state),
@@ -754,7 +763,8 @@ export const distributionArea: SandboxArea = {
       const store = ownerOf(call)
       if (!store) return refused(MESSAGES.ownerOnly)
       const supplement = call.state.distribution.supplements.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
-      if (!supplement) return refused(MESSAGES.noOrder)
+      // a supplement recorded on a payment order of the earnings pages is paid there
+      if (!supplement) return payEarningsSupplement(call)
       if (supplement.paid) return refused(MESSAGES.paid)
       supplement.prepayId = `wx-prepay-${supplement.id}-${nextId(call.state)}`
       return {

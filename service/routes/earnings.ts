@@ -11,6 +11,7 @@ import type {
   QueryRow,
   WithdrawalRecord,
 } from '../../app/api/types/earnings'
+import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
@@ -390,6 +391,24 @@ export function addSupplement(
   return order.supplement
 }
 
+/** The WeChat payment of a supplement's commission, opened once however often it is asked for. */
+export function payEarningsSupplement(call: CallContext<'paySub'>): AnswerOf<'paySub'> {
+  const account = accountOf(call, false)
+  if (typeof account === 'string') return { code: 0, msg: account }
+  const order = findSupplement(call.state, account.storeId, call.fields.order_id)
+  if (!order?.supplement) return { code: 0, msg: MONEY_MESSAGES.noOrder }
+  if (order.cancelled || order.supplement.status === 'cancelled') return { code: 0, msg: MONEY_MESSAGES.cancelled }
+  if (order.supplement.status === 'paid') return { code: 0, msg: MONEY_MESSAGES.paid }
+  // one open WeChat payment per supplementary order, so two taps can never pay twice
+  const orderIds = order.supplement.orderIds
+  let payment = call.state.earnings.payments.find((candidate) => candidate.orderIds === orderIds && candidate.status === 'open')
+  if (!payment) {
+    payment = { prepayId: `wx${randomBytes(12).toString('hex')}`, storeId: account.storeId, orderIds, amount: order.supplement.yj_money, status: 'open' }
+    call.state.earnings.payments.push(payment)
+  }
+  return { code: 200, msg: '', data: { data: payParameters(payment), money: payment.amount } }
+}
+
 // ---- SMS codes of the money pages ----------------------------------------------------------
 
 /** The money pages answer code 0 for a sent code, where sign-in answers 1. */
@@ -517,22 +536,7 @@ export const earningsArea: SandboxArea = {
       return { code: 200, msg: '订单已撤销' }
     })
 
-    table.on('paySub', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
-      const order = findSupplement(call.state, account.storeId, call.fields.order_id)
-      if (!order?.supplement) return { code: 0, msg: MONEY_MESSAGES.noOrder }
-      if (order.cancelled || order.supplement.status === 'cancelled') return { code: 0, msg: MONEY_MESSAGES.cancelled }
-      if (order.supplement.status === 'paid') return { code: 0, msg: MONEY_MESSAGES.paid }
-      // one open WeChat payment per supplementary order, so two taps can never pay twice
-      const orderIds = order.supplement.orderIds
-      let payment = call.state.earnings.payments.find((candidate) => candidate.orderIds === orderIds && candidate.status === 'open')
-      if (!payment) {
-        payment = { prepayId: `wx${randomBytes(12).toString('hex')}`, storeId: account.storeId, orderIds, amount: order.supplement.yj_money, status: 'open' }
-        call.state.earnings.payments.push(payment)
-      }
-      return { code: 200, msg: '', data: { data: payParameters(payment), money: payment.amount } }
-    })
+    table.on('paySub', payEarningsSupplement)
 
     table.on('grtEarningsPage', (call) => {
       const account = accountOf(call, String(call.fields.usertype ?? '').trim() === '3')

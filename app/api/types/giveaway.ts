@@ -64,6 +64,5 @@ declare module '@/app/api/types' {
     setSecurities: { fields: GiveawaySaveFields; data: { actiyity_id: Id } }
     getPutclist: { fields: { activity_id: string; type: number; page: number; keyword: string }; data: { list: GiveawayTaker[]; all?: Figure; no?: Figure; ok?: Figure } }
     endPutc: { fields: { activity_id: string } }
-    PutcsharePost: { fields: { activity_id: string }; data: string }
   }
 }

@@ -69,6 +69,5 @@ declare module '@/app/api/types' {
     endCollage: { fields: { activity_id: string } }
     getCollageList: { fields: { activity_id: string; page: number; type: number; keyword: string }; data: GroupRow[] }
     getCollageDetail: { fields: { list_id: string }; data: GroupDetail }
-    sharePost: { fields: { activity_id: string }; data: string }
   }
 }

@@ -91,6 +91,5 @@ declare module '@/app/api/types' {
     getRecomlist: { fields: Paged; data: Recommender[] }
     getPrizeRecord: { fields: Paged; data: RebateGiftRow[] }
     getRecordlist: { fields: Paged & { user_id: string }; data: RebateFriendRow[] }
-    InviteSharePost: { fields: { activity_id: string }; data: string }
   }
 }

@@ -1,0 +1,111 @@
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import type { ShareRecord } from '../../app/api/types/sharing'
+import type { CallContext, SandboxArea } from '../area'
+import { findFile } from '../static'
+import type { SandboxState, SandboxStore } from '../state'
+import { cardPicture, memberCodePicture, posterPicture, printPicture } from '../posters'
+import { programmeOf } from './member'
+
+// Store fields the customer side needs before a campaign can be shown to customers;
+// the store area keeps them and says whether a profile has them all.
+import { isStoreProfileComplete } from './store'
+
+const IMAGE_HOST_ROOT = fileURLToPath(new URL('../image-host', import.meta.url))
+
+/** The address of a picture the sandbox draws, under /sandbox/posters/. */
+export const posterPath = (name: string): string => `/sandbox/posters/${name}.png`
+
+/** Where the customer mini program opens each campaign type. */
+const CUSTOMER_PAGES: Record<number, string> = {
+  1: '/pages/getVip/index',
+  2: '/pages/Invite/index',
+  3: '/pages/luck/index',
+  4: '/pages/group/index',
+  5: '/pages/seckill/index',
+  8: '/pages/delivery/index',
+}
+
+/**
+ * The answer of a campaign's poster endpoint: the poster of a campaign of the current
+ * store, drawn with the code of its customer page. Campaign areas whose campaigns are
+ * in `state.campaigns` need nothing more; others can answer with this too.
+ */
+export function posterAnswer(call: CallContext, campaignId: unknown = call.fields.activity_id) {
+  if (!call.store) return { code: 0, msg: '您在当前门店没有身份', data: '' }
+  const campaign = call.state.campaigns?.find((candidate) => candidate.storeId === call.store!.id && String(candidate.seckill_id) === String(campaignId ?? ''))
+  if (!campaign) return { code: 0, msg: '活动不存在', data: '' }
+  return { code: 1, msg: '', data: call.absolute(posterPath(`poster-${campaign.seckill_id}`)) }
+}
+
+export function shareRecordOf(state: SandboxState, store: SandboxStore, absolute: (path: string) => string): ShareRecord {
+  const programme = programmeOf(state, store)
+  return {
+    id: programme.id,
+    title: store.title,
+    image: absolute(store.image),
+    share_url1: absolute(posterPath(`card-${store.id}`)),
+    share_url3: absolute(posterPath(`member-code-${store.id}`)),
+  }
+}
+
+async function drawn(state: SandboxState, name: string): Promise<Buffer | null> {
+  const match = /^(poster|member-code|rollup|print-poster|card)-(\d{1,9})$/.exec(name)
+  if (!match) return null
+  const [, kind, idText] = match
+  const id = Number(idText)
+  if (kind === 'poster') {
+    const campaign = state.campaigns?.find((candidate) => Number(candidate.seckill_id) === id)
+    if (!campaign) return null
+    const type = Number(campaign.skutype_id)
+    return posterPicture(type, `${CUSTOMER_PAGES[type] ?? '/pages/index/index'}?scene=${id}`)
+  }
+  const store = state.stores.find((candidate) => candidate.id === id)
+  if (!store) return null
+  const code = `/pages/getVip/index?scene=${programmeOf(state, store).id}`
+  if (kind === 'member-code') return memberCodePicture(code)
+  if (kind === 'rollup') return printPicture('rollup', code)
+  if (kind === 'print-poster') return printPicture('poster', code)
+  return cardPicture()
+}
+
+const PNG = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
+
+/** The store share record, the store-information gate, posters and the image host's pictures. */
+export const sharingArea: SandboxArea = {
+  name: 'sharing',
+  routes(table) {
+    table.on('shareData', ({ store, state, absolute }) => {
+      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
+      return { code: 1, msg: '', data: shareRecordOf(state, store, absolute) }
+    })
+    table.on('getJudge', ({ store }) => {
+      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
+      return isStoreProfileComplete(store) ? { code: 200, msg: '' } : { code: 400, msg: '请先完善您的店铺信息' }
+    })
+    for (const key of ['InviteSharePost', 'PutcsharePost', 'sharePost', 'getActiveShare', 'luckSharePost'] as const) {
+      table.on(key, (call) => posterAnswer(call))
+    }
+    table.on('getElabo', ({ store, absolute }) => {
+      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
+      return { code: 1, msg: '', url: absolute(posterPath(`rollup-${store.id}`)) }
+    })
+    table.on('getPoster', ({ store, absolute }) => {
+      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
+      return { code: 1, msg: '', url: absolute(posterPath(`print-poster-${store.id}`)) }
+    })
+  },
+  control(app, sandbox) {
+    app.get('/sandbox/posters/:file', async (c) => {
+      const picture = await drawn(sandbox.state(), c.req.param('file').replace(/\.png$/, ''))
+      if (!picture) return c.notFound()
+      return c.body(new Uint8Array(picture), 200, PNG)
+    })
+    // the image host's pictures that share cards use
+    app.get('/images/*', async (c) => {
+      const file = await findFile(IMAGE_HOST_ROOT, new URL(c.req.url).pathname.slice('/images'.length))
+      if (!file) return c.notFound()
+      return c.body(new Uint8Array(await readFile(file)), 200, PNG)
+    })
+  },
+}
