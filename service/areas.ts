@@ -11,6 +11,9 @@ import { giveawayArea } from './routes/giveaway'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
 import { distributionArea } from './routes/distribution'
+import { campaignHubArea } from './routes/campaign-hub'
+import { memberArea } from './routes/member'
+import { sharingArea } from './routes/sharing'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -26,4 +29,7 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
+  campaignHubArea,
+  memberArea,
+  sharingArea,
 ]
