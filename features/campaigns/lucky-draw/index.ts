@@ -30,3 +30,4 @@ export {
   type ExchangeTab,
 } from './exchange-filter'
 export { drawOutcome, prizeName, settingLines as luckSettingLines, type SettingLine } from './detail-rows'
+export { default as PrizeBlock } from './prize-block.vue'
