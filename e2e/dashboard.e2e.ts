@@ -51,7 +51,11 @@ describe('owner dashboard and store switching', () => {
     await expect.poll(() => dashboard.locator('[data-figure="visit"] strong').textContent()).toBe('1286')
     expect(await dashboard.locator('[data-figure="pay"] strong').textContent()).toBe('342')
     expect(await dashboard.locator('[data-figure="money"] strong').textContent()).toBe('¥8650.50')
-    await expect.poll(() => dashboard.locator('[data-campaign]').count()).toBe(5)
+    // the store's running campaigns as the sandbox keeps them (the member programme and distribution are tiles, not rows)
+    const campaigns = (await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as Array<{ type: number; status: number }>
+    const running = campaigns.filter((campaign) => campaign.status === 1 && [2, 3, 4, 5, 8].includes(campaign.type)).length
+    expect(running).toBeGreaterThanOrEqual(5)
+    await expect.poll(() => dashboard.locator('[data-campaign]').count()).toBe(running)
     await page.getByText('今日秒杀：18 总秒杀：240').waitFor()
     await page.screenshot({ path: `${SHOTS}dashboard.png` })
 

@@ -4,7 +4,7 @@ import { spawnSync, spawn } from 'node:child_process'
 import { readdirSync, statSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 
-const SOURCES = ['app', 'components', 'pages', 'platform', 'static', 'index.html', 'vite.config.ts', '.env.sandbox', 'package.json']
+const SOURCES = ['app', 'features', 'components', 'pages', 'platform', 'static', 'index.html', 'vite.config.ts', '.env.sandbox', 'package.json']
 const BUILT = 'dist-sandbox/index.html'
 
 function newest(path) {

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
+import { STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
@@ -10,7 +11,8 @@ import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
 
 export const SESSION_COOKIE = 'tv_sid'
-export const STORE_HEADER = 'X-Store-Id'
+// the app's own header name, so the two never drift apart
+export { STORE_HEADER }
 export const API_PREFIX = '/api/'
 
 export interface Faults {

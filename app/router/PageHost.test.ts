@@ -27,11 +27,10 @@ describe('page host', () => {
     await vi.waitFor(() => expect(wrapper.find('iframe').exists()).toBe(true))
     const frame = wrapper.find('iframe').element
     nav.navigateTo('pages/moreActivities/index')
-    await vi.waitFor(() => expect(wrapper.text()).toContain('此页面尚未建成'))
+    await vi.waitFor(() => expect(wrapper.findAll('.page-frame')).toHaveLength(2))
     const frames = wrapper.findAll('.page-frame')
-    expect(frames).toHaveLength(2)
     expect(frames[0]!.isVisible()).toBe(false)
-    expect(wrapper.text()).toContain('此页面尚未建成')
+    expect(frames[1]!.isVisible()).toBe(true)
     nav.navigateBack()
     await settle()
     expect(wrapper.findAll('.page-frame')).toHaveLength(1)

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import type { EndpointKey } from '@/app/api/catalogue'
-import { createTestApp, deferred, flushPromises, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, deferred, flushPromises, mountPage, type Script, type TestApp } from '@/tests/helpers'
 import {
   invitationLink,
+  ShareSheet,
   shareRows,
   shouldShowShareButtons,
   useCampaignSharing,
-  type CampaignSharing,
+  useWebPageInvitation,
   type CampaignSharingOptions,
   type ShareRowName,
 } from '@/features/sharing'
@@ -32,15 +34,21 @@ async function sharingPage(
   app.context.globals.testingWX = options.wechatInstalled ?? true
   app.context.stores.cache.set('_userInfo', USER, 0)
   if (options.shareBrn !== undefined) app.context.stores.storage.set('shareBrn', options.shareBrn)
-  let sharing!: CampaignSharing
+  const { mounted, made: sharing } = await mountUsing(() => useCampaignSharing(name, options.sharing), app, options.query ?? { id: '7', type: '1' })
+  return { ...mounted, sharing, wechat: mounted.platform.wechat, feedback: mounted.platform.feedback }
+}
+
+/** Mounts a page whose setup is the given composable. */
+async function mountUsing<T>(use: () => T, app: TestApp, query: Record<string, string> = {}) {
+  let made!: T
   const Page = defineComponent({
     setup() {
-      sharing = useCampaignSharing(name, options.sharing)
+      made = use()
       return () => h('div')
     },
   })
-  const mounted = await mountPage(Page, { app, query: options.query ?? { id: '7', type: '1' } })
-  return { ...mounted, sharing, wechat: mounted.platform.wechat, feedback: mounted.platform.feedback }
+  const mounted = await mountPage(Page, { app, query })
+  return { mounted, made }
 }
 
 const never = () => new Promise(() => {})
@@ -365,6 +373,15 @@ describe('the web-page invitation', () => {
     expect(Object.fromEntries(new URL(message!.href!).searchParams)).toEqual({ mendianID: '1', inviteUserId: '34', type: '3', shop: awkward.title, img: awkward.image })
   })
 
+  it('is what the invitation composable gives the clerks page', async () => {
+    const app = createTestApp({ scripts: { shareData: { code: 1, data: awkward } } })
+    app.context.stores.cache.set('_userInfo', USER, 0)
+    const { made: invitation } = await mountUsing(() => useWebPageInvitation('clerks'), app)
+    await invitation.invite()
+    expect(app.platform.wechat.shares[0]).toMatchObject({ title: 'Pomkin 分享', imageUrl: 'http://localhost:5173/images/img/wxicon/share-coupon.png' })
+    expect(new URL(app.platform.wechat.shares[0]!.href!).searchParams.get('type')).toBe('1')
+  })
+
   it('is stopped by an incomplete store on the distribution page, not on the clerks page', async () => {
     const store = await sharingPage('distributionStore', { scripts: { getJudge: { code: 400 }, shareData: { code: 1, data: {} } } })
     await store.sharing.invite()
@@ -383,5 +400,33 @@ describe('the parameters table', () => {
       if (row.content === 'card') expect(row.path, row.name).toBeTypeOf('function')
       else expect(row.invitationKind, row.name).toBeDefined()
     }
+  })
+})
+
+describe('the share sheet', () => {
+  const choices = shareRows.member.choices
+
+  it('shows each choice with its picture, sends the choice, and asks the page to toggle when the background is touched', async () => {
+    const wrapper = mount(ShareSheet, { props: { open: true, choices } })
+    expect(wrapper.findAll('[data-choice]').map((choice) => [choice.text(), choice.find('img').attributes('src')])).toEqual([
+      ['微信好友', '/static/share/wechat-friend.svg'],
+      ['面对面送券', '/static/share/face-to-face.svg'],
+    ])
+    await wrapper.find('[data-choice="faceToFace"]').trigger('click')
+    expect(wrapper.emitted('choose')).toEqual([['faceToFace']])
+    expect(wrapper.emitted('toggle')).toBeUndefined()
+    await wrapper.find('[data-share-sheet]').trigger('click')
+    expect(wrapper.emitted('toggle')).toHaveLength(1)
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with swallowDrags %s a drag over it is cancelled: %s', async (swallowDrags, cancelled) => {
+    const wrapper = mount(ShareSheet, { props: { open: true, choices, swallowDrags }, attachTo: document.body })
+    const drag = new Event('touchmove', { cancelable: true, bubbles: true })
+    wrapper.find('.share-sheet__panel').element.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(cancelled)
+    wrapper.unmount()
   })
 })

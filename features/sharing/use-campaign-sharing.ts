@@ -316,3 +316,20 @@ export function createCampaignSharing(row: ShareRow, options: CampaignSharingOpt
     },
   }
 }
+
+export type InvitationRowName = 'clerks' | 'distributionStore'
+
+export interface WebPageInvitation {
+  /** sends the invitation; `also` is the page's own check after the store's, false to stop */
+  invite(also?: () => boolean): Promise<void>
+  storeComplete: Ref<boolean>
+  showButtons: Ref<boolean>
+  /** the store share record, fetched each time the page is shown */
+  shareRecord: Ref<ShareRecord | null>
+}
+
+/** The web-page invitation of the clerks page (clerk) and the distribution store page (distributor). */
+export function useWebPageInvitation(name: InvitationRowName, options: Pick<CampaignSharingOptions, 'lookupOn' | 'gateOn'> = {}): WebPageInvitation {
+  const { invite, storeComplete, showButtons, shareRecord } = useCampaignSharing(name, options)
+  return { invite, storeComplete, showButtons, shareRecord }
+}

@@ -11,7 +11,8 @@ import { programmeOf } from './member'
 // the store area keeps them and says whether a profile has them all.
 import { isStoreProfileComplete } from './store'
 
-const IMAGE_HOST_ROOT = fileURLToPath(new URL('../image-host', import.meta.url))
+// found when asked: under a browser-like test environment the module's address is not a file
+const imageHostRoot = () => fileURLToPath(new URL('../image-host', import.meta.url))
 
 /** The address of a picture the sandbox draws, under /sandbox/posters/. */
 export const posterPath = (name: string): string => `/sandbox/posters/${name}.png`
@@ -103,7 +104,7 @@ export const sharingArea: SandboxArea = {
     })
     // the image host's pictures that share cards use
     app.get('/images/*', async (c) => {
-      const file = await findFile(IMAGE_HOST_ROOT, new URL(c.req.url).pathname.slice('/images'.length))
+      const file = await findFile(imageHostRoot(), new URL(c.req.url).pathname.slice('/images'.length))
       if (!file) return c.notFound()
       return c.body(new Uint8Array(await readFile(file)), 200, PNG)
     })

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { PNG_SIGNATURE, readPng } from '@/tests/png'
+import { ownerSandbox } from '@/tests/sandbox'
+
+describe('the store share record and the store-information gate', () => {
+  it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
+    const app = ownerSandbox()
+    const record = (await app.get('event/getshare')).data as Record<string, string>
+    expect(record).toMatchObject({ id: 301, title: 'Tavimo云官方店铺' })
+    for (const field of ['image', 'share_url1', 'share_url3']) {
+      expect(record[field], field).toMatch(/^http:\/\/localhost\//)
+      const picture = await app.sandbox.app.request(new URL(record[field]!).pathname)
+      expect(picture.status, field).toBe(200)
+    }
+    // the code picture carries the member card's page
+    const code = await app.sandbox.app.request(new URL(record.share_url3!).pathname)
+    const { width, height, rgba } = readPng(new Uint8Array(await code.arrayBuffer()))
+    expect(jsQR(rgba, width, height)?.data).toBe('/pages/getVip/index?scene=301')
+  })
+
+  it('answers 400 while the store misses a required profile field, 200 once it is back', async () => {
+    const app = ownerSandbox()
+    expect((await app.post('spike/checkInfo')).code).toBe(200)
+    const profile = (await app.get('manage/updateinfo')).data as Record<string, string>
+    for (const field of ['image', 'title', 'province', 'address', 'cate', 'wx_image']) {
+      await app.control('store', { id: 1, [field]: '' })
+      expect((await app.post('spike/checkInfo')).code, field).toBe(400)
+      await app.control('store', { id: 1, [field]: profile[field] })
+      expect((await app.post('spike/checkInfo')).code, field).toBe(200)
+    }
+  })
+})
+
+describe('poster endpoints', () => {
+  it.each([
+    ['InviteSharePost', 'Recom/sharePost/', 101, '/pages/Invite/index?scene=101'],
+    ['PutcsharePost', 'Putc/sharePost/', 105, '/pages/delivery/index?scene=105'],
+    ['sharePost', 'Collage/sharePost', 103, '/pages/group/index?scene=103'],
+    ['getActiveShare', 'spike/sharePost', 104, '/pages/seckill/index?scene=104'],
+    ['luckSharePost', 'Luck/sharePost/', 102, '/pages/luck/index?scene=102'],
+  ])('%s answers the address of a PNG poster carrying the campaign’s code', async (_key, path, campaign, code) => {
+    const app = ownerSandbox()
+    const answer = await app.post(path, { activity_id: campaign })
+    expect(answer.code).toBe(1)
+    const poster = await app.sandbox.app.request(new URL(String(answer.data)).pathname)
+    expect(poster.headers.get('content-type')).toBe('image/png')
+    const bytes = new Uint8Array(await poster.arrayBuffer())
+    expect([...bytes.slice(0, 8)]).toEqual(PNG_SIGNATURE)
+    const { width, height, rgba } = readPng(bytes)
+    expect(jsQR(rgba, width, height)?.data).toBe(code)
+  })
+
+  it('answers no address for a campaign that is not the current store’s', async () => {
+    const app = ownerSandbox()
+    expect(await app.post('spike/sharePost', { activity_id: 201 })).toMatchObject({ code: 0, data: '' })
+    expect(await app.post('spike/sharePost', { activity_id: '' })).toMatchObject({ code: 0, data: '' })
+  })
+
+  it('answers the print materials’ addresses in `url`', async () => {
+    const app = ownerSandbox()
+    for (const path of ['manage/getelabo', 'manage/getposter']) {
+      const { url } = await app.get(path)
+      expect((await app.sandbox.app.request(new URL(String(url)).pathname)).status).toBe(200)
+    }
+  })
+})
+
+describe('the image host', () => {
+  it('serves the share cards’ pictures and nothing outside its folder', async () => {
+    const app = ownerSandbox()
+    for (const name of ['share-coupon.png', 'img-5.png']) expect((await app.sandbox.app.request(`/images/img/wxicon/${name}`)).status).toBe(200)
+    expect((await app.sandbox.app.request('/images/img/wxicon/none.png')).status).toBe(404)
+    expect((await app.sandbox.app.request('/images/%2e%2e/%2e%2e/package.json')).status).toBe(404)
+  })
+})
