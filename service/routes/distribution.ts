@@ -705,6 +705,15 @@ export const distributionArea: SandboxArea = {
   },
   control(app: Hono, sandbox) {
     app.get('/sandbox/api/distribution', (c) => c.json(sandbox.state().distribution))
+    // the orders each distributor brought, with their commission state, for the journeys and the simulator
+    app.get('/sandbox/api/distribution/orders', (c) => {
+      const state = sandbox.state()
+      return c.json(
+        state.distribution.distributors.flatMap((one) =>
+          ordersOf(state, one).map((order) => ({ id: order.id, store: one.storeId, distributor: one.y_uid, total_fee: order.total_fee, fxs_order_type: commissionState(order) })),
+        ),
+      )
+    })
   },
   simulator(state) {
     const rows = state.distribution.distributors.map(
