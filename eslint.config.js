@@ -35,18 +35,4 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/imports': 'error' },
   },
-  {
-    // TEMPORARY: the redemption, dashboard and sign-in pages still keep their rules beside
-    // them; they move into features/ next, and this list goes with them.
-    files: [
-      'components/campaign-row.vue',
-      'pages/index/examineAll/examineAll.vue',
-      'pages/index/index.vue',
-      'pages/index/recordPage/**',
-      'pages/index/tiaozhuansao/**',
-      'pages/index/verShop/verShop.vue',
-      'pages/login/*.vue',
-    ],
-    rules: { 'layers/imports': 'off' },
-  },
 )

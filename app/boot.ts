@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app/context'
 import { createApi, type Api } from '@/app/api/api'
-import { createApiClient } from '@/app/api/client'
+import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
 import { createGlobals } from '@/app/globals'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
@@ -42,7 +42,7 @@ export function createAppServices(options: BootOptions): AppServices {
     // the chosen store travels with the connection, as the session cookie does
     connection: (): Record<string, string> => {
       const mid = currentUser()?.mid
-      return mid === undefined || mid === null || mid === '' ? {} : { 'X-Store-Id': String(mid) }
+      return mid === undefined || mid === null || mid === '' ? {} : { [STORE_HEADER]: String(mid) }
     },
   })
   const api = options.api ?? createApi(client)

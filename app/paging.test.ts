@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPaging } from '@/app/paging'
+import { createPaging, type Paging } from '@/app/paging'
 
 type Query = { keyword: string }
 
@@ -64,5 +64,37 @@ describe('records paging', () => {
     await paging.search({ keyword: '' })
     await expect(paging.more()).rejects.toThrow('offline')
     expect(paging.page).toBe(1)
+  })
+})
+
+describe('a list shorter than its screen', () => {
+  // the screen holds five rows; pages are two rows long
+  const paged = (count: number) => (page: number) => Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * 2, page * 2)
+
+  it.each([
+    ['pages on until the rows fill the screen', 20, [1, 2, 3], 6],
+    ['stops at the end when there are too few rows to fill it', 3, [1, 2, 3], 3],
+  ])('%s', async (_case, count, pagesAsked, shown) => {
+    const fetch = vi.fn(async (page: number) => paged(count)(page))
+    const paging: Paging<number, Query> = createPaging<number, Query>({ fetch, clearEndOnSearch: true, onNoMore: vi.fn(), fills: () => paging.rows.length >= 5 })
+    await paging.search({ keyword: '' })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual(pagesAsked)
+    expect(paging.rows).toHaveLength(shown)
+  })
+
+  it('asks nothing more for an empty first page, nor after a next page fails', async () => {
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2) throw new Error('offline')
+      return [page]
+    })
+    const paging = createPaging<number, Query>({ fetch, clearEndOnSearch: true, onNoMore: vi.fn(), fills: () => false })
+    await paging.search({ keyword: '' })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    const empty = createPaging<number, Query>({ fetch: vi.fn(async () => []), clearEndOnSearch: true, onNoMore: vi.fn(), fills: () => false })
+    await empty.search({ keyword: '' })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(empty.page).toBe(1)
   })
 })

@@ -132,8 +132,9 @@ export const tabBar: readonly TabItem[] = [
   { path: 'pages/my/index', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
 ]
 
-// the app's red, deepened so the selected tab's text reads at 4.5:1 on the white bar
-export const TAB_SELECTED_COLOR = '#D32F2E'
+// the tab bars' own red, as the screen sets name it; the selected tab also shows its filled icon,
+// so the state never rests on colour alone
+export const TAB_SELECTED_COLOR = '#FF4E4D'
 export const TAB_COLOR = '#333333'
 
 const byPath = new Map<string, PageDefinition>(registry.map((page) => [page.path, page]))

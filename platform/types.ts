@@ -238,6 +238,43 @@ export interface WeChat {
   pay(orderInfo: unknown): Promise<void>
 }
 
+/** Saying a short text aloud, in Mandarin. */
+export interface Speech {
+  /** false where the device has no speech */
+  available(): boolean
+  /** says the text; does nothing where speech is not available */
+  speak(text: string): void
+}
+
+/** Whether the phone has a network, and each change of it. */
+export interface Network {
+  online(): boolean
+  /** called on every change; returns what stops it */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+/** The system's print dialog, for what the page marks for print. */
+export interface Printer {
+  print(): void
+}
+
+/** A key pressed anywhere on the page, as a scanner or a keyboard sends it. */
+export interface KeyPress {
+  /** the key's value: one character, or a name such as "Enter" or "Shift" */
+  key: string
+  /** when, in milliseconds */
+  time: number
+  /** the text field that has the focus, if any */
+  field: { value: string; restore(value: string): void } | null
+  /** keeps the key's default effect (a form's submit on Enter) from happening */
+  preventDefault(): void
+}
+
+export interface Keyboard {
+  /** every key press on the page, before any field takes it; returns what stops it */
+  onKey(listener: (press: KeyPress) => void): () => void
+}
+
 export interface Platform {
   feedback: Feedback
   storage: KeyValueStore
@@ -251,4 +288,8 @@ export interface Platform {
   clipboard: { setText(text: string): Promise<void> }
   phone: { call(number: string): void }
   page: { scrollTo(top: number): void }
+  speech: Speech
+  network: Network
+  printer: Printer
+  keyboard: Keyboard
 }

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
+import { STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
@@ -11,7 +12,8 @@ import { compressAnswers, securityHeaders } from './http'
 import { controlGuard, fromAnotherSite, pictureType, REFUSED_SOURCE } from './guard'
 
 export const SESSION_COOKIE = 'tv_sid'
-export const STORE_HEADER = 'X-Store-Id'
+// the app's own header name, so the two never drift apart
+export { STORE_HEADER }
 export const API_PREFIX = '/api/'
 
 export interface Faults {
@@ -326,9 +328,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   app.get('/sandbox/api/wechat/actions', (c) => c.json(state.wechatActions))
   app.post('/sandbox/api/wechat/actions', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { kind?: unknown; payload?: unknown }
-    const action = { kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() }
-    state.wechatActions.push(action)
-    for (const area of sandboxAreas) area.wechat?.(state, action)
+    state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
   for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
 import type { AnswerOf, FieldsOf } from '../app/api/types'
-import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder, WeChatAction } from './state'
+import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder } from './state'
 
 /** What a handler knows of the call: the fields, and who calls from which store. */
 export interface CallContext<K extends EndpointKey = EndpointKey> {
@@ -35,12 +35,6 @@ export interface SandboxArea {
   routes?(table: RouteTable): void
   /** extra routes under /sandbox/api/ */
   control?(app: Hono, sandbox: { state(): SandboxState; options: SandboxOptions }): void
-  /**
-   * What the simulated WeChat reported (a share, a launch, `pay` or `pay-cancel` with the
-   * order information the app handed it): an area settles its own payments here, since the
-   * sandbox only counts an order paid once WeChat says so.
-   */
-  wechat?(state: SandboxState, action: WeChatAction): void
   /** an HTML section of the simulator page; escape every value with `html` */
   simulator?(state: SandboxState): string
 }

@@ -1,27 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from './app'
 import type { CodeRow } from './routes/counter'
-
-
-type Answer = { code: number | string; msg?: string; data?: Record<string, unknown>; list?: Array<Record<string, unknown>>; id?: number }
+import { sandboxClient } from './testing'
 
 function counter(env: Record<string, string> = { SANDBOX_MUST_LOGIN: '0' }) {
-  const sandbox = createSandbox(readSandboxOptions(env))
-  const { app } = sandbox
-  const json = async <T = Answer>(response: Response | Promise<Response>) => (await (await response).json()) as T
-  const headers = (store?: number) => ({ 'Content-Type': 'application/json', ...(store ? { 'X-Store-Id': String(store) } : {}) })
-  const get = (path: string, fields: Record<string, unknown> = {}, store?: number) =>
-    json(app.request(`/api/${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`, { headers: headers(store) }))
-  const post = (path: string, fields: Record<string, unknown> = {}, store?: number) => json(app.request(`/api/${path}`, { method: 'POST', headers: headers(store), body: JSON.stringify(fields) }))
-  const control = <T>(path: string, body?: unknown) =>
-    json<T>(app.request(`/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: headers(), body: JSON.stringify(body) }))
-  const codes = () => control<CodeRow[]>('codes')
+  const box = sandboxClient({ env })
+  const get = (path: string, fields: Record<string, unknown> = {}, store?: number) => box.get(path, fields, { store })
+  const post = (path: string, fields: Record<string, unknown> = {}, store?: number) => box.post(path, fields, { store })
+  const codes = () => box.control<CodeRow[]>('codes')
   const find = async (test: (row: CodeRow) => boolean) => {
     const row = (await codes()).find(test)
     if (!row) throw new Error('no such seed code')
     return row
   }
-  return { sandbox, app, get, post, control, codes, find }
+  return { sandbox: box.sandbox, app: box.app, get, post, control: box.control, codes, find }
 }
 
 const couponBill = (coupons_id: number, amounts: Partial<Record<string, string>> = {}) => ({

@@ -1,20 +1,15 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE, STORE_HEADER } from './app'
+import { sandboxClient, type Answer as Envelope } from './testing'
 
-type Answer = { code: unknown; data?: Record<string, unknown>; list?: Array<Record<string, unknown>>; list_end?: Array<Record<string, unknown>> }
+type Answer = Envelope & { list_end?: Array<Record<string, unknown>> }
 
-/** A sandbox that requires sign-in, with a session ready for each given user. */
-function signedIn(...userIds: number[]) {
-  const sandbox = createSandbox(readSandboxOptions({}))
-  for (const id of userIds) sandbox.state().sessions.set(`sid-${id}`, { userId: id })
-  const call = async (path: string, as: number, store?: number): Promise<Answer> => {
-    const headers: Record<string, string> = { Cookie: `${SESSION_COOKIE}=sid-${as}` }
-    if (store !== undefined) headers[STORE_HEADER] = String(store)
-    return (await (await sandbox.app.request(`/api/${path}`, { headers })).json()) as Answer
-  }
-  return { sandbox, call }
+/** A sandbox that requires sign-in; each call is made as the given user. */
+function signedIn(..._userIds: number[]) {
+  const box = sandboxClient()
+  const call = (path: string, as: number, store?: number): Promise<Answer> => box.get(path, {}, { as, store })
+  return { sandbox: box.sandbox, call }
 }
 
 const types = (rows: Answer['list']) => [...new Set((rows ?? []).map((row) => row.skutype_id))].sort()

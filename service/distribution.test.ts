@@ -22,21 +22,22 @@ function sandbox() {
         : await box.app.request(`/api/${path}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
     return (await response.json()) as Answer
   }
-  const wechatReports = (kind: string, payload: unknown) =>
-    box.app.request('/sandbox/api/wechat/actions', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kind, payload }) })
   const control = async (path: string, body: unknown) =>
     box.app.request(`/sandbox/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return { box, call, wechatReports, control }
+  return { box, call, control }
 }
 
 describe('sandbox distribution: what the owner sets is what the distributor sees', () => {
   it('a distributor’s Home carries the scheme, the cooperation, the figures and the store’s coupons', async () => {
-    const { call } = sandbox()
+    const { box, call } = sandbox()
     const home = await call(WU, 'index/index', { usertype: '3' })
     expect(home.code).toBe(203)
-    expect(home.data.mendianInfo).toEqual({ image: '/sandbox/pictures/store-1.png', title: 'Tavimo云官方店铺' })
+    const store = box.state().stores.find((one) => one.id === 1)!
+    expect(home.data.mendianInfo).toEqual({ image: store.image, title: store.title })
     expect(home.data.user).toEqual({ uid: WU, y_aid: 1, sa_type: 1, y_status: 1 })
-    expect(home.data.fxsCount).toMatchObject({ ordernum: 5, countNum: 15, y_ty: '10%' })
+    const brought = box.state().earnings.orders.filter((order) => order.distributor?.userId === WU && order.storeId === 1 && !order.cancelled && !order.refunded)
+    expect(brought.length).toBeGreaterThan(0)
+    expect(home.data.fxsCount).toMatchObject({ ordernum: brought.length, countNum: 15, y_ty: '10%' })
     expect(home.data.coupons.map((coupon: Record<string, unknown>) => Object.keys(coupon).sort())[0]).toEqual(
       ['coupons_type', 'id', 'lowest_consumption', 'money', 'receive', 'remark', 'status', 'use'],
     )
@@ -67,7 +68,9 @@ describe('sandbox distribution: what the owner sets is what the distributor sees
 
   it('the clerk’s and a switched-off clerk’s Home carry no money', async () => {
     const { call } = sandbox()
-    expect(await call(CLERK, 'index/index')).toEqual({ code: 201, msg: '', data: { mendianInfo: { id: 1, title: 'Tavimo云官方店铺', image: '/sandbox/pictures/store-1.png' } } })
+    const clerk = await call(CLERK, 'index/index')
+    expect(clerk.code).toBe(201)
+    expect(Object.keys(clerk.data)).toEqual(['mendianInfo'])
     expect((await call(5, 'index/index')).code).toBe(401)
   })
 
@@ -108,38 +111,46 @@ describe('sandbox distribution: supplementary orders', () => {
     ['33.33', 8, '2.67'],
     ['0.1', 10, '0.01'],
     ['0', 10, '0.00'],
-  ])('the commission of %s at %s%% is %s', (amount, rate, commission) => {
+  ])('the commission of %s at a rate of %s is %s', (amount, rate, commission) => {
     expect(supplementCommission(amount, rate)).toBe(commission)
   })
 
-  it('settles only when WeChat reports paid: the commission then shows in the distributor’s earnings', async () => {
-    const { call, wechatReports } = sandbox()
+  /** An order 吴 brought whose commission has no supplement yet. */
+  const unsupplemented = async (call: ReturnType<typeof sandbox>['call']) => {
+    const profit = (await call(WU, 'index/fxmyprofit')).data
+    return profit.orderlist.flatMap((group: { list: unknown[] }) => group.list).find((row: { fxs_order_type: number }) => row.fxs_order_type === 0)
+  }
+
+  it('settles only when WeChat reports paid: the commission then shows in the distributor’s earnings and balance', async () => {
+    const { call, control } = sandbox()
     const before = (await call(WU, 'index/fxmyprofit')).data
-    const order = before.orderlist.flatMap((group: { list: unknown[] }) => group.list).find((row: { fxs_order_type: number }) => row.fxs_order_type === 0)
+    const order = await unsupplemented(call)
     const saved = await call(OWNER, 'Money/supplement', { total_price: '200', beizhu: '漏记', yj: '20', fxs_id: WU, order_id: order.id, type: '1' }, 'POST')
     expect(saved.code).toBe(200)
     const pay = await call(OWNER, 'money/wxpays', { order_id: saved.data.orderId }, 'POST')
     expect(pay).toMatchObject({ code: 200, data: { money: '20.00' } })
 
-    await wechatReports('pay-cancel', pay.data.data)
+    await control('wechat/pay', { orderInfo: pay.data.data, paid: false })
     expect((await call(WU, 'index/fxmyprofit')).data.money).toBe(before.money)
-    await wechatReports('pay', pay.data.data)
+    await control('wechat/pay', { orderInfo: pay.data.data, paid: true })
     const after = (await call(WU, 'index/fxmyprofit')).data
     expect(after.money).toBe((Number(before.money) + 20).toFixed(2))
     const row = after.orderlist.flatMap((group: { list: unknown[] }) => group.list).find((each: { id: number }) => each.id === order.id)
-    expect(row).toMatchObject({ fxs_money: '200.00', fxs_order_type: 1 })
+    expect(row).toMatchObject({ fxs_money: '200.00', fxs_order_type: 1, yj_price: (Number(order.yj_price) + 20).toFixed(2) })
     // paid once: a second payment is refused
     expect((await call(OWNER, 'money/wxpays', { order_id: saved.data.orderId }, 'POST')).code).toBe(0)
   })
 
   it.each([
     ['an empty amount', { total_price: '', yj: '0' }],
-    ['a negative amount', { total_price: '-5', yj: '-0.5' }],
+    ['a negative amount', { total_price: '-5', yj: '0' }],
     ['a commission that does not follow the rate', { total_price: '200', yj: '50' }],
-  ])('refuses %s', async (_, fields) => {
+  ])('refuses %s and records nothing', async (_, fields) => {
     const { call } = sandbox()
-    const answer = await call(OWNER, 'Money/supplement', { beizhu: '', fxs_id: WU, order_id: 0, type: '2', ...fields }, 'POST')
+    const order = await unsupplemented(call)
+    const answer = await call(OWNER, 'Money/supplement', { beizhu: '', fxs_id: WU, order_id: order.id, type: '2', ...fields }, 'POST')
     expect(answer.code).toBe(0)
+    expect((await unsupplemented(call)).id).toBe(order.id)
   })
 })
 
@@ -172,16 +183,31 @@ describe('sandbox distribution: coupons and their records', () => {
     if (text === '添加成功') expect((await call(OWNER, 'distribution/add')).data.coupon.at(-1)).toMatchObject({ money: fields.money, remark: '全店通用' })
   })
 
-  it('a customer brought by a distributor pays with a distribution coupon: the order and commission reach the distributor', async () => {
-    const { box, call } = sandbox()
+  it('a customer brought by a distributor pays with a distribution coupon: the order and commission reach the owner and the distributor', async () => {
+    const { box, call, control } = sandbox()
     const coupon = box.state().distribution.coupons.find((one) => one.storeId === 1 && one.coupons_type === 3 && one.money === '10')!
     const before = (await call(WU, 'index/fxmyprofit')).data
-    const { takeFromDistributor } = await import('./routes/distribution')
-    const order = takeFromDistributor(box.state(), { distributor: WU, coupon: coupon.id })
-    expect(order).toMatchObject({ price: '90.00', commission: '9.00' })
+    const taken = await control('take', { distributor: WU, coupon: coupon.id })
+    expect(taken.status).toBe(200)
+    expect(await taken.json()).toMatchObject({ ok: true, commission: '9.00' })
     const after = (await call(WU, 'index/fxmyprofit')).data
     expect(after.money).toBe((Number(before.money) + 9).toFixed(2))
     expect(Number(after.order_number)).toBe(Number(before.order_number) + 1)
-    expect(takeFromDistributor(box.state(), { distributor: 999, coupon: coupon.id })).toBe('分销商不存在')
+    // the owner's earnings list it with the distributor's commission
+    const owner = (await call(OWNER, 'index/myprofit', { type: 1, page: 1 })).data
+    expect(owner.orderlist[0]).toMatchObject({ price: '90.00', fxs_id: WU, yj_price: '9.00' })
+    expect((await control('take', { distributor: 999, coupon: coupon.id })).status).toBe(404)
   })
+
+  it('a distributor whose cooperation ended, or whose store switched the scheme off, brings no new commission', async () => {
+    const { call, control, box } = sandbox()
+    const coupon = box.state().distribution.coupons.find((one) => one.storeId === 1)!
+    const wu = box.state().distribution.distributors.find((one) => one.y_uid === WU)!
+    await call(OWNER, 'distribution/stop', { y_id: wu.y_id, type: 2 })
+    expect((await control('take', { distributor: WU, coupon: coupon.id })).status).toBe(409)
+    await call(OWNER, 'distribution/stop', { y_id: wu.y_id, type: 1 })
+    await call(OWNER, 'distribution/editstatus', { sa_type: 2 })
+    expect((await control('take', { distributor: WU, coupon: coupon.id })).status).toBe(409)
+  })
+
 })

@@ -47,14 +47,8 @@ export interface SandboxState {
   sessions: Map<string, { userId: number; createdAt?: number; lastSeen?: number }>
   uploads: Map<string, UploadedFile>
   /** what the simulated WeChat did: shares, launches, payments */
-  wechatActions: WeChatAction[]
+  wechatActions: Array<{ kind: string; payload: unknown; at: string }>
   nextId: number
-}
-
-export interface WeChatAction {
-  kind: string
-  payload: unknown
-  at: string
 }
 
 export interface SandboxOptions {

@@ -2,6 +2,9 @@ import type { Http } from '@/platform/types'
 
 export const REQUEST_TIMEOUT = 60000
 
+/** The header that names the store the user works in; the service reads it as the connection's store. */
+export const STORE_HEADER = 'X-Store-Id'
+
 export interface ApiClientOptions {
   /** ends in "/" */
   baseUrl: string

@@ -13,6 +13,21 @@ export class PageContext {
 
   constructor(readonly entry: PageEntry) {}
 
+  /**
+   * Whether the page's content is taller than its screen, so that a scroll can still bring a
+   * reach-bottom. The page's frame measures it; a page drawn without one (a test) counts as full.
+   */
+  fillsScreen(): boolean {
+    return this.fillMeasure()
+  }
+
+  /** set by the frame that draws the page */
+  measureFillWith(measure: () => boolean): void {
+    this.fillMeasure = measure
+  }
+
+  private fillMeasure: () => boolean = () => true
+
   on(type: PageEventType, hook: Hook): () => void {
     let set = this.hooks.get(type)
     if (!set) this.hooks.set(type, (set = new Set()))

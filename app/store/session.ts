@@ -7,6 +7,13 @@ import { StorageKeys } from '@/app/store/keys'
 import { LOGIN_PAGE } from '@/app/registry'
 import type { Feedback, PlatformName } from '@/platform/types'
 
+/** A sign-in answer's `info` is worth storing only as a record that names the user. */
+export function isSignInRecord(info: unknown): info is UserRecord {
+  if (info === null || typeof info !== 'object' || Array.isArray(info)) return false
+  const uid = (info as UserRecord).uid
+  return (typeof uid === 'string' && uid.trim() !== '') || (typeof uid === 'number' && Number.isFinite(uid))
+}
+
 export interface Session {
   /** the stored user record; its presence is what being signed in means */
   userInfo(): UserRecord | undefined

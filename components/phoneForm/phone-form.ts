@@ -34,12 +34,8 @@ export function codeRequestProblem(phone: string): string | null {
 /** "60s" … "09s" … "00s" */
 export const countdownText = (value: number) => `${String(value).padStart(2, '0')}s`
 
-/** A sign-in answer's `info` is worth storing only as a record that names the user. */
-export function isSignInRecord(info: unknown): info is UserRecord {
-  if (info === null || typeof info !== 'object' || Array.isArray(info)) return false
-  const uid = (info as UserRecord).uid
-  return (typeof uid === 'string' && uid.trim() !== '') || (typeof uid === 'number' && Number.isFinite(uid))
-}
+// the user record's rule lives with the session; kept here for the form's callers
+export { isSignInRecord } from '@/app/store/session'
 
 /** No WeChat is bound when the union id is missing, empty or the service's 0. */
 export function lacksUnionId(record: UserRecord): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponSection, dayText, distributorHomeOf, monthTitle, storeDiscountCard } from '@/features/distribution'
+import { couponSection, dayText, distributorHomeOf, monthTitle } from '@/features/distribution'
 
 const TAIL = ['您将不能通过新的邀请获得本店的分销', '佣金(已经邀请的用户依然有效)', '如需开通请联系商家']
 
@@ -29,18 +29,7 @@ describe('the distributor home’s coupon section by scheme and cooperation', ()
   })
 })
 
-describe('the distributor’s share card and dates', () => {
-  it.each([
-    ['简衣良品服饰', '[简衣良品服饰] 邀你领取店铺优惠券，还送会员权益'],
-    ['', '[Pomkin] 邀你领取店铺优惠券，还送会员权益'],
-  ])('a store titled %j shares %j, the distributor in id and myId', (title, expected) => {
-    expect(storeDiscountCard({ store: { title, image: '' }, uid: '3', storeId: '1' }, { imageHost: 'https://img.example/' })).toEqual({
-      title: expected,
-      imageUrl: 'https://img.example/img/wxicon/share-coupon.png',
-      path: '/pages/storeDiscount/index?id=3&mid=1&myId=3',
-    })
-  })
-
+describe('the distributor’s dates', () => {
   it.each([
     [new Date(2026, 2, 5), '2026-3-5', '2026年3月'],
     [new Date(2026, 11, 24), '2026-12-24', '2026年12月'],

@@ -1,9 +1,6 @@
 import { isCode } from '@/app/api/envelope'
 import type { DistributionCoupon } from '@/app/api/types/distribution'
-import type { Settings } from '@/app/settings'
 import { isKey, listOf, recordOf, toText } from '@/app/values'
-
-export const STORE_FALLBACK_TITLE = 'Pomkin'
 
 /** What the distributor's home shows from a `Home` answer with code 203. */
 export interface DistributorHomeView {
@@ -55,13 +52,4 @@ export function couponSection(state: { schemeOn: boolean; cooperating: boolean }
   if (!state.cooperating) notices.push(['商家已经终止了和您的合作', ...NOTICE_TAIL])
   const title = !state.cooperating ? '分享用的劵(已终止)' : !state.schemeOn ? '分享用的劵(已关闭)' : '分销商分享使用的劵'
   return { title, shareable: state.schemeOn && state.cooperating, notices }
-}
-
-/** The store-discount card a distributor shares to a chat. */
-export function storeDiscountCard(home: Pick<DistributorHomeView, 'store' | 'uid' | 'storeId'>, settings: Pick<Settings, 'imageHost'>) {
-  return {
-    title: `[${home.store.title || STORE_FALLBACK_TITLE}] 邀你领取店铺优惠券，还送会员权益`,
-    imageUrl: `${settings.imageHost}img/wxicon/share-coupon.png`,
-    path: `/pages/storeDiscount/index?id=${home.uid}&mid=${home.storeId}&myId=${home.uid}`,
-  }
 }

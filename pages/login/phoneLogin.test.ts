@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import PhoneLogin from '@/pages/login/phoneLogin.vue'
 import { isTel } from '@/app/validators'
 import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
-import { isStrictPhone } from './sign-in'
+import { isStrictPhone } from '@/features/sign-in'
 
 async function open(acLogin: Script = { code: 200, msg: '' }) {
   return mountPage(PhoneLogin, { app: createTestApp({ scripts: { acLogin } }) })

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { clerkHomeOf, memberInvitationCard, shareInfoOf } from '@/features/clerk'
+import { clerkHomeOf } from '@/features/clerk'
 import ClerkHome from '@/pages/tabBars/index/index.vue'
 import ClerkMine from '@/pages/tabBars/mine/mine.vue'
 import ClerkProfit from '@/pages/tabBars/Profit/Profit.vue'
-import { createTestApp, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
 
 const STORE = { title: '花漾美甲·静安店', image: '/static/store-2.svg' }
 
@@ -62,36 +62,35 @@ describe('the clerk home by its Home code', () => {
 })
 
 describe('the member invitation of the clerk home', () => {
-  const settings = { imageHost: 'https://img.example/' }
-
   it.each([
     [{ title: '花漾美甲', id: 42, share_url1: 'https://img.example/card.png' }, '[花漾美甲] 邀你领取店铺优惠券，还送会员权益', 'https://img.example/card.png', '/pages/getVip/index?id=42'],
-    [{}, '[Pomkin] 邀你领取店铺优惠券，还送会员权益', 'https://img.example/img/wxicon/share-coupon.png', '/pages/getVip/index?id='],
-    [null, '[Pomkin] 邀你领取店铺优惠券，还送会员权益', 'https://img.example/img/wxicon/share-coupon.png', '/pages/getVip/index?id='],
-  ])('from the share record %j', (record, title, imageUrl, path) => {
-    expect(memberInvitationCard(shareInfoOf(record), settings)).toEqual({ title, imageUrl, path })
-  })
-
-  it('shares the card to a chat from "微信好友/群" and closes the box; the backdrop closes it without sharing', async () => {
-    const page = await clerkHome({ Home: { code: 201, data: { mendianInfo: STORE } }, shareData: { code: 200, data: { title: '花漾美甲', id: 7, share_url1: '' } } })
+    [{ title: '', share_url1: '' }, '[Pomkin] 邀你领取店铺优惠券，还送会员权益', null, '/pages/getVip/index?id='],
+    [new Error('offline'), '[Pomkin] 邀你领取店铺优惠券，还送会员权益', null, '/pages/getVip/index?id='],
+  ])('with the share record %j shares a card at once from "微信好友/群"; the backdrop closes the box', async (record, title, picture, path) => {
+    const page = await clerkHome({ Home: { code: 201, data: { mendianInfo: STORE } }, shareData: record instanceof Error ? record : { code: 200, data: record } })
+    expect(page.fake.callsTo('shareData')).toHaveLength(1)
     await page.wrapper.find('[data-row="invite"]').trigger('click')
-    await page.wrapper.find('[data-backdrop]').trigger('click')
+    await page.wrapper.find('.share-sheet').trigger('click')
     expect(page.wrapper.find('[data-share-sheet]').exists()).toBe(false)
     expect(page.platform.wechat.shares).toEqual([])
 
     await page.wrapper.find('[data-row="invite"]').trigger('click')
-    await page.wrapper.find('[data-share="chat"]').trigger('click')
+    expect(page.wrapper.find('[data-share-sheet]').text()).toBe('微信好友/群')
+    await page.wrapper.find('[data-choice="chat"]').trigger('click')
+    await flushPromises()
     expect(page.wrapper.find('[data-share-sheet]').exists()).toBe(false)
-    const settingsNow = page.context.settings
+    const { settings } = page.context
     expect(page.platform.wechat.shares).toEqual([
       {
         scene: 'WXSceneSession',
         type: 5,
-        title: '[花漾美甲] 邀你领取店铺优惠券，还送会员权益',
-        imageUrl: `${settingsNow.imageHost}img/wxicon/share-coupon.png`,
-        miniProgram: { id: settingsNow.miniProgramId, path: '/pages/getVip/index?id=7', type: 0, webUrl: settingsNow.publicWeb },
+        title,
+        imageUrl: picture ?? `${settings.imageHost}img/wxicon/share-coupon.png`,
+        miniProgram: { id: settings.miniProgramId, path, type: 0, webUrl: settings.publicWeb },
       },
     ])
+    // no gate of the store's information on this page
+    expect(page.fake.callsTo('getJudge')).toEqual([])
   })
 })
 

@@ -9,6 +9,10 @@ import type {
   Http,
   HttpRequest,
   Images,
+  Keyboard,
+  KeyPress,
+  Network,
+  Speech,
   KeyValueStore,
   LaunchOptions,
   LoadingOptions,
@@ -201,6 +205,8 @@ export interface FakeImages extends Images {
   infoAsked: string[]
   /** when set, saving to the album fails */
   saveFails: boolean
+  /** the pixel size every picture reads as */
+  imageSize: { width: number; height: number }
   /** every address downloaded, in order */
   downloads: string[]
   /** make the next downloads or saves fail */
@@ -217,6 +223,7 @@ export function createFakeImages(): FakeImages {
     broken: new Set(),
     infoAsked: [],
     saveFails: false,
+    imageSize: { width: 750, height: 1334 },
     downloads: [],
     failAt: null,
     chooseImage(options) {
@@ -229,7 +236,7 @@ export function createFakeImages(): FakeImages {
     async getImageInfo(src) {
       images.infoAsked.push(src)
       if (images.broken.has(src)) throw new Error('not found')
-      return { width: 750, height: 1334, path: `local:${src}` }
+      return { ...images.imageSize, path: `local:${src}` }
     },
     async downloadFile(url) {
       images.downloads.push(url)
@@ -326,7 +333,78 @@ export function createFakeCamera(): FakeCamera {
   return camera
 }
 
+export interface FakeSpeech extends Speech {
+  /** what was said, in order */
+  spoken: string[]
+  /** the device has speech (true unless a test says otherwise) */
+  voice: boolean
+}
+
+export function createFakeSpeech(): FakeSpeech {
+  const speech: FakeSpeech = {
+    spoken: [],
+    voice: true,
+    available: () => speech.voice,
+    speak(text) {
+      if (speech.voice) speech.spoken.push(text)
+    },
+  }
+  return speech
+}
+
+export interface FakeNetwork extends Network {
+  /** goes online or offline, telling every listener */
+  set(online: boolean): void
+}
+
+export function createFakeNetwork(): FakeNetwork {
+  let online = true
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    online: () => online,
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    set(value) {
+      online = value
+      for (const listener of [...listeners]) listener(value)
+    },
+  }
+}
+
+export interface FakeKeyboard extends Keyboard {
+  /** a key press at a time (ms), into the given field if one has the focus; true when its default was prevented */
+  press(key: string, time: number, field?: { value: string }): boolean
+}
+
+export function createFakeKeyboard(): FakeKeyboard {
+  const listeners = new Set<(press: KeyPress) => void>()
+  return {
+    onKey(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    press(key, time, field) {
+      let prevented = false
+      const press: KeyPress = {
+        key,
+        time,
+        field: field ? { value: field.value, restore: (value) => void (field.value = value) } : null,
+        preventDefault: () => void (prevented = true),
+      }
+      for (const listener of [...listeners]) listener(press)
+      return prevented
+    },
+  }
+}
+
 export interface FakePlatform extends Platform {
+  speech: FakeSpeech
+  network: FakeNetwork
+  keyboard: FakeKeyboard
+  /** how many times the print dialog was opened */
+  printed: number
   feedback: FakeFeedback
   storage: ReturnType<typeof createMemoryStorage>
   http: FakeHttp
@@ -347,7 +425,7 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
   const copied: string[] = []
   const dialed: string[] = []
   const scrolls: number[] = []
-  return {
+  const platform: FakePlatform = {
     feedback: createFakeFeedback(),
     storage: createMemoryStorage(),
     http: createFakeHttp(),
@@ -360,9 +438,19 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     clipboard: { setText: async (text) => void copied.push(text) },
     phone: { call: (number) => void dialed.push(number) },
     page: { scrollTo: (top) => void scrolls.push(top) },
+    speech: createFakeSpeech(),
+    network: createFakeNetwork(),
+    printer: {
+      print() {
+        platform.printed++
+      },
+    },
+    keyboard: createFakeKeyboard(),
+    printed: 0,
     savedFiles,
     copied,
     dialed,
     scrolls,
   }
+  return platform
 }

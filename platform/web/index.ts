@@ -6,6 +6,7 @@ import { createWebImages } from '@/platform/web/images'
 import { createWebCamera } from '@/platform/web/camera'
 import { createWebCanvas, webClipboard, webDownloads, webPage, webPhone } from '@/platform/web/misc'
 import { noWeChat } from '@/platform/web/wechat'
+import { createWebSpeech, webKeyboard, webNetwork, webPrinter } from '@/platform/web/counter'
 
 function browserStorage(): Storage {
   try {
@@ -40,5 +41,9 @@ export function createWebPlatform(options: { platform: PlatformName | null; vers
     clipboard: webClipboard,
     phone: webPhone,
     page: webPage,
+    speech: createWebSpeech(),
+    network: webNetwork,
+    printer: webPrinter,
+    keyboard: webKeyboard,
   }
 }

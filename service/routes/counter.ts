@@ -1,6 +1,7 @@
 import Big from 'big.js'
 import QRCode from 'qrcode'
-import type { SandboxArea, CallContext } from '../area'
+import type { EndpointKey } from '../../app/api/catalogue'
+import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import {
@@ -96,6 +97,15 @@ function readBill(fields: Record<string, string | undefined>, names: BillFieldNa
   return out
 }
 
+const couponFieldNames: BillFieldNames = {
+  total: 'total_price',
+  noPrice: 'no_price',
+  discount: 'discountsMoney',
+  used: 'userMoney',
+  pay: 'price',
+  cashback: 'fanxian_money',
+}
+
 const prizeFieldNames: BillFieldNames = {
   total: 'total_price',
   noPrice: 'no_price',
@@ -107,14 +117,38 @@ const prizeFieldNames: BillFieldNames = {
 
 // ---- who may redeem, and lookups inside the current store -----------------------------
 
-function counterOf(call: CallContext): { state: SandboxState; storeId: number } | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || (call.role !== 'owner' && call.role !== 'clerk')) return '您没有核销权限'
-  return { state: call.state, storeId: call.store.id }
+/** Who stands at the counter: an owner or clerk of the store the connection names. */
+interface Counter {
+  state: SandboxState
+  storeId: number
+  userId: number
+}
+
+type CounterHandler<K extends EndpointKey> = (call: CallContext<K>, at: Counter) => ReturnType<Handler<K>>
+
+/**
+ * A counter endpoint: every one of them first checks that an owner or clerk of the current
+ * store calls, and answers anyone else with the refusal (`refused` shapes it, for the
+ * records list, whose refusal still carries an empty list).
+ */
+function atCounter<K extends EndpointKey>(handler: CounterHandler<K>, refused: (msg: string) => object = refuse): Handler<K> {
+  return (call) => {
+    if (!call.user) return refused('请先登录') as ReturnType<Handler<K>>
+    if (!call.store || (call.role !== 'owner' && call.role !== 'clerk')) return refused('您没有核销权限') as ReturnType<Handler<K>>
+    return handler(call, { state: call.state, storeId: call.store.id, userId: call.user.id })
+  }
 }
 
 function findCode(state: SandboxState, storeId: number, id: string | undefined): CounterCode | undefined {
   return state.counter.codes.find((code) => String(code.id) === String(id ?? '').trim() && code.storeId === storeId)
+}
+
+/** A code of this store that `fits` the endpoint and is not used yet, or why not. */
+function openCode(at: Counter, id: string | undefined, fits: (code: CounterCode) => boolean, missing: string): CounterCode | string {
+  const code = findCode(at.state, at.storeId, id)
+  if (!code || !fits(code)) return missing
+  if (code.redeemed) return '该券已核销'
+  return code
 }
 
 const customerOf = (state: SandboxState, code: { customerId: number }): CounterCustomer | undefined =>
@@ -132,6 +166,13 @@ function findRedemption(state: SandboxState, storeId: number, id: string | undef
 }
 
 const isDone = (r: Redemption) => r.status === 'paid'
+
+/** A redemption of this store, by its record or order id, with its code when that `fits`. */
+function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
+  const r = findRedemption(at.state, at.storeId, id, by)
+  const code = r && codeOf(at.state, r)
+  return r && code && fits(code) ? { r, code } : undefined
+}
 
 /** A new redemption of a code replaces one still waiting for payment, so a code is never paid twice. */
 function supersede(state: SandboxState, codeId: number): void {
@@ -187,9 +228,15 @@ function cancelBill(r: Redemption | undefined): { code: number; msg: string } {
   return { code: 1, msg: '已撤销' }
 }
 
-function checkBalance(state: SandboxState, code: CounterCode, bill: BillAmountsSent): string | null {
-  if (new Big(bill.used).gt(balanceOf(state, code))) return '店铺余额不足'
-  return null
+/**
+ * The bill of a confirmation, as the service takes it: every amount well formed, a total,
+ * and no more balance used than the customer has. The one place a bill is judged.
+ */
+function acceptBill(at: Counter, code: CounterCode, fields: Record<string, string | undefined>, names: BillFieldNames): BillAmountsSent | string {
+  const bill = readBill(fields, names, code.fanxian_rate)
+  if (typeof bill === 'string') return bill
+  if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
+  return bill
 }
 
 // ---- answers shaped as the screens read them ----------------------------------------
@@ -340,103 +387,50 @@ export function paidCounterBills(state: SandboxState): PaidCounterBill[] {
   })
 }
 
-// ---- the area ------------------------------------------------------------------------
+// ---- reads: code checks, payment status, receipts and the records list ------------------
 
-export const counterArea: SandboxArea = {
-  name: 'counter',
-  seed: seedCounter,
-  routes(table) {
-    table.on('getscanCode', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.coupons_id)
-      if (!code || code.kind !== 1) return refuse('优惠券不存在')
-      if (code.redeemed) return refuse('该券已核销')
-      return { code: 1, msg: '', data: couponRecord(where.state, code) }
-    })
+const isCoupon = (code: CounterCode) => code.kind === 1
+const isExchange = (code: CounterCode) => code.kind === 2 || code.kind === 3
+const isPrize = (code: CounterCode) => code.kind === 4
+const isCampaignTicket = (code: CounterCode) => code.kind === 5 || code.kind === 6
 
-    table.on('getActivescanCode', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.id)
-      if (!code || code.kind === 1) return refuse('该券不存在或不属于本店')
-      if (code.redeemed) return refuse('该券已核销')
-      return { code: 200, msg: '', data: ticketRecord(where.state, code) }
-    })
+function readRoutes(table: RouteTable): void {
+  table.on(
+    'getscanCode',
+    atCounter((call, at) => {
+      const code = openCode(at, call.fields.coupons_id, isCoupon, '优惠券不存在')
+      if (typeof code === 'string') return refuse(code)
+      return { code: 1, msg: '', data: couponRecord(at.state, code as StoreCoupon) }
+    }),
+  )
 
-    table.on('confirmscanCode', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.coupons_id)
-      if (!code || code.kind !== 1 || !isBillCode(code)) return refuse('优惠券不存在')
-      if (code.redeemed) return refuse('该券已核销')
-      const bill = readBill(call.fields, {
-        total: 'total_price',
-        noPrice: 'no_price',
-        discount: 'discountsMoney',
-        used: 'userMoney',
-        pay: 'price',
-        cashback: 'fanxian_money',
-      }, code.fanxian_rate)
-      if (typeof bill === 'string') return refuse(bill)
-      const short = checkBalance(where.state, code, bill)
-      if (short) return refuse(short)
-      const r = redeem(where.state, code, call.user!.id, 1, bill, false)
-      return { code: 1, msg: '请顾客在小程序中确认支付', id: r.orderId, data: { id: r.orderId } }
-    })
+  table.on(
+    'getActivescanCode',
+    atCounter((call, at) => {
+      const code = openCode(at, call.fields.id, (c) => !isCoupon(c), '该券不存在或不属于本店')
+      if (typeof code === 'string') return refuse(code)
+      return { code: 200, msg: '', data: ticketRecord(at.state, code as ExchangeTicket | LuckPrize | CampaignTicket) }
+    }),
+  )
 
-    table.on('loopWxPay', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const r = findRedemption(where.state, where.storeId, call.fields.id, 'order')
+  table.on(
+    'loopWxPay',
+    atCounter((call, at) => {
+      const r = findRedemption(at.state, at.storeId, call.fields.id, 'order')
       if (!r) return refuse('订单不存在')
       if (r.status === 'paid') return { code: 1, msg: '支付成功' }
       if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
       return { code: 0, msg: '等待用户支付' }
-    })
+    }),
+  )
 
-    table.on('cancelOrder', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
-    })
-
-    table.on('confirmscanCodes', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.id ?? call.fields.coupons_id)
-      if (!code || (code.kind !== 2 && code.kind !== 3)) return refuse('该券不存在或不属于本店')
-      if (code.redeemed) return refuse('该券已核销')
-      const r = redeem(where.state, code, call.user!.id, 2, null, false)
-      return { code: 200, msg: '核销成功', data: { id: r.id } }
-    })
-
-    table.on('luckTicketbyPrize', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.id)
-      if (!code || code.kind !== 4) return refuse('奖品不存在')
-      if (code.redeemed) return refuse('该券已核销')
-      if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(where.state, code, call.user!.id, 3, null, false).id } }
-      const bill = readBill(call.fields, prizeFieldNames, code.fanxian_rate)
-      if (typeof bill === 'string') return refuse(bill)
-      const short = checkBalance(where.state, code, bill)
-      if (short) return refuse(short)
-      return { code: 200, msg: '', data: { id: redeem(where.state, code, call.user!.id, 3, bill, false).id } }
-    })
-
-    table.on('cancelOrderByLuck', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
-    })
-
-    table.on('luckRecordDetail', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
-      const code = r && codeOf(where.state, r)
-      if (!r || !code || code.kind !== 4) return refuse('记录不存在')
+  table.on(
+    'luckRecordDetail',
+    atCounter((call, at) => {
+      const found = redemptionOf(at, call.fields.id, 'record', isPrize)
+      if (!found) return refuse('记录不存在')
+      const { r } = found
+      const code = found.code as LuckPrize
       return {
         code: 200,
         msg: '',
@@ -449,38 +443,19 @@ export const counterArea: SandboxArea = {
           end_time: code.end_time,
           num: code.num,
           ...billFields(r),
-          ...receiptCommon(where.state, r),
+          ...receiptCommon(at.state, r),
         },
       }
-    })
+    }),
+  )
 
-    const confirmCampaign = (kind: 5 | 6) => (call: CallContext) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const code = findCode(where.state, where.storeId, call.fields.id)
-      if (!code || code.kind !== kind) return refuse('该券不存在或不属于本店')
-      if (code.redeemed) return refuse('该券已核销')
-      const receiptType = kind === 5 ? 4 : 5
-      if (!isBillCode(code)) {
-        const r = redeem(where.state, code, call.user!.id, receiptType, null, true)
-        return { code: 200, msg: '核销成功', data: { id: r.id, order_id: r.orderId } }
-      }
-      const bill = readBill(call.fields, prizeFieldNames, code.fanxian_rate)
-      if (typeof bill === 'string') return refuse(bill)
-      const short = checkBalance(where.state, code, bill)
-      if (short) return refuse(short)
-      const r = redeem(where.state, code, call.user!.id, receiptType, bill, true)
-      return { code: 200, msg: '', data: { id: r.id, order_id: r.orderId } }
-    }
-    table.on('InviteconfirmTicketbyPrize', confirmCampaign(5))
-    table.on('getTicketbyPrize', confirmCampaign(6))
-
-    table.on('InviteRecomRecordDetail', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
-      const code = r && codeOf(where.state, r)
-      if (!r || !code || (code.kind !== 5 && code.kind !== 6)) return refuse('记录不存在')
+  table.on(
+    'InviteRecomRecordDetail',
+    atCounter((call, at) => {
+      const found = redemptionOf(at, call.fields.id, 'record', isCampaignTicket)
+      if (!found) return refuse('记录不存在')
+      const { r } = found
+      const code = found.code as CampaignTicket
       return {
         code: 200,
         msg: '',
@@ -493,47 +468,47 @@ export const counterArea: SandboxArea = {
           end_time: code.end_time,
           num: code.num,
           ...billFields(r),
-          ...receiptCommon(where.state, r),
+          ...receiptCommon(at.state, r),
         },
       }
-    })
+    }),
+  )
 
-    table.on('Invitesource', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      return cancelBill(findRedemption(where.state, where.storeId, call.fields.id, 'order'))
-    })
+  table.on(
+    'getHexiao',
+    atCounter(
+      (call, at) => {
+        const keyword = (call.fields.keyword ?? '').trim()
+        const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
+        // from the clerk's path, the clerk's own redemptions; from the owner's, the store's
+        const mineOnly = (call.fields.type ?? '').trim() === '1'
+        const rows = at.state.counter.redemptions
+          .filter((r) => r.storeId === at.storeId && isDone(r) && (!mineOnly || r.adminUserId === at.userId))
+          .map((r) => ({ r, customer: customerOf(at.state, r), code: codeOf(at.state, r) }))
+          .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
+          .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
+          .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+          .map(({ r, customer, code }) => ({
+            id: r.id,
+            type: r.receiptType,
+            wxname: customer?.wxname ?? '',
+            phone: customer?.phone ?? '',
+            coupons_type: code ? recordName(code) : '',
+            add_time: r.check_time,
+          }))
+        return { code: 1, msg: '', list: rows }
+      },
+      (msg) => ({ ...refuse(msg), list: [] }),
+    ),
+  )
 
-    table.on('getHexiao', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return { ...refuse(where), list: [] }
-      const keyword = (call.fields.keyword ?? '').trim()
-      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
-      // from the clerk's path, the clerk's own redemptions; from the owner's, the store's
-      const mineOnly = (call.fields.type ?? '').trim() === '1'
-      const rows = where.state.counter.redemptions
-        .filter((r) => r.storeId === where.storeId && isDone(r) && (!mineOnly || r.adminUserId === call.user!.id))
-        .map((r) => ({ r, customer: customerOf(where.state, r), code: codeOf(where.state, r) }))
-        .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
-        .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
-        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-        .map(({ r, customer, code }) => ({
-          id: r.id,
-          type: r.receiptType,
-          wxname: customer?.wxname ?? '',
-          phone: customer?.phone ?? '',
-          coupons_type: code ? recordName(code) : '',
-          add_time: r.check_time,
-        }))
-      return { code: 1, msg: '', list: rows }
-    })
-
-    table.on('getHexiaoRecorded', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
-      const code = r && codeOf(where.state, r)
-      if (!r || !code || code.kind !== 1) return refuse('记录不存在')
+  table.on(
+    'getHexiaoRecorded',
+    atCounter((call, at) => {
+      const found = redemptionOf(at, call.fields.id, 'record', isCoupon)
+      if (!found) return refuse('记录不存在')
+      const { r } = found
+      const code = found.code as StoreCoupon
       return {
         code: 1,
         msg: '',
@@ -547,17 +522,19 @@ export const counterArea: SandboxArea = {
           no_price: r.bill?.noPrice ?? '',
           coupons_money: r.bill?.discount ?? '',
           price: r.bill?.pay ?? '',
-          admim_user: adminName(where.state, r.adminUserId),
+          admim_user: adminName(at.state, r.adminUserId),
         },
       }
-    })
+    }),
+  )
 
-    table.on('getHexiaoActiveRecorded', (call) => {
-      const where = counterOf(call)
-      if (typeof where === 'string') return refuse(where)
-      const r = findRedemption(where.state, where.storeId, call.fields.id, 'record')
-      const code = r && codeOf(where.state, r)
-      if (!r || !code || (code.kind !== 2 && code.kind !== 3)) return refuse('记录不存在')
+  table.on(
+    'getHexiaoActiveRecorded',
+    atCounter((call, at) => {
+      const found = redemptionOf(at, call.fields.id, 'record', isExchange)
+      if (!found) return refuse('记录不存在')
+      const { r } = found
+      const code = found.code as ExchangeTicket
       return {
         code: 1,
         msg: '',
@@ -570,10 +547,85 @@ export const counterArea: SandboxArea = {
           num: code.num,
           price1: code.price1,
           price2: code.price2,
-          ...receiptCommon(where.state, r),
+          ...receiptCommon(at.state, r),
         },
       }
+    }),
+  )
+}
+
+// ---- writes: confirmations and cancellations ------------------------------------------
+
+function writeRoutes(table: RouteTable): void {
+  table.on(
+    'confirmscanCode',
+    atCounter((call, at) => {
+      const code = openCode(at, call.fields.coupons_id, (c) => isCoupon(c) && isBillCode(c), '优惠券不存在')
+      if (typeof code === 'string') return refuse(code)
+      const bill = acceptBill(at, code, call.fields, couponFieldNames)
+      if (typeof bill === 'string') return refuse(bill)
+      const r = redeem(at.state, code, at.userId, 1, bill, false)
+      return { code: 1, msg: '请顾客在小程序中确认支付', id: r.orderId, data: { id: r.orderId } }
+    }),
+  )
+
+  table.on(
+    'confirmscanCodes',
+    atCounter((call, at) => {
+      const code = openCode(at, call.fields.id ?? call.fields.coupons_id, isExchange, '该券不存在或不属于本店')
+      if (typeof code === 'string') return refuse(code)
+      const r = redeem(at.state, code, at.userId, 2, null, false)
+      return { code: 200, msg: '核销成功', data: { id: r.id } }
+    }),
+  )
+
+  table.on(
+    'luckTicketbyPrize',
+    atCounter((call, at) => {
+      const code = openCode(at, call.fields.id, isPrize, '奖品不存在')
+      if (typeof code === 'string') return refuse(code)
+      if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(at.state, code, at.userId, 3, null, false).id } }
+      const bill = acceptBill(at, code, call.fields, prizeFieldNames)
+      if (typeof bill === 'string') return refuse(bill)
+      return { code: 200, msg: '', data: { id: redeem(at.state, code, at.userId, 3, bill, false).id } }
+    }),
+  )
+
+  // a campaign ticket's redemption record is polled and shown; its separate order is what is cancelled
+  const confirmCampaign = (kind: 5 | 6) =>
+    atCounter<'InviteconfirmTicketbyPrize' | 'getTicketbyPrize'>((call, at) => {
+      const code = openCode(at, call.fields.id, (c) => c.kind === kind, '该券不存在或不属于本店')
+      if (typeof code === 'string') return refuse(code)
+      const receiptType = kind === 5 ? 4 : 5
+      if (!isBillCode(code)) {
+        const r = redeem(at.state, code, at.userId, receiptType, null, true)
+        return { code: 200, msg: '核销成功', data: { id: r.id, order_id: r.orderId } }
+      }
+      const bill = acceptBill(at, code, call.fields, prizeFieldNames)
+      if (typeof bill === 'string') return refuse(bill)
+      const r = redeem(at.state, code, at.userId, receiptType, bill, true)
+      return { code: 200, msg: '', data: { id: r.id, order_id: r.orderId } }
     })
+  table.on('InviteconfirmTicketbyPrize', confirmCampaign(5))
+  table.on('getTicketbyPrize', confirmCampaign(6))
+
+  // the three revokes of the three roads: each cancels a waiting order by its id
+  for (const key of ['cancelOrder', 'cancelOrderByLuck', 'Invitesource'] as const) {
+    table.on(
+      key,
+      atCounter((call, at) => cancelBill(findRedemption(at.state, at.storeId, call.fields.id, 'order'))),
+    )
+  }
+}
+
+// ---- the area ------------------------------------------------------------------------
+
+export const counterArea: SandboxArea = {
+  name: 'counter',
+  seed: seedCounter,
+  routes(table) {
+    readRoutes(table)
+    writeRoutes(table)
   },
 
   control(app, sandbox) {

@@ -1,6 +1,6 @@
 // The store distribution scheme: the owner's scheme, distributors and coupons; the
-// distributor's own figures; supplementary orders paid by WeChat; and the new customer a
-// distributor brings, played from the control API.
+// distributor's own figures and supplementary orders, read from and written to the store's
+// payment orders that the earnings area keeps; and the new customer a distributor brings.
 import Big from 'big.js'
 import type { Hono } from 'hono'
 import type {
@@ -16,8 +16,9 @@ import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
+import { registerCampaignResolver, registerCampaigns, registerTaker } from './campaign-hub'
 import { homeAnswer } from './core'
-import { addSupplement, payEarningsSupplement } from './earnings'
+import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, type PaymentOrder } from './earnings'
 
 export interface Scheme {
   storeId: number
@@ -41,8 +42,6 @@ export interface Distributor {
   /** 1 cooperating, 2 ended by the store */
   y_status: 1 | 2
   y_time: string
-  /** the commission credited to the distributor, yuan */
-  balance: string
 }
 
 export interface Coupon {
@@ -73,47 +72,11 @@ export interface HandedCoupon {
   add_time: string
 }
 
-/** An order paid in the store by a customer a distributor brought. */
-export interface BroughtOrder {
-  id: number
-  storeId: number
-  y_id: number
-  avatar: string
-  wxname: string
-  type_trip: string
-  /** "YYYY-MM-DD HH:MM:SS" */
-  at: string
-  /** amount received, yuan */
-  price: string
-  /** commission the distributor earned on it, yuan */
-  commission: string
-  /** the supplementary amount recorded for it, yuan */
-  fxs_money: string
-  /** 0 not settled, 1 paid, 2 partly paid (a supplement waits for payment) */
-  fxs_order_type: 0 | 1 | 2
-}
-
-export interface Supplement {
-  id: number
-  storeId: number
-  y_id: number
-  /** the order it supplements, 0 when none of ours */
-  orderId: number
-  total_price: string
-  yj: string
-  beizhu: string
-  paid: boolean
-  /** the prepay id handed to WeChat, once a payment was asked for */
-  prepayId: string
-}
-
 export interface DistributionState {
   schemes: Scheme[]
   distributors: Distributor[]
   coupons: Coupon[]
   handed: HandedCoupon[]
-  orders: BroughtOrder[]
-  supplements: Supplement[]
 }
 
 declare module '../state' {
@@ -135,7 +98,7 @@ export const MESSAGES = {
   badAmount: '补单金额不能为空',
   badCommission: '补单佣金与佣金比例不符',
   noOrder: '订单不存在',
-  paid: '该订单已支付',
+  notHanding: '该分销商当前不能发放分销劵',
   couponValue: '优惠价格不能为空',
   couponThreshold: '请填写满多少金额优惠',
   couponAbove: '使用门槛金额必须大于优惠金额',
@@ -191,24 +154,23 @@ const couponCard = ({ id, money, lowest_consumption, remark, receive, use, statu
 const storeCoupons = (state: SandboxState, storeId: number) => d(state).coupons.filter((coupon) => coupon.storeId === storeId).map(couponCard)
 const storeDistributors = (state: SandboxState, storeId: number) => d(state).distributors.filter((one) => one.storeId === storeId)
 const handedBy = (state: SandboxState, distributor: Distributor) => d(state).handed.filter((row) => row.y_id === distributor.y_id)
-const ordersOf = (state: SandboxState, distributor: Distributor) =>
-  d(state)
-    .orders.filter((order) => order.y_id === distributor.y_id)
-    .sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id)
+/** The store's payment orders this distributor brought (the earnings area keeps them), newest first. */
+const ordersOf = (state: SandboxState, distributor: Distributor): PaymentOrder[] =>
+  state.earnings.orders
+    .filter((order) => order.storeId === distributor.storeId && order.distributor?.userId === distributor.y_uid && !order.cancelled && !order.refunded)
+    .sort((a, b) => b.add_time.localeCompare(a.add_time) || b.id - a.id)
 
-/** The commission paid to a distributor on an order: the order's own and any paid supplement. */
-function paidCommission(state: SandboxState, order: BroughtOrder): Big {
-  const own = order.fxs_order_type === 0 ? new Big(0) : new Big(order.commission)
-  return d(state)
-    .supplements.filter((supplement) => supplement.orderId === order.id && supplement.paid)
-    .reduce((sum, supplement) => sum.plus(supplement.yj), own)
-}
+/** The commission paid to the distributor on an order: its own and a paid supplement. */
+const paidCommission = (order: PaymentOrder) => commissionFigures(order).paid
+const supplementMoney = (order: PaymentOrder) => (order.supplement && order.supplement.status !== 'cancelled' ? order.supplement.money : '0.00')
+const tripOf = (order: PaymentOrder) => (order.order_type === 1 ? '优惠买单' : order.order_type === 2 ? '直接买单' : '兑换券买单')
+const accountOfDistributor = (distributor: Distributor) => ({ storeId: distributor.storeId, distributorId: distributor.y_uid })
 
 function totals(state: SandboxState, distributor: Distributor) {
   const orders = ordersOf(state, distributor)
   return {
-    price: money(orders.reduce((sum, order) => sum.plus(order.price), new Big(0))),
-    yj_price: money(orders.reduce((sum, order) => sum.plus(paidCommission(state, order)), new Big(0))),
+    price: money(orders.reduce((sum, order) => sum.plus(order.total_fee), new Big(0))),
+    yj_price: money(orders.reduce((sum, order) => sum.plus(paidCommission(order)), new Big(0))),
     ordernum: orders.length,
     countNum: handedBy(state, distributor).length,
   }
@@ -248,89 +210,90 @@ export function distributorHome(state: SandboxState, store: SandboxStore, distri
   }
 }
 
-function orderRowOf(order: BroughtOrder): { time: string; showtime: string } {
-  return { time: order.at.slice(0, 10), showtime: order.at.slice(11, 16) }
-}
-
-function groupByDay<T>(orders: BroughtOrder[], row: (order: BroughtOrder) => T) {
-  const groups = new Map<string, BroughtOrder[]>()
+function groupByDay<T>(orders: PaymentOrder[], row: (order: PaymentOrder) => T) {
+  const groups = new Map<string, PaymentOrder[]>()
   for (const order of orders) {
-    const day = order.at.slice(0, 10)
+    const day = order.add_time.slice(0, 10)
     groups.set(day, [...(groups.get(day) ?? []), order])
   }
   return [...groups].map(([time, rows]) => ({ time, rows, list: rows.map(row) }))
 }
 
-/** Credits a paid supplement: the distributor's balance and the supplemented order. */
-export function settleSupplement(state: SandboxState, supplement: Supplement): void {
-  if (supplement.paid) return
-  supplement.paid = true
-  const distributor = d(state).distributors.find((one) => one.y_id === supplement.y_id)
-  if (distributor) distributor.balance = money(new Big(distributor.balance).plus(supplement.yj))
-  const order = d(state).orders.find((one) => one.id === supplement.orderId)
-  if (order) {
-    order.fxs_order_type = 1
-  } else if (distributor) {
-    // a supplement of an order the scheme did not see is an order of its own
-    d(state).orders.push({
-      id: supplement.id,
-      storeId: supplement.storeId,
-      y_id: supplement.y_id,
-      avatar: '/static/avatar-1.svg',
-      wxname: '补录订单',
-      type_trip: '补单',
-      at: serviceTime(new Date()),
-      price: '0.00',
-      commission: '0.00',
-      fxs_money: supplement.total_price,
-      fxs_order_type: 1,
-    })
-    supplement.orderId = supplement.id
-  }
-}
-
 /**
  * A new customer takes a distribution coupon from a distributor and pays a bill with it:
- * the coupon is handed and redeemed, and the distributor earns the commission on what was paid.
+ * the coupon is handed and redeemed, the payment joins the store's orders with the
+ * distributor's commission, and the commission is credited to the distributor.
  */
-export function takeFromDistributor(state: SandboxState, fields: { distributor?: unknown; coupon?: unknown }): BroughtOrder | string {
+export function takeFromDistributor(state: SandboxState, fields: { distributor?: unknown; coupon?: unknown }): PaymentOrder | string {
   const distributor = d(state).distributors.find((one) => String(one.y_uid) === String(fields.distributor ?? ''))
   if (!distributor) return MESSAGES.noDistributor
   const coupon = d(state).coupons.find((one) => String(one.id) === String(fields.coupon ?? '') && one.storeId === distributor.storeId)
   if (!coupon) return MESSAGES.noCoupon
-  const scheme = schemeOf(state, distributor.storeId)
-  if (scheme?.sa_type !== 1 || distributor.y_status !== 1) return '该分销商当前不能发放分销劵'
+  if (schemeOf(state, distributor.storeId)?.sa_type !== 1 || distributor.y_status !== 1) return MESSAGES.notHanding
   const n = nextId(state)
   const at = serviceTime(new Date())
-  const customer = { client_id: n, avatar: `/static/avatar-${(n % 4) + 1}.svg`, wxname: `新顾客·${n}`, phone: `1590000${String(n).padStart(4, '0')}` }
-  d(state).handed.push({ id: n, storeId: distributor.storeId, y_id: distributor.y_id, ...customer, coupons_status: 3, coupons_type: coupon.coupons_type, money: coupon.money, add_time: at })
+  const customer = { id: n, avatar: `/static/avatar-${(n % 4) + 1}.svg`, wxname: `新顾客·${n}` }
+  d(state).handed.push({
+    id: n,
+    storeId: distributor.storeId,
+    y_id: distributor.y_id,
+    client_id: n,
+    avatar: customer.avatar,
+    wxname: customer.wxname,
+    phone: `1590000${String(n % 10000).padStart(4, '0')}`,
+    coupons_status: 3,
+    coupons_type: coupon.coupons_type,
+    money: coupon.money,
+    add_time: at,
+  })
   coupon.receive++
   coupon.use++
   const threshold = new Big(coupon.lowest_consumption)
   const bill = threshold.gt(100) ? threshold : new Big(100)
   const off = coupon.coupons_type === 3 ? new Big(coupon.money) : bill.minus(bill.times(coupon.money).div(10))
-  const price = money(bill.minus(off))
-  const commission = money(new Big(price).times(rateOf(effectiveRate(state, distributor))).div(100))
-  const order: BroughtOrder = {
-    id: nextId(state),
+  const paid = bill.minus(off)
+  const rate = effectiveRate(state, distributor)
+  const commission = money(paid.times(rateOf(rate)).div(100))
+  const id = nextId(state)
+  const order: PaymentOrder = {
+    id,
     storeId: distributor.storeId,
-    y_id: distributor.y_id,
-    avatar: customer.avatar,
-    wxname: customer.wxname,
-    type_trip: '优惠买单',
-    at,
-    price,
-    commission,
-    fxs_money: '0.00',
-    fxs_order_type: 1,
+    order_id: `TV${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+    customer,
+    order_type: 1,
+    source: 1,
+    total_price: money(bill),
+    no_price: '0.00',
+    coupon: {
+      coupons_type: coupon.coupons_type,
+      money: coupon.money,
+      title: coupon.coupons_type === 3 ? `${coupon.money}元代金券` : `${coupon.money}折优惠券`,
+      lowest_consumption: coupon.lowest_consumption,
+      remark: coupon.remark,
+      start_time: at.slice(0, 10),
+      end_time: serviceTime(new Date(Date.now() + 30 * 86400000)).slice(0, 10),
+    },
+    zhekou: money(off),
+    yinfu: money(paid),
+    ismoney: '0.00',
+    total_fee: money(paid),
+    yhjMoney: '0%',
+    fanxian_money: '0.00',
+    amount_money: money(paid.minus(commission)),
+    add_time: at,
+    hexiao: '',
+    distributor: { userId: distributor.y_uid, name: distributor.rname || distributor.wxname, rate, commission, beizhu: '新客首单' },
+    supplement: null,
+    cancelled: false,
+    refunded: false,
   }
-  d(state).orders.push(order)
-  distributor.balance = money(new Big(distributor.balance).plus(commission))
+  state.earnings.orders.push(order)
+  creditDistributor(state, accountOfDistributor(distributor), commission)
   return order
 }
 
 export function seedDistribution(state: SandboxState): void {
-  const dist: DistributionState = { schemes: [], distributors: [], coupons: [], handed: [], orders: [], supplements: [] }
+  const dist: DistributionState = { schemes: [], distributors: [], coupons: [], handed: [] }
   state.distribution = dist
   const now = Date.now()
   const ago = (hours: number) => serviceTime(new Date(now - hours * 3600000))
@@ -368,12 +331,11 @@ export function seedDistribution(state: SandboxState): void {
       y_ty: '',
       y_status: 1,
       y_time: ago(i === 12 ? 2 : 24 * (40 - i * 3)),
-      balance: '0.00',
       ...extra,
     })
   })
   // the demo owner distributes for store 3
-  dist.distributors.push({ y_id: 7101, y_uid: 1, storeId: 3, avatar: '/static/logo.svg', rname: '', wxname: 'Tavimo云官方店铺', phone: '13800138000', y_ty: '', y_status: 1, y_time: ago(24 * 20), balance: '0.00' })
+  dist.distributors.push({ y_id: 7101, y_uid: 1, storeId: 3, avatar: '/static/logo.svg', rname: '', wxname: 'Tavimo云官方店铺', phone: '13800138000', y_ty: '', y_status: 1, y_time: ago(24 * 20) })
 
   const coupon = (storeId: number, money: string, lowest: string, type: 1 | 3, remark: string, receive: number, use: number) => {
     const id = nextId(state)
@@ -406,35 +368,30 @@ export function seedDistribution(state: SandboxState): void {
     })
   }
 
-  const order = (by: Distributor, hours: number, price: string, type_trip: string, settled: 0 | 1 = 1) => {
-    const commission = money(new Big(price).times(rateOf(effectiveRate(state, by))).div(100))
-    const n = nextId(state)
-    dist.orders.push({
-      id: n,
-      storeId: by.storeId,
-      y_id: by.y_id,
-      avatar: `/static/avatar-${(n % 4) + 1}.svg`,
-      wxname: names[n % names.length]!,
-      type_trip,
-      at: ago(hours),
-      price,
-      commission,
-      fxs_money: '0.00',
-      fxs_order_type: settled,
-    })
-    if (settled) by.balance = money(new Big(by.balance).plus(commission))
-  }
-  const wu = store1Distributors[0]!
-  order(wu, 1, '128.00', '优惠买单')
-  order(wu, 3, '86.50', '优惠买单')
-  order(wu, 26, '240.00', '优惠买单')
-  order(wu, 30, '65.00', '优惠买单', 0)
-  order(wu, 74, '199.00', '优惠买单')
-  order(store1Distributors[1]!, 5, '158.00', '优惠买单')
-  order(store1Distributors[3]!, 50, '90.00', '优惠买单')
-  order(store1Distributors[4]!, 28, '320.00', '优惠买单')
-  order(dist.distributors.at(-1)!, 20, '99.00', '优惠买单')
 }
+
+// The customer side: each store's scheme is a campaign of type 7, and a customer takes
+// part by taking a distribution coupon from one of its distributors and paying with it.
+registerCampaigns((state) =>
+  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: 7, title: '门店分销', status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId })),
+)
+registerCampaignResolver((state, body) => {
+  if (body.distributor === undefined) return undefined
+  const one = state.distribution.distributors.find((candidate) => String(candidate.y_uid) === String(body.distributor))
+  return one ? schemeOf(state, one.storeId)?.sa_id : undefined
+})
+registerTaker(7, (state, campaign, body) => {
+  const storeCoupon = state.distribution.coupons.find((coupon) => coupon.storeId === campaign.storeId)
+  const distributor = body.distributor ?? storeDistributors(state, campaign.storeId).find((one) => one.y_status === 1)?.y_uid
+  const order = takeFromDistributor(state, { distributor, coupon: body.coupon ?? storeCoupon?.id })
+  if (typeof order === 'string') return { ok: false, error: order, status: 409 }
+  return {
+    ok: true,
+    text: `${order.customer.wxname} 领取分销劵并买单 ¥${order.total_fee}，分销商佣金 ¥${order.distributor?.commission ?? '0.00'}`,
+    order: order.id,
+    commission: order.distributor?.commission,
+  }
+})
 
 const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
   y_uid: one.y_uid,
@@ -528,14 +485,14 @@ export const distributionArea: SandboxArea = {
       if (!one) return refused(MESSAGES.noDistributor)
       const orderDetail: DistributorOrder[] = ordersOf(call.state, one).map((order) => ({
         id: order.id,
-        avatar: order.avatar,
+        avatar: order.customer.avatar,
         rname: '',
-        wxname: order.wxname,
-        order_type: order.type_trip,
-        ymd: order.at.slice(0, 10),
-        user_order_type: order.fxs_order_type,
-        yj_price: money(paidCommission(call.state, order)),
-        price: order.price,
+        wxname: order.customer.wxname,
+        order_type: tripOf(order),
+        ymd: order.add_time.slice(0, 10),
+        user_order_type: commissionState(order),
+        yj_price: money(paidCommission(order)),
+        price: order.total_fee,
       }))
       return { code: 200, msg: '', data: { fxsDetail: { ...rowOf(call.state, one), y_status: one.y_status, y_time: one.y_time, ...totals(call.state, one) }, orderDetail } }
     })
@@ -662,25 +619,31 @@ export const distributionArea: SandboxArea = {
       const shop = call.store!.title
       const orderlist = groupByDay(orders, (order): ProfitRow => ({
         id: order.id,
-        ...orderRowOf(order),
-        avatar: order.avatar,
-        wxname: order.wxname,
-        type_trip: order.type_trip,
-        price: order.price,
-        fxs_money: order.fxs_money,
-        fxs_order_type: order.fxs_order_type,
-        yj_price: money(paidCommission(call.state, order)),
+        time: order.add_time.slice(0, 10),
+        showtime: order.add_time.slice(11, 16),
+        avatar: order.customer.avatar,
+        wxname: order.customer.wxname,
+        type_trip: tripOf(order),
+        price: order.total_fee,
+        fxs_money: supplementMoney(order),
+        fxs_order_type: commissionState(order),
+        yj_price: money(paidCommission(order)),
         shop_name: shop,
       })).map((group) => ({
         total_num: group.rows.length,
-        total_out: money(group.rows.reduce((sum, order) => sum.plus(paidCommission(call.state, order)), new Big(0))),
-        total_in: money(group.rows.reduce((sum, order) => sum.plus(order.price), new Big(0))),
+        total_out: money(group.rows.reduce((sum, order) => sum.plus(paidCommission(order)), new Big(0))),
+        total_in: money(group.rows.reduce((sum, order) => sum.plus(order.total_fee), new Big(0))),
         list: group.list,
       }))
       return {
         code: 200,
         msg: '',
-        data: { y_ty: effectiveRate(call.state, me), money: me.balance, order_number: orders.filter((order) => order.at.startsWith(today())).length, orderlist },
+        data: {
+          y_ty: effectiveRate(call.state, me),
+          money: balanceOf(call.state, accountOfDistributor(me)),
+          order_number: orders.filter((order) => order.add_time.startsWith(today())).length,
+          orderlist,
+        },
       }
     })
 
@@ -688,24 +651,24 @@ export const distributionArea: SandboxArea = {
       const me = distributorOf(call)
       if (!me) return refused(MESSAGES.distributorOnly)
       const month = today().slice(0, 7)
-      const orders = ordersOf(call.state, me).filter((order) => order.at.startsWith(month))
+      const orders = ordersOf(call.state, me).filter((order) => order.add_time.startsWith(month))
       const list = groupByDay(orders, (order): OrderDetailsRow => ({
         id: order.id,
-        avatar: order.avatar,
-        wxname: order.wxname,
-        type_trip: order.type_trip,
-        showtime: orderRowOf(order).showtime,
-        fxs_order_type: order.fxs_order_type,
-        yj_money: money(paidCommission(call.state, order)),
-        total_fee: order.price,
+        avatar: order.customer.avatar,
+        wxname: order.customer.wxname,
+        type_trip: tripOf(order),
+        showtime: order.add_time.slice(11, 16),
+        fxs_order_type: commissionState(order),
+        yj_money: money(paidCommission(order)),
+        total_fee: order.total_fee,
       })).map(({ time, list: rows }) => ({ time, list: rows }))
       return {
         code: 200,
         msg: '',
         data: {
-          totalPrice: money(orders.reduce((sum, order) => sum.plus(order.price), new Big(0))),
+          totalPrice: money(orders.reduce((sum, order) => sum.plus(order.total_fee), new Big(0))),
           totalNum: orders.length,
-          yj_money: money(orders.reduce((sum, order) => sum.plus(paidCommission(call.state, order)), new Big(0))),
+          yj_money: money(orders.reduce((sum, order) => sum.plus(paidCommission(order)), new Big(0))),
           refundNum: 0,
           refundPrice: '0.00',
           list,
@@ -728,69 +691,35 @@ export const distributionArea: SandboxArea = {
       if (!one) return refused(MESSAGES.noDistributor)
       const amount = (call.fields.total_price ?? '').trim()
       if (!AMOUNT.test(amount)) return refused(MESSAGES.badAmount)
-      const yj = supplementCommission(amount, rateOf(effectiveRate(call.state, one)))
+      const order = ordersOf(call.state, one).find((candidate) => String(candidate.id) === call.fields.order_id)
+      if (!order) return refused(MESSAGES.noOrder)
+      const rate = effectiveRate(call.state, one)
       // the commission is the service's own: what the screen sent must agree with it
-      if (!/^\d+(\.\d+)?$/.test(call.fields.yj ?? '') || !new Big(call.fields.yj!).eq(yj)) return refused(MESSAGES.badCommission)
-      // opened from a payment order of the earnings pages: the supplement is recorded on that
-      // order, so its detail shows it and it is paid there, once
-      const paymentOrder = call.state.earnings.orders.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
-      if (paymentOrder) {
-        const added = addSupplement(call.state, store.id, paymentOrder.id, { money: amount, rate: effectiveRate(call.state, one), beizhu: (call.fields.beizhu ?? '').slice(0, 200) })
-        if (typeof added === 'string') return refused(added)
-        return { code: 200, msg: '', data: { orderId: added.orderIds } }
-      }
-      const order = call.state.distribution.orders.find((candidate) => candidate.y_id === one.y_id && String(candidate.id) === call.fields.order_id)
-      const supplement: Supplement = {
-        id: nextId(call.state),
-        storeId: store.id,
-        y_id: one.y_id,
-        orderId: order?.id ?? 0,
-        total_price: money(amount),
-        yj,
-        beizhu: (call.fields.beizhu ?? '').slice(0, 200),
-        paid: false,
-        prepayId: '',
-      }
-      call.state.distribution.supplements.push(supplement)
-      if (order) {
-        order.fxs_money = supplement.total_price
-        order.fxs_order_type = 2
-      }
-      return { code: 200, msg: '', data: { orderId: supplement.id } }
+      const sent = call.fields.yj ?? ''
+      if (!/^\d+(\.\d+)?$/.test(sent) || !new Big(sent).eq(supplementCommission(amount, rateOf(rate)))) return refused(MESSAGES.badCommission)
+      const supplement = addSupplement(call.state, store.id, order.id, { money: amount, rate, beizhu: (call.fields.beizhu ?? '').slice(0, 200) })
+      if (typeof supplement === 'string') return refused(supplement)
+      // paid later from the earnings lists, or now through paySub with this number
+      return { code: 200, msg: '', data: { orderId: supplement.orderIds } }
     })
-
-    table.on('paySub', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
-      const supplement = call.state.distribution.supplements.find((candidate) => candidate.storeId === store.id && String(candidate.id) === call.fields.order_id)
-      // a supplement recorded on a payment order of the earnings pages is paid there
-      if (!supplement) return payEarningsSupplement(call)
-      if (supplement.paid) return refused(MESSAGES.paid)
-      supplement.prepayId = `wx-prepay-${supplement.id}-${nextId(call.state)}`
-      return {
-        code: 200,
-        msg: '',
-        data: {
-          data: { appid: 'wx-sandbox-app', partnerid: 'sandbox-merchant', prepayid: supplement.prepayId, package: 'Sign=WXPay', noncestr: supplement.prepayId, timestamp: Math.floor(Date.now() / 1000) },
-          money: supplement.yj,
-        },
-      }
-    })
-  },
-  wechat(state, action) {
-    if (action.kind !== 'pay') return
-    const prepayid = (action.payload as { prepayid?: unknown } | null)?.prepayid
-    const supplement = state.distribution.supplements.find((candidate) => candidate.prepayId !== '' && candidate.prepayId === prepayid)
-    if (supplement) settleSupplement(state, supplement)
   },
   control(app: Hono, sandbox) {
     app.get('/sandbox/api/distribution', (c) => c.json(sandbox.state().distribution))
+    // the orders each distributor brought, with their commission state, for the journeys and the simulator
+    app.get('/sandbox/api/distribution/orders', (c) => {
+      const state = sandbox.state()
+      return c.json(
+        state.distribution.distributors.flatMap((one) =>
+          ordersOf(state, one).map((order) => ({ id: order.id, store: one.storeId, distributor: one.y_uid, total_fee: order.total_fee, fxs_order_type: commissionState(order) })),
+        ),
+      )
+    })
   },
   simulator(state) {
     const rows = state.distribution.distributors.map(
       (one) =>
         `<tr><td>${html(one.y_uid)}</td><td>${html(one.rname || one.wxname)}</td><td>${html(one.storeId)}</td>` +
-        `<td>${one.y_status === 1 ? '合作中' : '已终止'}</td><td>${html(effectiveRate(state, one))}</td><td>¥${html(one.balance)}</td></tr>`,
+        `<td>${one.y_status === 1 ? '合作中' : '已终止'}</td><td>${html(effectiveRate(state, one))}</td><td>¥${html(balanceOf(state, accountOfDistributor(one)))}</td></tr>`,
     )
     const coupons = state.distribution.coupons.map((coupon) => `${html(coupon.id)}：${html(coupon.coupons_type === 3 ? `${coupon.money}元代金券` : `${coupon.money}折`)}（门店${html(coupon.storeId)}）`)
     return (

@@ -163,12 +163,12 @@ function allOrders(state: SandboxState, storeId: number): PaymentOrder[] {
 const listedOrders = (state: SandboxState, storeId: number) => allOrders(state, storeId).filter((order) => !order.cancelled && !order.refunded)
 
 /** 0 not settled, 1 paid, 2 partly paid (a supplement waits for its commission). */
-function commissionState(order: PaymentOrder): 0 | 1 | 2 {
+export function commissionState(order: PaymentOrder): 0 | 1 | 2 {
   if (!order.supplement || order.supplement.status === 'cancelled') return 0
   return order.supplement.status === 'paid' ? 1 : 2
 }
 
-function commissionFigures(order: PaymentOrder) {
+export function commissionFigures(order: PaymentOrder) {
   const base = new Big(order.distributor?.commission ?? '0')
   const extra = new Big(order.supplement && order.supplement.status !== 'cancelled' ? order.supplement.yj_money : '0')
   const due = commissionState(order) === 2 ? extra : new Big(0)
@@ -364,7 +364,15 @@ export function reportPayment(state: SandboxState, orderInfo: unknown, paid: boo
   }
   payment.status = 'paid'
   order.supplement.status = 'paid'
+  if (order.distributor) creditDistributor(state, { storeId: order.storeId, distributorId: order.distributor.userId }, order.supplement.yj_money)
   return 'settled'
+}
+
+/** A commission paid to a distributor: its balance and a ledger line. */
+export function creditDistributor(state: SandboxState, account: Account, amount: string): void {
+  const balance = new Big(balanceOf(state, account)).plus(amount)
+  setBalance(state, account, balance)
+  state.earnings.ledger.push({ ...account, title: '分销佣金', type: '1', money: yuan(amount), totalMoney: yuan(balance), addtime: serviceTime(new Date()) })
 }
 
 /** Adds a supplementary order to a store's payment order; the distribution pages create them so. */

@@ -4,6 +4,7 @@ import Big from 'big.js'
 import type { CallContext, SandboxArea } from '../area'
 import type { GiveawayContent, GiveawayTaker } from '../../app/api/types/giveaway'
 import { html } from '../html'
+import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -178,6 +179,11 @@ export function seedGiveaways(state: SandboxState): void {
   const fresh = add(nextId(state), '新客见面礼', { money: '10', cill: '50', is_new: 1, num: 50 }, 0)
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
+
+registerTaker(8, (state, campaign): TakeResult => {
+  const got = takeGiveaway(state, campaign.id)
+  return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `顾客领取了一张优惠券`, ...got }
+})
 
 export const giveawayArea: SandboxArea = {
   name: 'giveaway',

@@ -1,0 +1,157 @@
+import { reactive, readonly } from 'vue'
+import { usePoller } from '@/app/poller'
+import { onUnload } from '@/app/router/lifecycle'
+
+// The road every redemption screen walks once the clerk taps "核销": send the confirmation,
+// then for a bill wait while the customer pays in the mini program, polling its status,
+// until it is paid (the receipt opens), the clerk revokes it or the page is left. What
+// differs by kind of code (endpoints, fields, ids, receipts) is the screen's `ConfirmationRoad`.
+
+/** The order a bill confirmation created: the id its status is asked by and the one it is cancelled by. */
+export interface BillOrder {
+  poll: string
+  cancel: string
+  /** the amount the customer pays, as money text */
+  amount: string
+}
+
+/** What a confirmation's answer means. */
+export type Confirmation =
+  /** a bill the customer is now asked to pay */
+  | { kind: 'order'; order: BillOrder }
+  /** an exchange, redeemed: its receipt opens */
+  | { kind: 'redeemed'; open(): void }
+  /** nothing was created; the service's message, if it sent one */
+  | { kind: 'refused'; message: string }
+
+/** The status of a bill waiting for the customer. */
+export type OrderStatus = 'paid' | 'waiting'
+
+export interface ConfirmationRoad {
+  /** a bill waits for the customer's payment; an exchange is redeemed at once */
+  bill: boolean
+  send(): Promise<Confirmation>
+  status(order: BillOrder): Promise<OrderStatus>
+  cancel(order: BillOrder): Promise<unknown>
+  /** opens the receipt of a paid order */
+  openPaid(order: BillOrder): void
+}
+
+/** idle: nothing up; asking: the confirmation box; sending: an exchange is out; waiting: the waiting box of a bill */
+export type ConfirmationStage = 'idle' | 'asking' | 'sending' | 'waiting'
+
+export interface BillConfirmationOptions {
+  interval?: number
+  toast(message: string): void
+  /** said when a receipt opens from this road: the amount of a paid bill, or null for an exchange */
+  announce?(paid: { amount: string } | null): void
+}
+
+export const POLL_INTERVAL = 2000
+
+export function useBillConfirmation(options: BillConfirmationOptions) {
+  const state = reactive({
+    stage: 'idle' as ConfirmationStage,
+    /** the box asks about an exchange, not a bill */
+    exchange: false,
+    /** a receipt has opened over this page: it takes no second confirmation */
+    finished: false,
+  })
+  // confirmations are numbered, so one revoked before its answer came is cancelled when it comes
+  let attempt = 0
+  let revokedUpTo = 0
+  let left = false
+  /** the bill the waiting box stands for; revoking lets go of it */
+  let waitingOn: { road: ConfirmationRoad; order: BillOrder } | null = null
+  /** the bill the poller asks about; a check already on its timer when the clerk revokes still reads it */
+  let polled: { road: ConfirmationRoad; order: BillOrder } | null = null
+
+  const say = (message: string) => {
+    if (message) options.toast(message)
+  }
+
+  const poller = usePoller({
+    interval: options.interval ?? POLL_INTERVAL,
+    async check() {
+      return polled !== null && (await polled.road.status(polled.order)) === 'paid'
+    },
+    onDone() {
+      // a poll that was waiting on its timer when the clerk revoked still opens the receipt of a paid order
+      if (left || !polled) return
+      const { road, order } = polled
+      waitingOn = null
+      state.stage = 'idle'
+      state.finished = true
+      options.announce?.({ amount: order.amount })
+      road.openPaid(order)
+    },
+  })
+
+  onUnload(() => {
+    left = true
+  })
+
+  async function confirmWith(road: ConfirmationRoad): Promise<void> {
+    // one confirmation per box: a second tap on "核销" sends nothing
+    if (state.stage !== 'asking') return
+    const mine = ++attempt
+    state.stage = road.bill ? 'waiting' : 'sending'
+    let answer: Confirmation | null
+    try {
+      answer = await road.send()
+    } catch {
+      answer = null
+    }
+    if (left) return
+    if (!road.bill) return redeemed(answer)
+    if (revokedUpTo >= mine) {
+      // revoked before the order existed: it is cancelled as soon as it does
+      if (answer?.kind === 'order') void road.cancel(answer.order).catch(() => undefined)
+      return
+    }
+    // no answer, or a refusal: the waiting box stays for the clerk to revoke, and says why
+    if (answer?.kind !== 'order') return say(answer?.kind === 'refused' ? answer.message : '')
+    waitingOn = polled = { road, order: answer.order }
+    poller.start()
+  }
+
+  function redeemed(answer: Confirmation | null): void {
+    state.stage = 'idle'
+    if (answer?.kind === 'redeemed') {
+      state.finished = true
+      options.announce?.(null)
+      answer.open()
+    } else if (answer?.kind === 'refused') {
+      say(answer.message)
+    }
+  }
+
+  return {
+    state: readonly(state),
+    /** raises the confirmation box of a bill or an exchange; false when something is already up */
+    ask(exchange: boolean): boolean {
+      if (state.stage !== 'idle' || state.finished) return false
+      state.exchange = exchange
+      state.stage = 'asking'
+      return true
+    },
+    /** "取消" in the confirmation box */
+    dismiss(): void {
+      if (state.stage === 'asking') state.stage = 'idle'
+    },
+    /** "核销" in the confirmation box */
+    confirm: confirmWith,
+    /** "X 撤销本次核销": the bill is cancelled at the service; a poll already on its timer runs once more */
+    revoke(): void {
+      if (state.stage !== 'waiting') return
+      state.stage = 'idle'
+      revokedUpTo = attempt
+      poller.stop()
+      const revoked = waitingOn
+      waitingOn = null
+      if (revoked) void revoked.road.cancel(revoked.order).catch(() => undefined)
+    },
+  }
+}
+
+export type BillConfirmation = ReturnType<typeof useBillConfirmation>
