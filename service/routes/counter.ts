@@ -166,6 +166,8 @@ function findRedemption(state: SandboxState, storeId: number, id: string | undef
 }
 
 const isDone = (r: Redemption) => r.status === 'paid'
+/** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
+const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
@@ -435,7 +437,8 @@ function readRoutes(table: RouteTable): void {
         code: 200,
         msg: '',
         data: {
-          prize_states: isDone(r) ? 1 : 0,
+          // 2: the customer cancelled, or a later confirmation of the code replaced this bill
+          prize_states: pollState(r),
           type: code.prize_type,
           money: code.money,
           prize_name: code.title,
@@ -460,7 +463,7 @@ function readRoutes(table: RouteTable): void {
         code: 200,
         msg: '',
         data: {
-          status: isDone(r) ? 1 : 0,
+          status: pollState(r),
           type: code.coupons_type,
           money: code.money,
           prize_name: code.title,
