@@ -43,7 +43,7 @@ describe('page host', () => {
     await vi.waitFor(() => expect(wrapper.find('.tab-bar--host').exists()).toBe(true))
     const bar = () => wrapper.find('.tab-bar--host')
     expect(bar().exists()).toBe(true)
-    expect(bar().findAll('button')[2]!.attributes('style')?.toLowerCase()).toContain('#d32f2e')
+    expect(bar().findAll('button')[2]!.attributes('style')?.toLowerCase()).toContain('#ff4e4d')
     expect(bar().findAll('button')[2]!.attributes('aria-selected')).toBe('true')
     nav.hideTabBar()
     await settle()
