@@ -33,4 +33,7 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
+  campaignHubArea,
+  memberArea,
+  sharingArea,
 ]
