@@ -7,6 +7,9 @@ import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { customersArea } from './routes/customers'
+import { campaignHubArea } from './routes/campaign-hub'
+import { memberArea } from './routes/member'
+import { sharingArea } from './routes/sharing'
 import { giveawayArea } from './routes/giveaway'
 import { groupBuyingArea } from './routes/group-buying'
 import { inviteRebateArea } from './routes/invite-rebate'
@@ -30,4 +33,8 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
+  // last, so the hub's catalogue, the member programme and the share answers see every campaign area
+  campaignHubArea,
+  memberArea,
+  sharingArea,
 ]
