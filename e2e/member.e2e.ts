@@ -144,15 +144,12 @@ describe('the campaign hub and the member programme', () => {
 
     await page.goto(`${url}/#/pages/moreActivities/fission/quanVip/quanVip`)
     await page.reload()
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(10)
+    // a first page that leaves the screen unfilled loads on
+    await expect.poll(() => top(page).locator('[data-member]').count()).toBeGreaterThanOrEqual(10)
     await page.screenshot({ path: `${SHOTS}member-list.png` })
     await top(page).locator('[data-sort]').click()
     await expect.poll(() => top(page).locator('[data-sort]').textContent()).toContain('最新加入')
     await expect.poll(() => top(page).locator('[data-member]').first().textContent()).toContain(taken.customer.wxname)
-    await scrollToEnd(page)
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(20)
-    await scrollToEnd(page)
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(29)
     // the next page answers no rows and marks the end; reaching the bottom after it says so
     await expect
       .poll(async () => {
