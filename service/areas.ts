@@ -27,13 +27,14 @@ export const areas: SandboxArea[] = [
   storeArea,
   clerkArea,
   customersArea,
-  campaignHubArea,
-  memberArea,
-  sharingArea,
   giveawayArea,
   groupBuyingArea,
   inviteRebateArea,
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
+  // last, so the hub's catalogue, the member programme and the share answers see every campaign area
+  campaignHubArea,
+  memberArea,
+  sharingArea,
 ]

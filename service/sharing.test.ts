@@ -4,6 +4,8 @@ import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
 import { ownerSandbox } from '@/tests/sandbox'
 import { invitationLink } from '@/features/sharing'
+import { createSandbox, readSandboxOptions } from './app'
+import type { SandboxArea } from './area'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -93,5 +95,18 @@ describe('the customer web pages', () => {
     expect(page).toContain('&#60;b&#62;花&#38;&#34;漾&#34;&#60;/b&#62;')
     expect(page).toContain('邀请您成为本店的分销商')
     expect(page).not.toContain('javascript:')
+  })
+})
+
+describe('a shared default answer', () => {
+  it('gives way to an area’s own answer, whichever area comes first', async () => {
+    const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
+    const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
+    for (const order of [[fallback, own], [own, fallback]]) {
+      const sandbox = createSandbox(readSandboxOptions({}), order)
+      expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
+    }
+    const alone = createSandbox(readSandboxOptions({}), [fallback])
+    expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })

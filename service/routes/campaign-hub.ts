@@ -36,6 +36,17 @@ export function registerCampaigns(lister: CampaignLister): void {
   listers.push(lister)
 }
 
+/**
+ * Names the campaign of a take that names none, from the rest of the body (a
+ * distribution coupon taken from a distributor names only the two).
+ */
+export type CampaignResolver = (state: SandboxState, body: Record<string, unknown>) => number | undefined
+const resolvers: CampaignResolver[] = []
+
+export function registerCampaignResolver(resolver: CampaignResolver): void {
+  resolvers.push(resolver)
+}
+
 export function hasTaker(type: number): boolean {
   return takers.has(type)
 }
@@ -113,7 +124,9 @@ export const campaignHubArea: SandboxArea = {
     })
     app.post('/sandbox/api/take', async (c) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
-      const result = takePart(sandbox.state(), body.campaign, body)
+      const state = sandbox.state()
+      const campaign = body.campaign ?? resolvers.map((resolve) => resolve(state, body)).find((id) => id !== undefined)
+      const result = takePart(state, campaign, body)
       if (!result.ok) return c.json(result, result.status ?? 400)
       return c.json(result)
     })
