@@ -332,6 +332,19 @@ function billFields(r: Redemption) {
   }
 }
 
+/** The receipt of a prize or campaign ticket: what it was, the bill, who redeemed it and when. */
+function ticketReceipt(at: Counter, r: Redemption, code: LuckPrize | CampaignTicket) {
+  return {
+    money: code.money,
+    prize_name: code.title,
+    start_time: code.start_time,
+    end_time: code.end_time,
+    num: code.num,
+    ...billFields(r),
+    ...receiptCommon(at.state, r),
+  }
+}
+
 const codeOf = (state: SandboxState, r: Redemption) => state.counter.codes.find((code) => code.id === r.codeId)
 
 // ---- the simulator's QR pictures -----------------------------------------------------
@@ -470,24 +483,9 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const found = redemptionOf(at, call.fields.id, 'record', isPrize)
       if (!found) return refuse('记录不存在')
-      const { r } = found
       const code = found.code as LuckPrize
-      return {
-        code: 200,
-        msg: '',
-        data: {
-          // 2: the customer cancelled, or a later confirmation of the code replaced this bill
-          prize_states: pollState(r),
-          type: code.prize_type,
-          money: code.money,
-          prize_name: code.title,
-          start_time: code.start_time,
-          end_time: code.end_time,
-          num: code.num,
-          ...billFields(r),
-          ...receiptCommon(at.state, r),
-        },
-      }
+      // 2: the customer cancelled, or a later confirmation of the code replaced this bill
+      return { code: 200, msg: '', data: { prize_states: pollState(found.r), type: code.prize_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 
@@ -496,23 +494,8 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const found = redemptionOf(at, call.fields.id, 'record', isCampaignTicket)
       if (!found) return refuse('记录不存在')
-      const { r } = found
       const code = found.code as CampaignTicket
-      return {
-        code: 200,
-        msg: '',
-        data: {
-          status: pollState(r),
-          type: code.coupons_type,
-          money: code.money,
-          prize_name: code.title,
-          start_time: code.start_time,
-          end_time: code.end_time,
-          num: code.num,
-          ...billFields(r),
-          ...receiptCommon(at.state, r),
-        },
-      }
+      return { code: 200, msg: '', data: { status: pollState(found.r), type: code.coupons_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 
