@@ -16,9 +16,6 @@ import { inviteRebateArea } from './routes/invite-rebate'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
 import { distributionArea } from './routes/distribution'
-import { campaignHubArea } from './routes/campaign-hub'
-import { memberArea } from './routes/member'
-import { sharingArea } from './routes/sharing'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [
@@ -39,7 +36,4 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
-  campaignHubArea,
-  memberArea,
-  sharingArea,
 ]
