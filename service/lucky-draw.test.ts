@@ -133,6 +133,16 @@ describe('lucky draw in the sandbox', () => {
     expect(after.list[0].desc).toBe('三等奖·护手霜礼盒')
   })
 
+  it('starts a draw made in the app at once for trying it, and takes part in it only then', async () => {
+    const { post, take, box } = sandbox()
+    const id = (await post('Luck/LuckAddAndEdit', draw())).data.actiyity_id
+    expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 409, error: '活动未开始' })
+    const begun = await box.app.request('/sandbox/api/begin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: id }) })
+    expect(begun.status).toBe(200)
+    expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 200, won: '一等奖·20元代金券' })
+    expect((await post('Luck/LuckContent', { activity_id: id })).data.content.is_edit).toBe(0)
+  })
+
   it('respects stock and chance: a decided win of an empty prize and any draw of an ended campaign are refused', async () => {
     const { state } = sandbox()
     const prizes = state().luckyDraws.find((item) => item.id === 102)!.prizes

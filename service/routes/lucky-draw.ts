@@ -556,6 +556,22 @@ export const luckyDrawArea: SandboxArea = {
   },
 
 
+  control(app, sandbox) {
+    // a campaign made in the app starts on the next whole hour at the earliest; for trying it
+    // at once, its start moves to the current hour
+    app.post('/sandbox/api/begin', async (c) => {
+      const body = ((await c.req.json().catch(() => null)) ?? {}) as { campaign?: unknown }
+      const state = sandbox.state()
+      const campaign = [...state.flashSales, ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
+      if (!campaign) return c.json({ ok: false, error: '没有这个秒杀或抽奖活动' }, 404)
+      if (campaign.ended) return c.json({ ok: false, error: '活动已结束' }, 409)
+      const date = new Date()
+      date.setMinutes(0, 0, 0)
+      if (!hasStarted(campaign.start_time)) campaign.start_time = serviceTime(date).slice(0, 16)
+      return c.json({ ok: true, start_time: campaign.start_time })
+    })
+  },
+
   simulator(state) {
     const rows = state.luckyDraws.map((draw) => {
       const prizes = draw.prizes.map((item) => `${item.title}：${prizeText(item)} ×${item.num}`).join('<br>')
