@@ -153,6 +153,15 @@ describe('playing the customer', () => {
     expect(newest).toMatchObject({ id: result.customer.id, wxname: result.customer.wxname, level: 1, payPrice: '0.00' })
   })
 
+  it('offers "参与" on the simulator page for running campaigns of a type someone plays', async () => {
+    const app = ownerSandbox()
+    const simulator = async () => (await app.sandbox.app.request('/sandbox/')).text()
+    expect(await simulator()).toContain('takePart(303)')
+    expect(await simulator()).not.toContain('takePart(301)')
+    await app.post('event/changestatus', { id: 301, type: 1 })
+    expect(await simulator()).toContain('takePart(301)')
+  })
+
   it.each([
     ['an unknown campaign', { campaign: 999 }, 404],
     ['no campaign', {}, 404],

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
 import { ownerSandbox } from '@/tests/sandbox'
+import { invitationLink } from '@/features/sharing'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -73,5 +74,16 @@ describe('the image host', () => {
     for (const name of ['share-coupon.png', 'img-5.png']) expect((await app.sandbox.app.request(`/images/img/wxicon/${name}`)).status).toBe(200)
     expect((await app.sandbox.app.request('/images/img/wxicon/none.png')).status).toBe(404)
     expect((await app.sandbox.app.request('/images/%2e%2e/%2e%2e/package.json')).status).toBe(404)
+  })
+})
+
+describe('the customer web pages', () => {
+  it('shows an invitation link’s store and role, every value as text', async () => {
+    const app = ownerSandbox()
+    const link = invitationLink('http://localhost/customer/', { mendianID: 1, inviteUserId: 34, type: 3, shop: '<b>花&"漾"</b>', img: 'javascript:alert(1)' })
+    const page = await (await app.sandbox.app.request(new URL(link).pathname + new URL(link).search)).text()
+    expect(page).toContain('&#60;b&#62;花&#38;&#34;漾&#34;&#60;/b&#62;')
+    expect(page).toContain('邀请您成为本店的分销商')
+    expect(page).not.toContain('javascript:')
   })
 })

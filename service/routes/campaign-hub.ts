@@ -132,11 +132,13 @@ export const campaignHubArea: SandboxArea = {
     })
   },
   simulator(state) {
-    const rows = playableCampaigns(state).map((campaign) => {
+    const rows = [...playableCampaigns(state)].sort((a, b) => a.storeId - b.storeId).map((campaign) => {
+      // a standing programme that is not on has not ended: it is switched off
+      const idle = campaign.type === 1 || campaign.type === 7 ? '未开启' : '已结束'
       const action =
         campaign.status === 1 && hasTaker(campaign.type)
           ? `<button onclick="takePart(${campaign.id})">参与</button>`
-          : `<span class="hint">${campaign.status === 1 ? '—' : '已结束'}</span>`
+          : `<span class="hint">${campaign.status === 1 ? '暂不支持' : idle}</span>`
       return (
         `<tr><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(TYPE_NAMES[campaign.type] ?? campaign.type)}</td>` +
         `<td>${html(campaign.title)}</td><td>${action}</td></tr>`

@@ -217,7 +217,9 @@ export function seedGroupBuys(state: SandboxState): void {
     })
     return buy
   }
-  add(103, '美甲套餐3人成团立减50', { goods_title: '美甲套餐' }, [1, 2, 2, 3, 2, 2, 1, 2, 3, 2, 2, 2, 2])
+  // groups here are of two, and the title says so
+  const running = add(103, '美甲套餐2人成团立减60', { goods_title: '美甲套餐' }, [1, 2, 2, 3, 2, 2, 1, 2, 3, 2, 2, 2, 2])
+  updateEntry(state, running.id, { title: running.content.activity_title })
   add(109, '闺蜜拼团·双人美睫', { goods_title: '双人美睫', start_time: futureTime(-40), end_time: futureTime(-5) }, [2, 2, 3, 2], true)
   // its start is still ahead: open to every change
   const fresh = add(nextId(state), '周末拼团·精油按摩', { goods_title: '精油按摩', price: '298.00', buy_price: '168.00', start_time: futureTime(3), end_time: futureTime(17) }, [])

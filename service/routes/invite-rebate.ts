@@ -270,7 +270,8 @@ export function seedRebates(state: SandboxState): void {
     }
     return rebate
   }
-  add(101, '老客带新客，双方各得10元券', {}, [3, 2, 4, 1, 2, 3, 1, 2, 2, 1, 3, 1])
+  const running = add(101, '老带新·各得10元', {}, [3, 2, 4, 1, 2, 3, 1, 2, 2, 1, 3, 1])
+  updateEntry(state, running.id, { title: running.content.activity_title })
   add(110, '推荐有礼·第一季', { t_type: 3, t_money: '', t_cill: '', t_prize_name: '护手霜一支', start_time: futureTime(-60), end_time: futureTime(-10) }, [2, 1, 3], true)
   // its start is still ahead: open to every change
   const fresh = add(nextId(state), '春季推荐有礼', { start_time: futureTime(5), end_time: futureTime(35), t_type: 4, t_money: '20', t_cill: '', t_collect_type: '到店领取' }, [])
