@@ -7,6 +7,9 @@ import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { customersArea } from './routes/customers'
+import { campaignHubArea } from './routes/campaign-hub'
+import { memberArea } from './routes/member'
+import { sharingArea } from './routes/sharing'
 import { giveawayArea } from './routes/giveaway'
 import { groupBuyingArea } from './routes/group-buying'
 import { inviteRebateArea } from './routes/invite-rebate'
@@ -24,6 +27,9 @@ export const areas: SandboxArea[] = [
   storeArea,
   clerkArea,
   customersArea,
+  campaignHubArea,
+  memberArea,
+  sharingArea,
   giveawayArea,
   groupBuyingArea,
   inviteRebateArea,
