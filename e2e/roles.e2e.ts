@@ -198,6 +198,32 @@ describe('the distributor', () => {
     await context.close()
   })
 
+  it('withdraws the balance from "资金管理", the requests carrying the distributor’s role codes', async () => {
+    const { context, page } = await phonePage(browser)
+    await signInByWeChat(page, '分销商·吴')
+    await expect.poll(() => currentPage(page)).toBe('pages/distribution/index/index')
+    await page.locator('.tab-bar').getByText('收益', { exact: true }).click()
+    await expect.poll(() => currentPage(page)).toBe('pages/distribution/profit/profit')
+    await page.locator('[data-funds]').click()
+    await expect.poll(() => currentPage(page)).toBe('pages/earnings/zijin/zijin?close=1&type=3')
+    await page.getByRole('button', { name: '提现', exact: true }).click()
+    await expect.poll(() => currentPage(page)).toMatch(/^pages\/earnings\/TiXian\/TiXian/)
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await page.getByRole('button', { name: '提现到银行卡' }).click()
+    const sheet = page.locator('[data-sheet="withdraw"]')
+    await sheet.getByRole('button', { name: '发送验证码' }).click()
+    await expect.poll(async () => (await control<{ code?: string }>('sms?phone=13700137002')).code ?? '').toMatch(/^\d{6}$/)
+    const { code } = await control<{ code: string }>('sms?phone=13700137002')
+    await sheet.getByPlaceholder('请输入验证码').fill(code)
+    await sheet.getByRole('button', { name: '确定提现' }).click()
+    await expect.poll(async () => (await control<unknown[]>('requests?path=money/cashouts')).length).toBe(1)
+    const [start] = await control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashout')
+    const [submit] = await control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashouts')
+    // a distributor starts a withdrawal with 3 and submits it with 1
+    expect([start!.fields.type, submit!.fields.type]).toEqual(['3', '1'])
+    await context.close()
+  })
+
   it('sees "已关闭" and then "已终止" with their notices as the owner switches the scheme off and ends the cooperation', async () => {
     const owner = await phonePage(browser)
     await signInAsOwner(owner.page)
