@@ -112,6 +112,13 @@ describe('the clerk', () => {
     await page.getByText('核销结果', { exact: true }).waitFor()
     await page.goBack()
     await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
+    // the records of the counter opened in clerk mode ask with the clerk's role query
+    await page.getByText('扫码核销', { exact: true }).click()
+    await page.getByRole('button', { name: '核销记录' }).click()
+    await expect.poll(() => currentPage(page)).toBe('pages/index/recordPage/recordPage?type=1')
+    await expect.poll(async () => (await control<Array<{ fields: Record<string, string> }>>('requests?path=order/recordlist')).at(-1)?.fields.type).toBe('1')
+    await page.goBack()
+    await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
 
     await page.locator('.tab-bar').getByText('收益', { exact: true }).click()
     await expect.poll(() => currentPage(page)).toBe('pages/tabBars/Profit/Profit')
