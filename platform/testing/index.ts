@@ -205,6 +205,8 @@ export interface FakeImages extends Images {
   infoAsked: string[]
   /** when set, saving to the album fails */
   saveFails: boolean
+  /** the pixel size every picture reads as */
+  imageSize: { width: number; height: number }
   /** every address downloaded, in order */
   downloads: string[]
   /** make the next downloads or saves fail */
@@ -221,6 +223,7 @@ export function createFakeImages(): FakeImages {
     broken: new Set(),
     infoAsked: [],
     saveFails: false,
+    imageSize: { width: 750, height: 1334 },
     downloads: [],
     failAt: null,
     chooseImage(options) {
@@ -233,7 +236,7 @@ export function createFakeImages(): FakeImages {
     async getImageInfo(src) {
       images.infoAsked.push(src)
       if (images.broken.has(src)) throw new Error('not found')
-      return { width: 750, height: 1334, path: `local:${src}` }
+      return { ...images.imageSize, path: `local:${src}` }
     },
     async downloadFile(url) {
       images.downloads.push(url)

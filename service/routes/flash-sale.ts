@@ -22,6 +22,7 @@ import {
   wholeNumber,
 } from '../campaign-checks'
 import { payloadOf } from './counter'
+import { posterAnswer } from './sharing'
 
 const PAGE_SIZE = 10
 const TERMS = ['7', '14', '30', '60']
@@ -457,13 +458,8 @@ export const flashSaleArea: SandboxArea = {
       return { code: 200, msg: '活动已结束' }
     })
 
-    table.on('getActiveShare', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale) return refuse('活动不存在')
-      return { code: 200, msg: '', data: call.absolute(`/sandbox/poster/seckill/${sale.id}.svg`) }
-    })
+    // the one poster of the sharing area: a real picture carrying the campaign's customer page
+    table.on('getActiveShare', (call) => posterAnswer(call))
 
     table.on('getActiveOrder', (call) => {
       const store = memberStore(call)

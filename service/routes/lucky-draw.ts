@@ -25,6 +25,7 @@ import {
 } from '../campaign-checks'
 import { payloadOf } from './counter'
 import { addCampaignOrder } from './flash-sale'
+import { posterAnswer } from './sharing'
 
 const PAGE_SIZE = 10
 const MAX_PRIZES = 7
@@ -555,13 +556,8 @@ export const luckyDrawArea: SandboxArea = {
       }
     })
 
-    table.on('luckSharePost', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
-      return { code: 200, msg: '', data: call.absolute(`/sandbox/poster/luck/${draw.id}.svg`) }
-    })
+    // the one poster of the sharing area: a real picture carrying the campaign's customer page
+    table.on('luckSharePost', (call) => posterAnswer(call))
   },
 
   control(app, sandbox) {

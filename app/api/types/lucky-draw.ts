@@ -123,6 +123,16 @@ export interface LuckExchangeData {
   list?: LuckExchangeRow[]
 }
 
+export interface LuckConvertlistFields {
+  activity_id: Id
+  page: number
+  /** 1 exchanged, 2 not yet exchanged */
+  type: 1 | 2
+  /** the chosen prize's id; '' for every prize */
+  luck_id: Id
+  keyword: string
+}
+
 declare module '@/app/api/types' {
   interface EndpointTypes {
     getLuckDetail: { fields: { activity_id: Id }; data: LuckDetailData }
@@ -131,7 +141,7 @@ declare module '@/app/api/types' {
     DelLuckPrize: { fields: { id: Id; activity_id: Id } }
     luckTabList: { fields: { activity_id: Id }; data: LuckTab[] }
     luckList: { fields: { activity_id: Id; page: number; type: number; keyword: string }; data: LuckRecordRow[] }
-    luckConvertlist: { fields: { activity_id: Id; page: number; type: 1 | 2; luck_id: Id; keyword: string }; data: LuckExchangeData }
+    luckConvertlist: { fields: LuckConvertlistFields; data: LuckExchangeData }
     luckSharePost: { fields: { activity_id: Id }; data: string }
   }
 }

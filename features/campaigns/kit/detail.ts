@@ -9,8 +9,14 @@ export const ENDED_TEXT = '活动已结束'
 export interface CampaignDetailOptions {
   /** the campaign's form, opened by "编辑活动" with the campaign's id */
   formPath: PagePath
+  /** more of the form's query besides the id (the flash sale's form also takes `type` 1) */
+  editQuery?: Record<string, string | number>
   /** ends the campaign (`activity_id`); code 200 is done */
-  end(activityId: string): Promise<{ code?: unknown }>
+  end(activityId: string): Promise<{ code?: unknown; msg?: unknown }>
+  /** where a detail goes once its campaign has ended: back one page unless it says otherwise */
+  afterEnd?: () => void
+  /** an end the service refused; by default the confirmation stays open and nothing is said */
+  endRefused?: (answer: { code?: unknown; msg?: unknown }) => void
 }
 
 /**
@@ -40,7 +46,7 @@ export function useCampaignDetail(options: CampaignDetailOptions) {
       void platform.feedback.toast({ title: ENDED_TEXT, icon: 'none' })
       return
     }
-    nav.navigateTo(pageUrl(options.formPath, { id: id.value }))
+    nav.navigateTo(pageUrl(options.formPath, { ...options.editQuery, id: id.value }))
   }
 
   /** "结束活动" and "取消": the confirmation opens over the top of the page, or closes. */
@@ -55,11 +61,16 @@ export function useCampaignDetail(options: CampaignDetailOptions) {
     ending = true
     try {
       const answer = await options.end(id.value)
-      if (!alive || !isCode(answer, 200)) return
+      if (!alive) return
+      if (!isCode(answer, 200)) {
+        options.endRefused?.(answer)
+        return
+      }
       void platform.feedback.toast({ title: ENDED_TEXT, icon: 'none', duration: 1000 })
       type.value = '2'
       confirming.value = false
-      nav.navigateBack()
+      if (options.afterEnd) options.afterEnd()
+      else nav.navigateBack()
     } catch {
       // no answer: the confirmation stays open and can be tapped again
     } finally {

@@ -22,6 +22,8 @@ export interface CampaignFormOptions<Field extends string> {
   lock: LockRules<Field>
   /** the refusals' toast duration, ms */
   refusalDuration?: number
+  /** a cover just picked, shown and on its way up: where a form checks its size */
+  onCoverPicked?: (file: PickedImage) => void
   now?: () => number
 }
 
@@ -91,10 +93,15 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     const picked = await pickOne('cover')
     if (!picked) return
     const turn = ++coverTurn
+    const before = { shown: cover.shown, url: cover.url }
     cover.shown = picked.file.path
     cover.url = ''
+    options.onCoverPicked?.(picked.file)
     const url = await picked.url
-    if (url && turn === coverTurn) cover.url = url
+    if (turn !== coverTurn) return
+    if (url) cover.url = url
+    // a cover that did not go up leaves the form as it was, never a picture the save cannot send
+    else if (alive) Object.assign(cover, before)
   }
 
   function removeCover() {

@@ -130,6 +130,22 @@ describe('the form scaffold', () => {
     expect(f.used().pictures.value).toEqual([])
   })
 
+  it('hands a picked cover to the form before its upload answers, and a cover that fails to go up leaves the old one', async () => {
+    const seen: string[] = []
+    const f = harness(() => useCampaignForm({ lock: {}, onCoverPicked: (file) => void seen.push(file.path) }))
+    const upload = deferred<string>()
+    const page = await mountPage(f.component)
+    f.used().fill({ cover_image: 'https://img.example/old.jpg' })
+    page.platform.images.picks = [{ path: 'blob:new' }]
+    page.platform.http.respondUpload = () => upload.promise
+    const picking = f.used().pickCover()
+    await flushPromises()
+    expect(seen).toEqual(['blob:new'])
+    upload.reject(new Error('offline'))
+    await picking
+    expect(f.used().cover).toEqual({ shown: 'https://img.example/old.jpg', url: 'https://img.example/old.jpg' })
+  })
+
   it('a cover deleted while its upload is on the way stays deleted', async () => {
     const f = form()
     const upload = deferred<string>()
@@ -231,6 +247,28 @@ describe('the detail scaffold', () => {
     expect(d.used().confirming.value).toBe(true)
     expect(page.platform.feedback.toasts).toEqual([])
     expect(page.nav.calls).toEqual([])
+  })
+
+  it('a detail may open its form with more of a query, leave for elsewhere once ended, and report a refused end', async () => {
+    const refused: unknown[] = []
+    let answer: { code: number; msg?: string } = { code: 0, msg: '活动不存在' }
+    const d = harness(() =>
+      useCampaignDetail({
+        formPath: 'pages/moreActivities/Seckill/Seckill',
+        editQuery: { type: 1 },
+        end: async () => answer,
+        afterEnd: () => page.nav.switchTab('pages/index/index'),
+        endRefused: (refusal) => void refused.push(refusal),
+      }),
+    )
+    const page = await mountPage(d.component, { query: { id: '7', type: '1' } })
+    d.used().edit()
+    expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/moreActivities/Seckill/Seckill?type=1&id=7' })
+    await d.used().confirmEnd()
+    expect(refused).toEqual([{ code: 0, msg: '活动不存在' }])
+    answer = { code: 200 }
+    await d.used().confirmEnd()
+    expect(page.nav.last()).toEqual({ verb: 'switchTab', url: 'pages/index/index' })
   })
 
   it.each([
