@@ -48,6 +48,15 @@ export function createAppServices(options: BootOptions): AppServices {
   const api = options.api ?? createApi(client)
   const nav = options.nav ?? createStackNavigator()
   const globals = createGlobals()
-  const session = createSession({ api, stores, globals, nav, feedback: platform.feedback, platform: () => platform.system.platform() })
+  const session = createSession({
+    api,
+    stores,
+    globals,
+    nav,
+    feedback: platform.feedback,
+    platform: () => platform.system.platform(),
+    // a connection-level call like the upload, outside the endpoint catalogue
+    endSession: () => client.post('login/logout', {}),
+  })
   return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
 }

@@ -25,7 +25,7 @@ async function start() {
       ? lateWeChat(() => import('@/platform/sandbox/wechat').then(({ createSandboxWeChat }) => createSandboxWeChat(window.location.origin)), true)
       : undefined
   const connection = watchConnection()
-  const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat, reached: connection.reached })
+  const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat, connection })
   const nav = createStackNavigator()
   const services = createAppServices({ platform, settings, nav })
 

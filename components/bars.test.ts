@@ -12,7 +12,14 @@ describe('role tab bars', () => {
     const { wrapper, nav } = mountWithApp(bar, { props: { tabIndex: '1' } })
     const items = wrapper.findAll('button')
     expect(items.map((item) => item.text())).toEqual(['首页', '收益', '我的'])
+    // the selection is told to screen readers too, not by colour alone
     expect(items.map((item) => item.attributes('style')?.toLowerCase())).toEqual(['color: #333333;', 'color: #ff4e4d;', 'color: #333333;'])
+    expect(items.map((item) => [item.attributes('role'), item.attributes('aria-selected')])).toEqual([
+      ['tab', 'false'],
+      ['tab', 'true'],
+      ['tab', 'false'],
+    ])
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(true)
     for (const item of items) await item.trigger('click')
     // the current item too is opened afresh
     expect(nav.calls).toEqual(pages.map((url) => ({ verb: 'redirectTo', url })))

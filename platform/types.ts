@@ -190,6 +190,8 @@ export interface WeChatProfile {
   openId: string
   nickName: string
   avatarUrl: string
+  /** the one-time authorisation code WeChat gives for this sign-in; the service takes the identity only with it */
+  code?: string
 }
 
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'

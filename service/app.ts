@@ -1,5 +1,5 @@
 import { Hono, type Context } from 'hono'
-import { getCookie, setCookie } from 'hono/cookie'
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
 import { STORE_HEADER } from '../app/api/client'
@@ -9,6 +9,7 @@ import { createState, type RoleName, type SandboxOptions, type SandboxState } fr
 import { html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
+import { controlGuard, fromAnotherSite, pictureType, REFUSED_SOURCE } from './guard'
 
 export const SESSION_COOKIE = 'tv_sid'
 // the app's own header name, so the two never drift apart
@@ -20,7 +21,17 @@ export interface Faults {
   offline: boolean
   /** endpoint key → how many of its next calls fail */
   failNext: Record<string, number>
+  /** endpoint key → ms each of its calls waits before it is handled */
+  latency: Record<string, number>
+  /** endpoint key → how many of its next calls are handled (the service acts) and then get no answer */
+  dropAnswer: Record<string, number>
+  /** endpoint key → the next call's answer is a page that is not JSON ("text") or JSON without the envelope ("envelope") */
+  malformed: Record<string, 'text' | 'envelope'>
+  /** endpoint key → how many of its next calls answer 500 without acting */
+  error500: Record<string, number>
 }
+
+const noFaults = (): Faults => ({ offline: false, failNext: {}, latency: {}, dropAnswer: {}, malformed: {}, error500: {} })
 
 /** One call as the request log keeps it: the fields exactly as received. */
 export interface LoggedRequest {
@@ -47,8 +58,13 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     ownerPassword: env.SANDBOX_OWNER_PASSWORD || 'tavimo123',
     demoToken: env.SANDBOX_DEMO_TOKEN || '5b0e9a42f17c3d86',
     latestVersion: env.SANDBOX_LATEST_VERSION || APP_VERSION,
+    sessionIdleMs: hours(env.SANDBOX_SESSION_IDLE_HOURS, 7 * 24),
+    sessionMaxMs: hours(env.SANDBOX_SESSION_MAX_HOURS, 30 * 24),
+    control: env.SANDBOX_CONTROL !== 'off',
   }
 }
+
+const hours = (text: string | undefined, fallback: number) => (Number(text) > 0 ? Number(text) : fallback) * 60 * 60 * 1000
 
 async function readFields(c: Context): Promise<Record<string, string>> {
   const fields: Record<string, string> = {}
@@ -68,6 +84,22 @@ async function readFields(c: Context): Promise<Record<string, string>> {
   return fields
 }
 
+/** Takes one from a fault's count for the key: true while the fault lasts. */
+function takeFault(table: Record<string, number>, key: string): boolean {
+  const left = table[key] ?? 0
+  if (left <= 0) return false
+  table[key] = left - 1
+  return true
+}
+
+/** The service has acted and its answer is lost on the way: the connection closes with none. */
+function dropAnswer(c: Context): Response {
+  const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket
+  socket?.destroy()
+  // in-process callers (tests) have no socket: they see a failed call instead
+  return c.text('sandbox: answer dropped', 503)
+}
+
 const IMAGE_TYPES: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
@@ -79,7 +111,7 @@ const MAX_UPLOAD = 8 * 1024 * 1024
 export function createSandbox(options: SandboxOptions = readSandboxOptions(), sandboxAreas: SandboxArea[] = areas): Sandbox {
   const seeders = sandboxAreas.flatMap((area) => (area.seed ? [area.seed] : []))
   let state = createState(options, seeders)
-  const faults: Faults = { offline: false, failNext: {} }
+  const faults: Faults = noFaults()
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
@@ -92,10 +124,34 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
 
   const app = new Hono()
   app.use('*', securityHeaders(), compressAnswers())
+  if (options.control === false) {
+    // switched off: the sandbox is only the service
+    app.use('/sandbox', async (c) => c.notFound())
+    // uploaded pictures are the service's own files, not control
+    app.use('/sandbox/*', async (c, next) => (c.req.path.startsWith('/sandbox/files/') ? next() : c.notFound()))
+  }
+  app.use('/sandbox/api/*', controlGuard())
 
-  const sessionUser = (c: Context) => {
+  const idleMs = options.sessionIdleMs ?? 7 * 24 * 60 * 60 * 1000
+  const maxMs = options.sessionMaxMs ?? 30 * 24 * 60 * 60 * 1000
+  /** the live session the connection's cookie names; an expired one is ended on sight */
+  const liveSession = (c: Context) => {
     const sid = getCookie(c, SESSION_COOKIE)
     const session = sid ? state.sessions.get(sid) : undefined
+    if (!sid || !session) return undefined
+    const now = Date.now()
+    session.createdAt ??= now
+    session.lastSeen ??= now
+    if (now - session.lastSeen > idleMs || now - session.createdAt > maxMs) {
+      state.sessions.delete(sid)
+      return undefined
+    }
+    session.lastSeen = now
+    return { sid, session }
+  }
+
+  const sessionUser = (c: Context) => {
+    const session = liveSession(c)?.session
     if (session) return state.users.find((user) => user.id === session.userId)
     // without sign-in required, a caller with no session uses the demo store as its owner
     return options.mustLogin ? undefined : state.users.find((user) => user.id === 1)
@@ -123,9 +179,14 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       store: role ? state.stores.find((store) => store.id === storeId) : undefined,
       role,
       signIn(next) {
+        // a new session on every sign-in: whatever the connection had before ends here
+        const before = getCookie(c, SESSION_COOKIE)
+        if (before) state.sessions.delete(before)
         const sid = randomBytes(18).toString('base64url')
-        state.sessions.set(sid, { userId: next.id })
-        setCookie(c, SESSION_COOKIE, sid, { httpOnly: true, sameSite: 'Lax', path: '/' })
+        const now = Date.now()
+        state.sessions.set(sid, { userId: next.id, createdAt: now, lastSeen: now })
+        // Strict: a page of another site never makes the browser send it
+        setCookie(c, SESSION_COOKIE, sid, { httpOnly: true, sameSite: 'Strict', path: '/', maxAge: Math.floor(maxMs / 1000) })
       },
       absolute: (path) => new URL(path, c.req.url).href,
       hono: c,
@@ -163,12 +224,23 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const [method, path] = id.split(' ') as ['GET' | 'POST', string]
     app.on(method, `${API_PREFIX}${path}`, async (c) => {
       const key = keys.find((k) => handlers.has(k)) ?? keys[0]!
+      // a link, form or redirect of another site changes nothing here, whatever the cookie
+      if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
       const fields = await readFields(c)
       logRequest(path, method, fields, c)
       if (failing(key)) return c.text('sandbox: network fault', 503)
+      if ((faults.latency[key] ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, faults.latency[key]))
+      if (takeFault(faults.error500, key)) return c.text('Internal Server Error', 500)
       const handler = handlers.get(key)
-      if (!handler) return c.json({ code: 0, msg: '该功能暂未开放', data: null })
-      return c.json(await handler(await buildCall(c, key, fields)))
+      const answer = handler ? await handler(await buildCall(c, key, fields)) : { code: 0, msg: '该功能暂未开放', data: null }
+      if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
+      const malformed = faults.malformed[key]
+      if (malformed) {
+        delete faults.malformed[key]
+        if (malformed === 'text') return c.html('<html><body>502 Bad Gateway</body></html>')
+        return c.json({ status: 'ok', result: answer })
+      }
+      return c.json(answer)
     })
   }
 
@@ -178,12 +250,17 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const logged = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value instanceof File ? value.name : String(value)]))
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
+    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
     if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
-    const name = `${randomBytes(9).toString('hex')}.${IMAGE_TYPES[file.type]}`
-    state.uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // the bytes say what the file is, not its name or the type the sender declared
+    const picture = pictureType(bytes)
+    if (!picture) return c.json({ code: 0, msg: '请上传图片' })
+    const name = `${randomBytes(9).toString('hex')}.${picture.ext}`
+    state.uploads.set(name, { type: picture.type, bytes })
     return c.json({ code: 1, msg: '上传成功', url: new URL(`/sandbox/files/${name}`, c.req.url).href })
   }
   app.post(`${API_PREFIX}manage/uploadimg`, upload)
@@ -194,6 +271,15 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     if (!file) return c.notFound()
     // only pictures are ever stored, and the browser must not guess otherwise
     return c.body(file.bytes, 200, { 'Content-Type': file.type, 'X-Content-Type-Options': 'nosniff' })
+  })
+
+  // sign-out ends the session itself: the old cookie then answers as signed out
+  app.post(`${API_PREFIX}login/logout`, (c) => {
+    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
+    const live = liveSession(c)
+    if (live) state.sessions.delete(live.sid)
+    deleteCookie(c, SESSION_COOKIE, { path: '/' })
+    return c.json({ code: 1, msg: '已退出' })
   })
 
   app.get(`${API_PREFIX}wview/:page`, (c) => {
@@ -218,8 +304,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     reset() {
       state = createState(options, seeders)
       requestLog.clear()
-      faults.offline = false
-      faults.failNext = {}
+      Object.assign(faults, noFaults())
     },
     faults,
   }
@@ -229,10 +314,18 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     return c.json({ ok: true })
   })
   app.post('/sandbox/api/faults', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as Partial<Faults>
+    const body = (await c.req.json().catch(() => ({}))) as Partial<Record<keyof Faults, unknown>>
     if (typeof body.offline === 'boolean') faults.offline = body.offline
-    if (body.failNext && typeof body.failNext === 'object') {
-      for (const [key, times] of Object.entries(body.failNext)) faults.failNext[key] = Number(times) || 0
+    for (const name of ['failNext', 'latency', 'dropAnswer', 'error500'] as const) {
+      const table = body[name]
+      if (!table || typeof table !== 'object') continue
+      for (const [key, value] of Object.entries(table)) faults[name][key] = Math.max(0, Number(value) || 0)
+    }
+    if (body.malformed && typeof body.malformed === 'object') {
+      for (const [key, kind] of Object.entries(body.malformed)) {
+        if (kind === 'text' || kind === 'envelope') faults.malformed[key] = kind
+        else delete faults.malformed[key]
+      }
     }
     return c.json({ ok: true, faults })
   })
@@ -253,7 +346,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     c.html(
       `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
         `<title>Tavimo云店 · 顾客模拟器</title><style>${SIMULATOR_CSS}</style><body><h1>顾客模拟器</h1>` +
-        `<p class="hint">沙盒扮演顾客与微信的一方。<button onclick="fetch('/sandbox/api/reset',{method:'POST'}).then(()=>location.reload())">重置沙盒数据</button></p>` +
+        `<p class="hint">沙盒扮演顾客与微信的一方。<button onclick="fetch('/sandbox/api/reset',{method:'POST',headers:{'Content-Type':'application/json'},body:'{}'}).then(()=>location.reload())">重置沙盒数据</button></p>` +
         sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
         `</body></html>`,
     ),

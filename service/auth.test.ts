@@ -2,7 +2,7 @@
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions, SESSION_COOKIE } from './app'
-import { CODE_LIFETIME_MS, MAX_MISSES } from './routes/auth'
+import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './routes/auth'
 
 type Answer = Record<string, unknown> & { code?: unknown; msg?: unknown; info?: Record<string, unknown> }
 
@@ -21,8 +21,12 @@ function client(env: Record<string, string> = {}, box = createSandbox(readSandbo
     (await (await send(`/api/${path}?${new URLSearchParams(query)}`, { headers })).json()) as Answer
   const post = async (path: string, body: Record<string, string>) =>
     (await (await send(`/api/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })).json()) as Answer
+  /** the simulated WeChat's one-time code for an identity, as the app gets it before signing in */
+  const grant = async (unionId: string) =>
+    ((await (await box.app.request('/sandbox/api/wechat/authorize', { method: 'POST', body: JSON.stringify({ unionId }), headers: { 'Content-Type': 'application/json' } })).json()) as { code: string })
+      .code
   const smsCode = async (phone: string) => ((await (await box.app.request(`/sandbox/api/sms?phone=${phone}`)).json()) as { code: string | null }).code
-  return { box, get, post, smsCode, hasSession: () => cookie.startsWith(`${SESSION_COOKIE}=`) }
+  return { box, get, post, smsCode, grant, hasSession: () => cookie.startsWith(`${SESSION_COOKIE}=`) }
 }
 
 async function signInByCode(c: ReturnType<typeof client>, phone: string) {
@@ -43,6 +47,19 @@ describe('password sign-in', () => {
     expect(await c.get('index/index', { usertype: '' }, { 'X-Store-Id': '1' })).toMatchObject({ code: 1 })
   })
 
+  it('locks password sign-in for a phone after five wrong passwords: the right one is refused until the lock ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) {
+      expect(await c.post('login/password', { number: '13800138000', password: `guess-${i}` })).toEqual({ code: 0, msg: '账号或密码错误' })
+    }
+    expect(await c.post('login/password', { number: '13800138000', password: 'guess-last' })).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(await c.post('login/password', { number: '13800138000', password: 'tavimo123' })).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(c.hasSession()).toBe(false)
+    vi.setSystemTime(Date.now() + LOCK_MS)
+    expect(await c.post('login/password', { number: '13800138000', password: 'tavimo123' })).toMatchObject({ code: 200 })
+  })
+
   it.each([
     ['the default password under another setting', '13800138000', 'tavimo123'],
     ['a wrong password', '13800138000', 'nope'],
@@ -57,10 +74,12 @@ describe('password sign-in', () => {
 
 describe('SMS codes', () => {
   it('sends a random six-digit code per phone and shows the last one on the control API', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     const c = client()
     expect(await c.smsCode('13900139000')).toBeNull()
     const codes = new Set<string>()
     for (let i = 0; i < 5; i++) {
+      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
       expect(await c.get('login/sendcode', { phone: '13900139000' })).toEqual({ code: 1, msg: '短信验证码已发送' })
       const code = await c.smsCode('13900139000')
       expect(code).toMatch(/^\d{6}$/)
@@ -127,7 +146,46 @@ describe('SMS sign-in', () => {
     const fresh = (await c.smsCode('13900139000'))!
     const wrong = fresh === '000000' ? '000001' : '000000'
     for (let i = 0; i < MAX_MISSES; i++) await c.get('login/loginphone', { phone: '13900139000', code: wrong })
-    expect(await c.get('login/loginphone', { phone: '13900139000', code: fresh })).toMatchObject({ code: 0, msg: '验证码错误' })
+    // the expired try counted too: the phone is locked, and the right code no longer signs in
+    expect(await c.get('login/loginphone', { phone: '13900139000', code: fresh })).toMatchObject({ code: 0, msg: '验证码错误次数过多，请15分钟后再试' })
+  })
+
+  it('limits sends per phone: one a minute, five an hour, each refused with the service message', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    const send = () => c.get('login/sendcode', { phone: '13900139000' })
+    expect(await send()).toMatchObject({ code: 1 })
+    expect(await send()).toEqual({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' })
+    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS - 1000)
+    expect(await send()).toMatchObject({ code: 0 })
+    for (let i = 1; i < SENDS_PER_HOUR; i++) {
+      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+      expect(await send()).toMatchObject({ code: 1 })
+    }
+    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    expect(await send()).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
+    // another phone is not held back by this one
+    expect(await c.get('login/sendcode', { phone: '13800138000' })).toMatchObject({ code: 1 })
+  })
+
+  it('counts wrong codes per phone across fresh codes: sending again buys no new guesses, and the lock ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) {
+      // a fresh code before every guess, as the brute force did
+      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+      await c.get('login/sendcode', { phone: '13900139000' })
+      const code = (await c.smsCode('13900139000'))!
+      await c.get('login/loginphone', { phone: '13900139000', code: code === '000000' ? '000001' : '000000' })
+    }
+    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    await c.get('login/sendcode', { phone: '13900139000' })
+    const right = (await c.smsCode('13900139000'))!
+    expect(await c.get('login/loginphone', { phone: '13900139000', code: right })).toEqual({ code: 0, msg: '验证码错误次数过多，请15分钟后再试' })
+    // past the lock, and past the hour of sends
+    vi.setSystemTime(Date.now() + Math.max(LOCK_MS, 60 * 60 * 1000))
+    await c.get('login/sendcode', { phone: '13900139000' })
+    expect(await c.get('login/loginphone', { phone: '13900139000', code: (await c.smsCode('13900139000'))! })).toMatchObject({ code: 1 })
   })
 
   it('does not take a code sent for binding as a sign-in code', async () => {
@@ -148,7 +206,12 @@ describe('SMS sign-in', () => {
 })
 
 describe('WeChat sign-in and binding', () => {
-  const wechat = (who: string) => ({ unionid: `wx-union-${who}`, openid: `wx-open-${who}`, name: who, avatar: '/static/avatar-1.svg' })
+  const profile = (who: string) => ({ unionid: `wx-union-${who}`, openid: `wx-open-${who}`, name: who, avatar: '/static/avatar-1.svg' })
+  // the client that will send it asks WeChat for the code; any sandbox's grant would do, the tests use the caller's
+  let asking: ReturnType<typeof client>
+  const wechat = (who: string) => asking.grant(`wx-union-${who}`).then((code) => ({ ...profile(who), code }))
+  const as = (c: ReturnType<typeof client>) => ((asking = c), c)
+  const wechat2 = async (c: ReturnType<typeof client>, who: string) => ({ ...profile(who), code: await c.grant(`wx-union-${who}`) })
 
   it.each([
     ['lin', '1', 1],
@@ -156,24 +219,24 @@ describe('WeChat sign-in and binding', () => {
     ['wu', '3', 203],
   ])('signs in the account bound to wx-union-%s, whose Home code then names its role', async (who, uid, homeCode) => {
     const c = client()
-    const answer = await c.get('login/loginwx', wechat(who))
+    const answer = await as(c).get('login/loginwx', await wechat(who))
     expect(answer).toMatchObject({ code: 1, info: { uid, mid: '1', unionid: `wx-union-${who}` } })
     expect(await c.get('index/index', { usertype: '' }, { 'X-Store-Id': '1' })).toMatchObject({ code: homeCode })
   })
 
   it('refuses an unbound WeChat with a message and no session', async () => {
     const c = client()
-    expect(await c.get('login/loginwx', wechat('chen'))).toEqual({ code: 0, msg: '该微信尚未绑定账号，请先用手机号登录后绑定' })
-    expect(await c.get('login/loginwx', { ...wechat('chen'), unionid: '' })).toMatchObject({ code: 0 })
+    expect(await as(c).get('login/loginwx', await wechat('chen'))).toEqual({ code: 0, msg: '该微信尚未绑定账号，请先用手机号登录后绑定' })
+    expect(await as(c).get('login/loginwx', { ...(await wechat('chen')), unionid: '' })).toMatchObject({ code: 0 })
     expect(c.hasSession()).toBe(false)
   })
 
   it('binds a new WeChat to the account signed in by phone; WeChat sign-in then finds it', async () => {
     const c = client()
     await signInByCode(c, '13900139000')
-    expect(await c.get('login/bindwx', wechat('chen'))).toMatchObject({ code: 1, info: { uid: '4', unionid: 'wx-union-chen' } })
+    expect(await as(c).get('login/bindwx', await wechat('chen'))).toMatchObject({ code: 1, info: { uid: '4', unionid: 'wx-union-chen' } })
     const later = client({}, c.box)
-    expect(await later.get('login/loginwx', wechat('chen'))).toMatchObject({ code: 1, info: { uid: '4' } })
+    expect(await as(later).get('login/loginwx', await wechat('chen'))).toMatchObject({ code: 1, info: { uid: '4' } })
   })
 
   it.each([
@@ -182,14 +245,42 @@ describe('WeChat sign-in and binding', () => {
   ])('refuses to bind %s', async (_, who, msg) => {
     const c = client()
     await c.post('login/password', { number: '13800138000', password: 'tavimo123' })
-    expect(await c.get('login/bindwx', wechat(who))).toEqual({ code: 0, msg })
+    expect(await as(c).get('login/bindwx', await wechat(who))).toEqual({ code: 0, msg })
     expect(c.box.state().users.find((user) => user.id === 1)?.unionid).toBe('wx-union-lin')
   })
 
   it('without a session, binding a known WeChat signs in as its account and an unknown one is refused', async () => {
     const c = client()
-    expect(await c.get('login/bindwx', wechat('wu'))).toMatchObject({ code: 1, info: { uid: '3' } })
-    expect(await client().get('login/bindwx', wechat('chen'))).toMatchObject({ code: 0 })
+    expect(await as(c).get('login/bindwx', await wechat('wu'))).toMatchObject({ code: 1, info: { uid: '3' } })
+    expect(await as(client()).get('login/bindwx', await wechat('chen'))).toMatchObject({ code: 0 })
+  })
+
+  it('takes no identity without WeChat\'s one-time code: a bare union id, a used code, another identity\'s code are refused', async () => {
+    const c = client()
+    // the probe: anyone signed in as the owner by naming the owner's union id
+    expect(await c.get('login/loginwx', profile('lin'))).toEqual({ code: 0, msg: '微信授权已失效，请重新授权' })
+    const signIn = await wechat2(c, 'lin')
+    expect(await c.get('login/loginwx', signIn)).toMatchObject({ code: 1, info: { uid: '1' } })
+    // replayed
+    expect(await client({}, c.box).get('login/loginwx', signIn)).toEqual({ code: 0, msg: '微信授权已失效，请重新授权' })
+    // a code for 新用户·陈 sent with the owner's union id
+    expect(await client({}, c.box).get('login/loginwx', { ...profile('lin'), code: (await wechat2(c, 'chen')).code })).toEqual({
+      code: 0,
+      msg: '微信授权已失效，请重新授权',
+    })
+    // binding the attacker's WeChat needs the attacker's code, which the victim's browser never has
+    const victim = client({}, c.box)
+    await victim.post('login/password', { number: '13800138000', password: 'tavimo123' })
+    expect(await victim.get('login/bindwx', profile('chen'))).toMatchObject({ code: 0 })
+    expect(c.box.state().users.find((user) => user.id === 1)?.unionid).toBe('wx-union-lin')
+  })
+
+  it('lets a code wait five minutes at most', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    const signIn = await wechat2(c, 'lin')
+    vi.setSystemTime(Date.now() + GRANT_LIFETIME_MS + 1)
+    expect(await c.get('login/loginwx', signIn)).toMatchObject({ code: 0 })
   })
 
   it('lists the simulated identities in order, bound ones matching their accounts', async () => {

@@ -43,18 +43,40 @@ describe('sandbox core', () => {
     form.append('uid', '1')
     form.append('mid', '1')
     form.append('token', '0')
-    form.append('upfile', new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }))
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13])
+    form.append('upfile', new File([png], 'a.png', { type: 'image/png' }))
     const answer = await json(await app.request('/api/manage/uploadimg', { method: 'POST', body: form }))
     const url = new URL(String(answer.url))
     const picture = await app.request(url.pathname)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]))
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(png)
 
     const page = new FormData()
     page.append('upfile', new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' }))
     const refused = await json(await app.request('/api/manage/uploadWxImg', { method: 'POST', body: page }))
     expect(refused.url).toBeUndefined()
+  })
+
+  it.each([
+    ['an HTML page declared as a PNG', '<!doctype html><script>alert(1)</script>', 'a.png'],
+    ['an SVG with a script declared as a PNG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'logo.png'],
+    ['a PNG signature cut short', new Uint8Array([137, 80, 78, 71]), 'b.png'],
+  ])('refuses %s: the bytes decide, not the name or the declared type', async (_, bytes, name) => {
+    const { app, state } = sandbox({ SANDBOX_MUST_LOGIN: '0' })
+    const form = new FormData()
+    form.append('upfile', new File([bytes], name, { type: 'image/png' }))
+    expect(await json(await app.request('/api/manage/uploadimg', { method: 'POST', body: form }))).toEqual({ code: 0, msg: '请上传图片' })
+    expect(state().uploads.size).toBe(0)
+  })
+
+  it('stores a JPEG declared as a PNG as the JPEG it is', async () => {
+    const { app } = sandbox({ SANDBOX_MUST_LOGIN: '0' })
+    const form = new FormData()
+    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])], 'photo.png', { type: 'image/png' }))
+    const answer = await json(await app.request('/api/manage/uploadimg', { method: 'POST', body: form }))
+    expect(String(answer.url)).toMatch(/\.jpg$/)
+    expect((await app.request(new URL(String(answer.url)).pathname)).headers.get('content-type')).toBe('image/jpeg')
   })
 
   it('fails calls while offline and comes back after a reset', async () => {

@@ -177,6 +177,49 @@ describe('a store coupon against a bill', () => {
   })
 })
 
+describe('the service works every amount out itself', () => {
+  // 满50减10元 on a bill of 100, no balance: 10 off, 90.00 to pay, no cashback
+  it.each([
+    ['a cashback the caller made up', { fanxian_money: '99999' }],
+    ['满50减10 on a bill of 10', { total_price: '10', price: '0.00' }],
+    ['a discount of 999.99 on 1000', { total_price: '1000', discountsMoney: '999.99', price: '0.01' }],
+    ['a pay amount that is not the total less the discount', { price: '80.00' }],
+    ['an excluded amount larger than the bill, applied', { no_price: '5000', discountsMoney: '0.00', price: '100.00' }],
+    ['balance the customer does not have', { total_price: '10', userMoney: '150', price: '0.00', discountsMoney: '0.00' }],
+    ['a cent off', { price: '89.99' }],
+    ['three decimals', { price: '90.001' }],
+    ['a megabyte of nines', { total_price: '9'.repeat(1 << 20) }],
+    ['a negative bill', { total_price: '-100' }],
+  ])('refuses %s with a message, and nothing is made', async (_, amounts) => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    const answer = await post('order/confirm', couponBill(coupon.id, amounts))
+    expect(answer.code).toBe(0)
+    expect(String(answer.msg)).not.toBe('')
+    expect(await control('pending')).toHaveLength(0)
+  })
+
+  it('names the figures it expects when the bill does not add up', async () => {
+    const { post, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    expect(await post('order/confirm', couponBill(coupon.id, { price: '80.00' }))).toEqual({
+      code: 0,
+      msg: '金额有误：应优惠10.00元、使用余额0.00元、实付90.00元、返现0.00元',
+    })
+  })
+
+  it('keeps the cashback it worked out itself', async () => {
+    const { sandbox, post, find } = counter()
+    // an invitation ticket 9折 with the instant cashback at 5 % and a balance of 200: on 300,
+    // 30 off, all 200 of balance, 70.00 to pay and 3.50 back
+    const ticket = await find((row) => row.kind === 5 && row.title === '9折')
+    const bill = { total_price: '300', yh_Money: '30.00', shop_fee: '200.00', price: '70.00' }
+    expect(await post('Recom/confirmTicketbyPrize/', prizeBill(ticket.id, { ...bill, fanxian_money: '3.49' }))).toMatchObject({ code: 0 })
+    expect(await post('Recom/confirmTicketbyPrize/', prizeBill(ticket.id, { ...bill, fanxian_money: '3.50' }))).toMatchObject({ code: 200 })
+    expect(sandbox.state().counter.redemptions.at(-1)?.bill).toMatchObject({ pay: '70.00', cashback: '3.50' })
+  })
+})
+
 describe('exchange tickets and prizes', () => {
   it('an exchange ticket is redeemed in one step, and refused with a message the next time', async () => {
     const { get, post, find } = counter()
@@ -213,19 +256,22 @@ describe('exchange tickets and prizes', () => {
 })
 
 describe('campaign tickets', () => {
+  // both take 15 off a bill of 100 and the customer has no balance: 85.00 to pay, as the service works it out
+  const fifteenOff = { yh_Money: '15.00', price: '85.00' }
+
   it.each([
-    [5, 'Recom/confirmTicketbyPrize/', 4],
-    [6, 'Putc/confirmTicketbyPrize/', 5],
-  ])('a bill ticket of kind %s through %s: a record and an order, paid to receipt type %s', async (kind, path, receipt) => {
+    [5, '满80减15元', 'Recom/confirmTicketbyPrize/', 4],
+    [6, '15元', 'Putc/confirmTicketbyPrize/', 5],
+  ])('a bill ticket of kind %s (%s) through %s: a record and an order, paid to receipt type %s', async (kind, title, path, receipt) => {
     const { get, post, control, find } = counter()
-    const ticket = await find((row) => row.kind === kind && row.bill)
-    const answer = await post(path, prizeBill(ticket.id))
+    const ticket = await find((row) => row.kind === kind && row.title === title)
+    const answer = await post(path, prizeBill(ticket.id, fifteenOff))
     const { id, order_id } = answer.data as { id: number; order_id: number }
     expect(id).not.toBe(order_id)
     expect(await post('order/RecomRecordDetail/', { id })).toMatchObject({ data: { status: 0 } })
     expect(await control('pending')).toEqual([expect.objectContaining({ id: order_id, record: id })])
     await control('pay', { id: order_id })
-    expect(await post('order/RecomRecordDetail/', { id })).toMatchObject({ data: { status: 1, total_amount: '100.00', order_amount: '90.00' } })
+    expect(await post('order/RecomRecordDetail/', { id })).toMatchObject({ data: { status: 1, total_amount: '100.00', order_amount: '85.00' } })
     const rows = (await get('order/recordlist', { keyword: '', page: 1, type: '' })).list!
     expect(rows[0]).toMatchObject({ id, type: receipt })
   })
@@ -241,8 +287,8 @@ describe('campaign tickets', () => {
 
   it('a revoked invitation bill leaves its ticket redeemable', async () => {
     const { get, post, find } = counter()
-    const ticket = await find((row) => row.kind === 5 && row.bill)
-    const { data } = await post('Recom/confirmTicketbyPrize/', prizeBill(ticket.id))
+    const ticket = await find((row) => row.kind === 5 && row.title === '满80减15元')
+    const { data } = await post('Recom/confirmTicketbyPrize/', prizeBill(ticket.id, fifteenOff))
     await post('order/cancel/', { id: data!.order_id })
     expect(await get('order/CheckTicket', { id: ticket.id })).toMatchObject({ code: 200 })
   })

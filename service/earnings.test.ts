@@ -20,7 +20,9 @@ async function money(unionid = 'wx-union-lin', store = 1) {
   const post = (path: string, fields: Record<string, unknown> = {}) => json(app.request(`/api/${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(fields) }))
   const control = <T = any>(path: string, body?: unknown) =>
     json<T>(app.request(`/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: headers(), body: JSON.stringify(body) }))
-  const signIn = await app.request(`/api/login/loginwx?unionid=${unionid}`, { headers: headers() })
+  // as the app signs in: with the simulated WeChat's one-time code for the identity
+  const grant = await control<{ code: string }>('wechat/authorize', { unionId: unionid })
+  const signIn = await app.request(`/api/login/loginwx?unionid=${unionid}&code=${grant.code}`, { headers: headers() })
   cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]!
   const sms = async (phone: string) => (await control<{ code: string }>(`sms?phone=${phone}`)).code
   const rows = async (type: number, page: number) => ((await get('index/myprofit', { type, page })).data.orderlist as any[]) ?? []

@@ -9,7 +9,7 @@ const sandbox = createSandbox()
 serveBuild(sandbox.app, root)
 
 const port = Number(process.env.PORT ?? 5173)
-serve({ fetch: sandbox.app.fetch, port, hostname: process.env.HOST ?? '0.0.0.0' }, () => {
+serve({ fetch: sandbox.app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, () => {
   console.log(`Tavimo云店 is running at http://localhost:${port}/`)
   console.log(`Customer simulator:      http://localhost:${port}/sandbox/`)
 })

@@ -43,8 +43,8 @@ export interface SandboxState {
   users: SandboxUser[]
   stores: SandboxStore[]
   roles: SandboxRole[]
-  /** session id → signed-in user */
-  sessions: Map<string, { userId: number }>
+  /** session id → signed-in user, with when it began and was last used (both set on first use when absent) */
+  sessions: Map<string, { userId: number; createdAt?: number; lastSeen?: number }>
   uploads: Map<string, UploadedFile>
   /** what the simulated WeChat did: shares, launches, payments */
   wechatActions: Array<{ kind: string; payload: unknown; at: string }>
@@ -58,6 +58,11 @@ export interface SandboxOptions {
   ownerPassword: string
   /** the demo user record's token */
   demoToken: string
+  /** a session ends after this long unused, and this long after sign-in at most (defaults: 7 and 30 days) */
+  sessionIdleMs?: number
+  sessionMaxMs?: number
+  /** false: no control API and no simulator page (SANDBOX_CONTROL=off) */
+  control?: boolean
 }
 
 export type Seeder = (state: SandboxState, options: SandboxOptions) => void

@@ -29,6 +29,32 @@ export function isWebAddress(src: unknown): src is string {
   }
 }
 
+/**
+ * Whether the page viewer may show an address: a plain web address on one of the hosts the app is
+ * configured with (the service's own pages on the API host, the customer web host, the public site).
+ * Any other page could frame itself into the app and pass for it.
+ */
+export function isViewerAddress(src: unknown, hosts: { apiHost: string; customerHost: string; publicWeb: string }): src is string {
+  if (!isWebAddress(src)) return false
+  const url = new URL(src.trim())
+  const under = (base: string) => {
+    try {
+      const root = new URL(base)
+      return url.origin === root.origin && url.pathname.startsWith(root.pathname.endsWith('/') ? root.pathname : `${root.pathname}/`)
+    } catch {
+      return false
+    }
+  }
+  const origin = (base: string) => {
+    try {
+      return url.origin === new URL(base).origin
+    } catch {
+      return false
+    }
+  }
+  return under(`${hosts.apiHost}wview/`) || under(hosts.customerHost) || origin(hosts.publicWeb)
+}
+
 /** The customer web page sent in invitations (clerk type 1, distributor type 3). */
 export function inviteWebUrl(
   customerHost: string,

@@ -23,7 +23,7 @@ function mountHost() {
 describe('page host', () => {
   it('keeps the page below alive and unchanged while another is on top, and shows it again on back', async () => {
     const { nav, wrapper } = mountHost()
-    nav.reLaunch('pages/webView/index?src=https://api.example/wview/privacy.html')
+    nav.reLaunch('pages/webView/index?src=http://localhost/api/wview/privacy.html')
     await vi.waitFor(() => expect(wrapper.find('iframe').exists()).toBe(true))
     const frame = wrapper.find('iframe').element
     nav.navigateTo('pages/moreActivities/index')
@@ -44,6 +44,7 @@ describe('page host', () => {
     const bar = () => wrapper.find('.tab-bar--host')
     expect(bar().exists()).toBe(true)
     expect(bar().findAll('button')[2]!.attributes('style')?.toLowerCase()).toContain('#ff4e4d')
+    expect(bar().findAll('button')[2]!.attributes('aria-selected')).toBe('true')
     nav.hideTabBar()
     await settle()
     expect(bar().exists()).toBe(false)

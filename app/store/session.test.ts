@@ -116,4 +116,11 @@ describe('sign-out', () => {
     expect(context.globals.getGlobal('mustLogin')).toBe(1)
     expect(app.nav.last()).toEqual({ verb, url: 'pages/login/index' })
   })
+
+  it('ends the session on the service too, so the old cookie no longer signs anyone in', async () => {
+    const app = createTestApp({ platform: 'android' })
+    app.context.session.setUserInfo({ uid: 1, mid: 1 })
+    await app.context.session.signOut()
+    expect(app.platform.http.requests.map((req) => [req.method, req.url])).toEqual([['POST', `${app.context.settings.apiHost}login/logout`]])
+  })
 })

@@ -45,6 +45,8 @@ export interface SessionOptions {
   platform: () => PlatformName
   /** the pause before the gate asks again; grows while the service cannot be reached */
   delay?: (ms: number) => Promise<void>
+  /** ends the session in the connection state on the service, so the old cookie answers as signed out */
+  endSession?: () => Promise<unknown>
 }
 
 export const GATE_FIRST_PAUSE = 1000
@@ -134,6 +136,8 @@ export function createSession(options: SessionOptions): Session {
       })
     },
     async signOut(closeConfirmation) {
+      // sent with the cookie before anything else; signing out here does not wait for the answer
+      void options.endSession?.().catch(() => undefined)
       stores.cache.clear()
       stores.storage.clear()
       await feedback.toast({ title: '已成功退出', icon: 'none' })

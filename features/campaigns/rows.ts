@@ -1,4 +1,5 @@
 import type { CampaignEntry } from '@/app/api/types/dashboard'
+import { toCount, toText } from '@/app/values'
 import type { PagePath, PageUrl } from '@/app/registry'
 
 /** The words of a campaign's count line by type; types without a detail page have none. */
@@ -23,9 +24,10 @@ const DETAIL_PAGES: Record<string, PagePath> = {
 export type CampaignFlag = 1 | 2
 
 // the service sends type numbers as numbers or as texts
-const typeKey = (entry: Pick<CampaignEntry, 'skutype_id'>) => String(entry.skutype_id ?? '')
+const typeKey = (entry: Pick<CampaignEntry, 'skutype_id'>) => toText(entry.skutype_id).trim()
 
-const count = (value: unknown) => (value === undefined || value === null || value === '' ? '0' : String(value))
+// a figure the service sent, or 0: never the text of a record or of a missing value
+const count = toCount
 
 /**
  * The count line of a campaign: the dashboard joins words and numbers with a
@@ -42,9 +44,9 @@ export function countLine(entry: CampaignEntry, style: 'dashboard' | 'list'): st
 export function detailUrl(entry: CampaignEntry, flag: CampaignFlag): PageUrl | null {
   const page = DETAIL_PAGES[typeKey(entry)]
   if (!page) return null
-  const id = entry.seckill_id
-  if (id === undefined || id === null || id === '') return null
-  return `${page}?id=${encodeURIComponent(String(id))}&type=${flag}`
+  const id = toText(entry.seckill_id)
+  if (id === '') return null
+  return `${page}?id=${encodeURIComponent(id)}&type=${flag}`
 }
 
 /** A list as the service sent it; anything that is not a list shows no rows. */

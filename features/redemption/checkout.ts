@@ -123,7 +123,8 @@ const storeCoupon: CheckoutMode = {
         return id ? { kind: 'order', order: { poll: id, cancel: id, amount: amounts.toPay } } : { kind: 'refused', message: messageOf(answer) }
       },
       async status(order) {
-        return isCode(await deps.api.loopWxPay({ id: order.poll }), 1) ? 'paid' : 'waiting'
+        const answer = await deps.api.loopWxPay({ id: order.poll })
+        return isCode(answer, 1) ? 'paid' : isCode(answer, 2) ? 'cancelled' : 'waiting'
       },
       cancel: (order) => deps.api.cancelOrder({ id: order.cancel }),
       openPaid: (order) => deps.replace(receiptUrl(order.poll, 1)),
@@ -210,7 +211,8 @@ const luckyDrawPrize: CheckoutMode = {
       },
       async status(order) {
         const answer = await deps.api.luckRecordDetail({ id: order.poll })
-        return isKey(recordOf(answer.data).prize_states, 1) ? 'paid' : 'waiting'
+        const state = recordOf(answer.data).prize_states
+        return isKey(state, 1) ? 'paid' : isKey(state, 2) ? 'cancelled' : 'waiting'
       },
       cancel: (order) => deps.api.cancelOrderByLuck({ id: order.cancel }),
       openPaid: (order) => deps.push(receiptUrl(order.poll, 3)),

@@ -24,8 +24,13 @@ export type Confirmation =
   /** nothing was created; the service's message, if it sent one */
   | { kind: 'refused'; message: string }
 
-/** The status of a bill waiting for the customer. */
-export type OrderStatus = 'paid' | 'waiting'
+/** The status of a bill waiting for the customer; cancelled: by the customer, or replaced by a later confirmation. */
+export type OrderStatus = 'paid' | 'waiting' | 'cancelled'
+
+/** Said when the confirmation got no answer: the service may or may not have made the bill. */
+export const CONFIRMATION_LOST = '网络异常，核销结果未知，请重新核销'
+/** Said when the poll finds the bill cancelled: the checkout is the clerk's again. */
+export const BILL_CANCELLED = '顾客已取消支付'
 
 export interface ConfirmationRoad {
   /** a bill waits for the customer's payment; an exchange is redeemed at once */
@@ -70,14 +75,28 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
     if (message) options.toast(message)
   }
 
+  let lastStatus: OrderStatus = 'waiting'
   const poller = usePoller({
     interval: options.interval ?? POLL_INTERVAL,
     async check() {
-      return polled !== null && (await polled.road.status(polled.order)) === 'paid'
+      if (polled === null) return false
+      lastStatus = await polled.road.status(polled.order)
+      // a cancelled bill ends the wait as a paid one does: nothing more will come of it
+      return lastStatus !== 'waiting'
     },
     onDone() {
       // a poll that was waiting on its timer when the clerk revoked still opens the receipt of a paid order
       if (left || !polled) return
+      if (lastStatus === 'cancelled') {
+        const revoked = waitingOn === null
+        polled = waitingOn = null
+        // after a revoke the clerk already has the checkout back; otherwise it is given back now
+        if (!revoked) {
+          state.stage = 'idle'
+          say(BILL_CANCELLED)
+        }
+        return
+      }
       const { road, order } = polled
       waitingOn = null
       state.stage = 'idle'
@@ -109,8 +128,15 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
       if (answer?.kind === 'order') void road.cancel(answer.order).catch(() => undefined)
       return
     }
-    // no answer, or a refusal: the waiting box stays for the clerk to revoke, and says why
-    if (answer?.kind !== 'order') return say(answer?.kind === 'refused' ? answer.message : '')
+    if (answer === null) {
+      // no answer: the bill may stand at the service or not. The box closes and the clerk confirms
+      // again; the service lets a second confirmation of a code replace its earlier waiting bill,
+      // and refuses a code the customer paid in between, so the retry is safe either way
+      state.stage = 'idle'
+      return say(CONFIRMATION_LOST)
+    }
+    // a refusal: the waiting box stays for the clerk to revoke, and says why
+    if (answer.kind !== 'order') return say(answer.kind === 'refused' ? answer.message : '')
     waitingOn = polled = { road, order: answer.order }
     poller.start()
   }
@@ -123,6 +149,9 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
       answer.open()
     } else if (answer?.kind === 'refused') {
       say(answer.message)
+    } else if (answer === null) {
+      // redeemed or not: a second try is refused if it was, and the records list shows it
+      say(CONFIRMATION_LOST)
     }
   }
 

@@ -70,7 +70,8 @@ export function ticketRoad(deps: TicketRoadDeps, kind: TicketKind, record: Scann
     },
     async status(order) {
       const answer = await deps.api.InviteRecomRecordDetail({ id: order.poll })
-      return isKey(recordOf(answer.data).status, 1) ? 'paid' : 'waiting'
+      const state = recordOf(answer.data).status
+      return isKey(state, 1) ? 'paid' : isKey(state, 2) ? 'cancelled' : 'waiting'
     },
     async cancel(order) {
       if (order.cancel) await deps.api.Invitesource({ id: order.cancel })

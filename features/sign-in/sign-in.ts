@@ -30,7 +30,13 @@ export const isStrictPhone = (text: string) => /^1[3-9]\d{9}$/.test(text)
 
 export function weChatFields(profile: Partial<WeChatProfile> | null | undefined): WeChatFields {
   const text = (value: unknown) => (typeof value === 'string' ? value : '')
-  return { unionid: text(profile?.unionId), name: text(profile?.nickName), avatar: text(profile?.avatarUrl), openid: text(profile?.openId) }
+  return {
+    unionid: text(profile?.unionId),
+    name: text(profile?.nickName),
+    avatar: text(profile?.avatarUrl),
+    openid: text(profile?.openId),
+    code: text(profile?.code),
+  }
 }
 
 /** Someone who signed in by phone binds WeChat; anyone else signs in with it. */

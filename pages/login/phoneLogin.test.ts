@@ -58,12 +58,13 @@ describe('phone sign-in: password mode', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '密码不对' }],
-    ['code 1, which is not this endpoint’s success', { code: 1, msg: '' }],
-  ])('%s shows 账号或密码错误 and the user can try again', async (_, answer) => {
+    ['a refusal with the service\'s reason', { code: 0, msg: '密码错误次数过多，请15分钟后再试' }, '密码错误次数过多，请15分钟后再试'],
+    ['a refusal without one', { code: 0, msg: '' }, '账号或密码错误'],
+    ['code 1, which is not this endpoint’s success', { code: 1, msg: '' }, '账号或密码错误'],
+  ])('%s is shown as the service says it, and the user can try again', async (_, answer, shown) => {
     const { wrapper, fake, nav, platform, context } = await open(answer)
     await signIn(wrapper, '13800138000', 'wrong')
-    expect(platform.feedback.lastToast()).toBe('账号或密码错误')
+    expect(platform.feedback.lastToast()).toBe(shown)
     expect(nav.calls).toEqual([])
     expect(context.session.userInfo()).toBeUndefined()
     await button(wrapper, '登录').trigger('click')

@@ -41,10 +41,11 @@ describe('WeChat page', () => {
     ['a record with uid, signed in by phone', { uid: '4', mid: '1', unionid: '' }, 'bindWX'],
   ] as const)('with %s it calls %s with the WeChat profile', async (_, stored, verb) => {
     const { fake, tap, platform } = await open({ wxLogin: { code: 1, info: INFO }, bindWX: { code: 1, info: INFO }, Home: { code: 1 } }, { stored })
-    platform.wechat.profile = { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg' }
+    platform.wechat.profile = { unionId: 'wx-union-zhou', openId: 'wx-open-zhou', nickName: '店员·周', avatarUrl: '/static/avatar-3.svg', code: 'wx-code-1' }
     await tap()
+    // WeChat's one-time code goes with the identity: the service takes the identity only with it
     expect(fake.calls.filter((call) => call.key === 'wxLogin' || call.key === 'bindWX')).toEqual([
-      { key: verb, fields: { unionid: 'wx-union-zhou', name: '店员·周', avatar: '/static/avatar-3.svg', openid: 'wx-open-zhou' } },
+      { key: verb, fields: { unionid: 'wx-union-zhou', name: '店员·周', avatar: '/static/avatar-3.svg', openid: 'wx-open-zhou', code: 'wx-code-1' } },
     ])
   })
 

@@ -99,7 +99,15 @@ export function createSandboxWeChat(origin: string): WeChat {
     },
     async getUserInfo() {
       if (!signedIn) throw new Error('not signed in')
-      return signedIn
+      // as WeChat does: a fresh one-time code for the identity the person picked, for the service to check
+      const response = await fetch(control('authorize'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ unionId: signedIn.unionId }),
+      })
+      if (!response.ok) throw new Error('authorisation refused')
+      const { code } = (await response.json()) as { code: string }
+      return { ...signedIn, code }
     },
     async share(message: ShareMessage) {
       const where = message.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'

@@ -1,6 +1,6 @@
-import type { Keyboard, KeyPress, Network, Printer, Speech } from '@/platform/types'
+import type { Keyboard, KeyPress, Printer, Speech } from '@/platform/types'
 
-// The browser's side of the counter's extras: speech, the network status, printing and keys.
+// The browser's side of the counter's extras: speech, printing and keys (the network status is platform/web/offline.ts).
 
 /** The browser's speech synthesis, with a Mandarin voice where the device has one. */
 export function createWebSpeech(): Speech {
@@ -25,20 +25,6 @@ export function createWebSpeech(): Speech {
       }
     },
   }
-}
-
-export const webNetwork: Network = {
-  online: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
-  onChange(listener) {
-    const up = () => listener(true)
-    const down = () => listener(false)
-    window.addEventListener('online', up)
-    window.addEventListener('offline', down)
-    return () => {
-      window.removeEventListener('online', up)
-      window.removeEventListener('offline', down)
-    }
-  },
 }
 
 export const webPrinter: Printer = {

@@ -6,7 +6,8 @@ import { createWebImages } from '@/platform/web/images'
 import { createWebCamera } from '@/platform/web/camera'
 import { createWebCanvas, webClipboard, webDownloads, webPage, webPhone } from '@/platform/web/misc'
 import { noWeChat } from '@/platform/web/wechat'
-import { createWebSpeech, webKeyboard, webNetwork, webPrinter } from '@/platform/web/counter'
+import { createWebSpeech, webKeyboard, webPrinter } from '@/platform/web/counter'
+import { networkOf, watchConnection, type Connection } from '@/platform/web/offline'
 
 function browserStorage(): Storage {
   try {
@@ -27,11 +28,12 @@ function browserStorage(): Storage {
   }
 }
 
-export function createWebPlatform(options: { platform: PlatformName | null; version: string; wechat?: WeChat; reached?: (yes: boolean) => void }): Platform {
+export function createWebPlatform(options: { platform: PlatformName | null; version: string; wechat?: WeChat; connection?: Connection }): Platform {
+  const connection = options.connection ?? watchConnection()
   return {
     feedback: createWebFeedback(),
     storage: browserStorage(),
-    http: createWebHttp(undefined, options.reached),
+    http: createWebHttp(undefined, connection.reached),
     system: createWebSystem({ forced: options.platform, version: options.version }),
     images: createWebImages(),
     camera: createWebCamera(),
@@ -42,7 +44,7 @@ export function createWebPlatform(options: { platform: PlatformName | null; vers
     phone: webPhone,
     page: webPage,
     speech: createWebSpeech(),
-    network: webNetwork,
+    network: networkOf(connection),
     printer: webPrinter,
     keyboard: webKeyboard,
   }

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
+import type { Network } from '@/platform/types'
 
 export interface Connection {
   online: boolean
@@ -17,6 +18,14 @@ export function watchConnection(win: Window = window): Connection {
   win.addEventListener('online', () => (connection.online = true))
   win.addEventListener('offline', () => (connection.online = false))
   return connection
+}
+
+/** The connection as the platform's network service: pages and the offline bar read the same thing. */
+export function networkOf(connection: Connection): Network {
+  return {
+    online: () => connection.online,
+    onChange: (listener) => watch(() => connection.online, (online) => listener(online)),
+  }
 }
 
 const WORKER = '/sw.js'

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 import type { Place } from '../../app/api/types/auth'
 import type { UserRecord } from '../../app/settings'
@@ -20,10 +20,31 @@ export interface SentCode {
   misses: number
 }
 
+/** A one-time authorisation code the simulated WeChat obtained for the identity the person picked. */
+export interface WeChatGrant {
+  unionId: string
+  openId: string
+  issuedAt: number
+  used: boolean
+}
+
+/** What a phone has done lately: its SMS sends, and its wrong codes and passwords with any lock. */
+export interface PhoneGuard {
+  sends: number[]
+  codeMisses: number
+  codeLockedUntil: number
+  passwordMisses: number
+  passwordLockedUntil: number
+}
+
 declare module '../state' {
   interface SandboxState {
     /** the last SMS code sent to each phone */
     smsCodes: Map<string, SentCode>
+    /** one-time WeChat authorisation codes by code */
+    wechatGrants: Map<string, WeChatGrant>
+    /** per phone: the send rate and the wrong tries, across codes */
+    phoneGuards: Map<string, PhoneGuard>
   }
 }
 
@@ -31,6 +52,14 @@ declare module '../state' {
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** Wrong guesses after which a code is void, so six digits cannot be walked through. */
 export const MAX_MISSES = 5
+/** One SMS per phone and purpose a minute, as the screens count down, and a few an hour. */
+export const SEND_INTERVAL_MS = 60 * 1000
+export const SENDS_PER_HOUR = 5
+/** Wrong codes (across codes) or wrong passwords for a phone after which that way of signing in is locked. */
+export const MAX_WRONG_TRIES = 5
+export const LOCK_MS = 15 * 60 * 1000
+/** How long WeChat's authorisation code may wait for the sign-in that uses it. */
+export const GRANT_LIFETIME_MS = 5 * 60 * 1000
 
 export const MESSAGES = {
   sent: '短信验证码已发送',
@@ -44,6 +73,11 @@ export const MESSAGES = {
   accountHasWeChat: '该账号已绑定其他微信',
   incompleteWeChat: '微信授权信息不完整',
   phoneTaken: '该手机号已绑定其他账号',
+  tooSoon: '验证码发送过于频繁，请60秒后再试',
+  tooMany: '该手机号获取验证码次数过多，请1小时后再试',
+  codeLocked: '验证码错误次数过多，请15分钟后再试',
+  passwordLocked: '密码错误次数过多，请15分钟后再试',
+  badGrant: '微信授权已失效，请重新授权',
   noRole: '您在当前门店没有身份',
 } as const
 
@@ -98,24 +132,70 @@ export function userRecord(state: SandboxState, user: SandboxUser): UserRecord {
   }
 }
 
+function guardOf(state: SandboxState, phone: string): PhoneGuard {
+  let guard = state.phoneGuards.get(phone)
+  if (!guard) state.phoneGuards.set(phone, (guard = { sends: [], codeMisses: 0, codeLockedUntil: 0, passwordMisses: 0, passwordLockedUntil: 0 }))
+  return guard
+}
+
+/** Counts a wrong try; the fifth in a row locks that way of signing in for a while. */
+function wrongTry(guard: PhoneGuard, kind: 'code' | 'password'): void {
+  const now = Date.now()
+  if (kind === 'code') {
+    guard.codeMisses++
+    if (guard.codeMisses >= MAX_WRONG_TRIES) [guard.codeMisses, guard.codeLockedUntil] = [0, now + LOCK_MS]
+  } else {
+    guard.passwordMisses++
+    if (guard.passwordMisses >= MAX_WRONG_TRIES) [guard.passwordMisses, guard.passwordLockedUntil] = [0, now + LOCK_MS]
+  }
+}
+
 export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
+  // each screen counts down its own button: the rate is kept per phone and purpose
+  const guard = guardOf(state, `${phone}|${purpose}`)
+  const now = Date.now()
+  guard.sends = guard.sends.filter((at) => now - at < 60 * 60 * 1000)
+  if (guard.sends.some((at) => now - at < SEND_INTERVAL_MS)) return { code: 0, msg: MESSAGES.tooSoon }
+  if (guard.sends.length >= SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.tooMany }
+  guard.sends.push(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
   return { code: 1, msg: MESSAGES.sent }
 }
 
-/** Checks a typed code against the last one sent; a right code is used up. */
-export function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
-  const sent = phone ? state.smsCodes.get(phone) : undefined
-  if (!sent || sent.used || sent.purpose !== purpose || sent.misses >= MAX_MISSES) return false
-  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) return false
-  if (sent.code !== typed) {
-    sent.misses++
-    return false
+/**
+ * Checks a typed code against the last one sent; a right code is used up. Wrong codes count per
+ * phone across codes, so sending a fresh code never buys fresh guesses. Answers the refusal's message.
+ */
+export function checkCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): string | null {
+  if (!phone) return MESSAGES.badCode
+  const guard = guardOf(state, phone)
+  if (Date.now() < guard.codeLockedUntil) return MESSAGES.codeLocked
+  const sent = state.smsCodes.get(phone)
+  const valid = sent && !sent.used && sent.purpose === purpose && sent.misses < MAX_MISSES && Date.now() - sent.sentAt <= CODE_LIFETIME_MS
+  if (!valid || sent.code !== typed) {
+    if (sent && valid) sent.misses++
+    wrongTry(guard, 'code')
+    return Date.now() < guard.codeLockedUntil ? MESSAGES.codeLocked : MESSAGES.badCode
   }
   sent.used = true
-  return true
+  guard.codeMisses = 0
+  return null
+}
+
+/** `checkCode` as a yes or no. */
+export function takeCode(state: SandboxState, phone: string | undefined, typed: string | undefined, purpose: SmsPurpose): boolean {
+  return checkCode(state, phone, typed, purpose) === null
+}
+
+/** The identity a WeChat sign-in may act as: only the one its unused authorisation code was given for. */
+function grantedIdentity(state: SandboxState, code: string | undefined, unionid: string): string | null {
+  const grant = code ? state.wechatGrants.get(code) : undefined
+  if (!grant || grant.used || Date.now() - grant.issuedAt > GRANT_LIFETIME_MS) return null
+  if (unionid !== '' && unionid !== grant.unionId) return null
+  grant.used = true
+  return grant.unionId
 }
 
 const byUnionId = (state: SandboxState, unionid: string) => state.users.find((user) => user.unionid !== '' && user.unionid === unionid)
@@ -130,12 +210,21 @@ export const authArea: SandboxArea = {
   name: 'auth',
   seed(state) {
     state.smsCodes = new Map()
+    state.wechatGrants = new Map()
+    state.phoneGuards = new Map()
   },
   routes(table) {
     table.on('acLogin', (call) => {
       const { number, password } = call.fields
+      if (!isPhone(number)) return { code: 0, msg: MESSAGES.badPassword }
+      const guard = guardOf(call.state, number!)
+      if (Date.now() < guard.passwordLockedUntil) return { code: 0, msg: MESSAGES.passwordLocked }
       const user = call.state.users.find((candidate) => candidate.phone === number)
-      if (!user || !user.password || user.password !== password) return { code: 0, msg: MESSAGES.badPassword }
+      if (!user || !user.password || user.password !== password) {
+        wrongTry(guard, 'password')
+        return { code: 0, msg: Date.now() < guard.passwordLockedUntil ? MESSAGES.passwordLocked : MESSAGES.badPassword }
+      }
+      guard.passwordMisses = 0
       call.signIn(user)
       return { code: 200, msg: '', info: userRecord(call.state, user) }
     })
@@ -150,7 +239,8 @@ export const authArea: SandboxArea = {
     table.on('telLogin', (call) => {
       const { phone, code } = call.fields
       if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
-      if (!takeCode(call.state, phone, code, 'login')) return { code: 0, msg: MESSAGES.badCode }
+      const refused = checkCode(call.state, phone, code, 'login')
+      if (refused) return { code: 0, msg: refused }
       const user = call.state.users.find((candidate) => candidate.phone === phone)
       // accounts are opened with a store by the service's staff, never by a code alone
       if (!user) return { code: 0, msg: MESSAGES.unknownPhone }
@@ -162,23 +252,26 @@ export const authArea: SandboxArea = {
       const user = call.user
       if (!user) return { code: 0, msg: MESSAGES.signInFirst }
       if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
-      if (!takeCode(call.state, phone, code, 'bind')) return { code: 0, msg: MESSAGES.badCode }
+      const refused = checkCode(call.state, phone, code, 'bind')
+      if (refused) return { code: 0, msg: refused }
       if (call.state.users.some((other) => other.id !== user.id && other.phone === phone)) return { code: 0, msg: MESSAGES.phoneTaken }
       user.phone = phone!
       return { code: 1, msg: '绑定成功', info: userRecord(call.state, user) }
     })
 
     table.on('wxLogin', (call) => {
-      const unionid = call.fields.unionid ?? ''
-      if (unionid === '') return { code: 0, msg: MESSAGES.incompleteWeChat }
+      if ((call.fields.unionid ?? '') === '' && !call.fields.code) return { code: 0, msg: MESSAGES.incompleteWeChat }
+      const unionid = grantedIdentity(call.state, call.fields.code, call.fields.unionid ?? '')
+      if (!unionid) return { code: 0, msg: MESSAGES.badGrant }
       const user = byUnionId(call.state, unionid)
       if (!user) return { code: 0, msg: MESSAGES.unboundWeChat }
       return signedIn(call, user)
     })
 
     table.on('bindWX', (call) => {
-      const unionid = call.fields.unionid ?? ''
-      if (unionid === '') return { code: 0, msg: MESSAGES.incompleteWeChat }
+      if ((call.fields.unionid ?? '') === '' && !call.fields.code) return { code: 0, msg: MESSAGES.incompleteWeChat }
+      const unionid = grantedIdentity(call.state, call.fields.code, call.fields.unionid ?? '')
+      if (!unionid) return { code: 0, msg: MESSAGES.badGrant }
       const owner = byUnionId(call.state, unionid)
       const user = call.user
       // a stored record without a session (the demo record) has nobody to bind to: sign in instead
@@ -200,6 +293,15 @@ export const authArea: SandboxArea = {
       return sent ? c.json({ phone, code: sent.code }) : c.json({ phone, code: null }, 404)
     })
     app.get('/sandbox/api/wechat/identities', (c) => c.json(WECHAT_IDENTITIES))
+    // the simulated WeChat's authorisation: a one-time code for the identity the person picked
+    app.post('/sandbox/api/wechat/authorize', async (c) => {
+      const body = (await c.req.json().catch(() => ({}))) as { unionId?: unknown }
+      const identity = WECHAT_IDENTITIES.find((candidate) => candidate.unionId === body.unionId)
+      if (!identity) return c.json({ ok: false, error: 'unknown identity' }, 404)
+      const code = randomBytes(12).toString('base64url')
+      sandbox.state().wechatGrants.set(code, { unionId: identity.unionId, openId: identity.openId, issuedAt: Date.now(), used: false })
+      return c.json({ code })
+    })
   },
   simulator(state) {
     const time = (ms: number) => new Date(ms).toLocaleTimeString('zh-CN', { hour12: false })

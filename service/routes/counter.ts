@@ -17,6 +17,9 @@ import {
   type StoreCoupon,
 } from '../counter-seed'
 
+import { billAmounts, campaignTicketTerms, couponTerms, prizeTerms, type BillTerms } from '../../features/redemption/bill-amounts'
+import type { CouponRecord, ScannedTicket } from '../../app/api/types/counter'
+
 const PAGE_SIZE = 10
 
 const COUPON_KIND_NAMES: Record<StoreCoupon['coupons_type'], string> = { 0: '满减劵', 1: '折扣劵', 2: '兑换劵', 3: '代金券' }
@@ -73,7 +76,8 @@ const refuse = (msg: string) => ({ code: 0, msg })
 
 // ---- amounts sent by the app: exact decimals, never negative -------------------------
 
-const AMOUNT = /^\d+(\.\d+)?$/
+// at most two decimals and a sane size: below a hundred million yuan
+const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
 
 function amountField(value: string | undefined): Big | null {
   const text = (value ?? '').trim()
@@ -166,6 +170,8 @@ function findRedemption(state: SandboxState, storeId: number, id: string | undef
 }
 
 const isDone = (r: Redemption) => r.status === 'paid'
+/** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
+const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
@@ -236,7 +242,42 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   const bill = readBill(fields, names, code.fanxian_rate)
   if (typeof bill === 'string') return bill
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
-  return bill
+  // the service works every amount out again from the code's own terms, the customer's balance
+  // and the bill, and takes the bill only when the app's figures are its own to the cent; the
+  // excluded amount arrives whether or not its switch was on, so either reading may be the one
+  const terms = termsOf(at.state, code)
+  if (!terms) return '该券不能按账单核销'
+  // applied, the excluded amount can be no more than the bill; sent with its switch off it is only a note
+  const readings = new Big(bill.noPrice).gt(bill.total) ? [false] : [true, false]
+  const worked = readings.map((excludedOn) => billAmounts(terms, { total: bill.total, excludedOn, excluded: bill.noPrice }))
+  const same = worked.find(
+    (amounts) =>
+      new Big(amounts.discount ?? '0').eq(bill.discount) &&
+      new Big(amounts.usedBalance).eq(bill.used) &&
+      new Big(amounts.toPay).eq(bill.pay) &&
+      new Big(amounts.cashback).eq(bill.cashback),
+  )
+  if (!same) {
+    const expected = worked[0]!
+    return `金额有误：应优惠${expected.discount ?? '0.00'}元、使用余额${expected.usedBalance}元、实付${expected.toPay}元、返现${expected.cashback}元`
+  }
+  // cashback is the service's to work out: what is kept is its own figure
+  return { ...bill, discount: same.discount ?? '0.00', used: same.usedBalance, pay: same.toPay, cashback: same.cashback }
+}
+
+/** The terms a bill is worked out by, read from the code as the screens read it. */
+function termsOf(state: SandboxState, code: CounterCode): BillTerms | null {
+  switch (code.kind) {
+    case 1:
+      return couponTerms(couponRecord(state, code as StoreCoupon) as unknown as CouponRecord)
+    case 4:
+      return prizeTerms(ticketRecord(state, code as LuckPrize) as unknown as ScannedTicket)
+    case 5:
+    case 6:
+      return campaignTicketTerms(ticketRecord(state, code as CampaignTicket) as unknown as ScannedTicket)
+    default:
+      return null
+  }
 }
 
 // ---- answers shaped as the screens read them ----------------------------------------
@@ -443,7 +484,8 @@ function readRoutes(table: RouteTable): void {
       const found = redemptionOf(at, call.fields.id, 'record', isPrize)
       if (!found) return refuse('记录不存在')
       const code = found.code as LuckPrize
-      return { code: 200, msg: '', data: { prize_states: isDone(found.r) ? 1 : 0, type: code.prize_type, ...ticketReceipt(at, found.r, code) } }
+      // 2: the customer cancelled, or a later confirmation of the code replaced this bill
+      return { code: 200, msg: '', data: { prize_states: pollState(found.r), type: code.prize_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 
@@ -453,7 +495,7 @@ function readRoutes(table: RouteTable): void {
       const found = redemptionOf(at, call.fields.id, 'record', isCampaignTicket)
       if (!found) return refuse('记录不存在')
       const code = found.code as CampaignTicket
-      return { code: 200, msg: '', data: { status: isDone(found.r) ? 1 : 0, type: code.coupons_type, ...ticketReceipt(at, found.r, code) } }
+      return { code: 200, msg: '', data: { status: pollState(found.r), type: code.coupons_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 

@@ -34,6 +34,8 @@ export interface WeChatFields {
   name: string
   avatar: string
   openid: string
+  /** WeChat's one-time authorisation code: the service accepts the identity only with a valid unused one */
+  code: string
 }
 
 declare module '@/app/api/types' {

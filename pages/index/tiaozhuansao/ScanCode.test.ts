@@ -363,7 +363,8 @@ describe('campaign ticket redemption: exchange tickets', () => {
 
   it.each([
     ['refused', { code: 0, msg: '兑换券已过期', data: {} }, '兑换券已过期'],
-    ['unanswered', new Error('offline'), ''],
+    // redeemed or not, the clerk is told: a second try is refused if it was
+    ['unanswered', new Error('offline'), '网络异常，核销结果未知，请重新核销'],
   ])('a %s exchange closes the overlay for another try', async (_name, answer, toast) => {
     const { wrapper, nav, platform } = await open(5, exchangeTicket(), { InviteconfirmTicketbyPrize: answer })
     await tap(wrapper, '确认核销')

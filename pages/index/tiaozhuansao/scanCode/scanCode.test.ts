@@ -138,6 +138,35 @@ describe('store coupon (mode 1)', () => {
     return mounted
   }
 
+  it('a confirmation that gets no answer closes the waiting box, says the network failed, and lets the clerk confirm again', async () => {
+    let lost = 1
+    const { wrapper, fake, nav, platform } = await waiting({ confirmscanCode: () => (lost-- > 0 ? new Error('answer dropped') : { code: 1, id: 901 }), loopWxPay: { code: 1 } })
+    expect(wrapper.text()).not.toContain('等待用户支付')
+    expect(platform.feedback.lastToast()).toBe('网络异常，核销结果未知，请重新核销')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.callsTo('loopWxPay')).toHaveLength(0)
+    // the retry is a new confirmation of the same code: the service replaces the earlier bill with it
+    await button(wrapper, '确认核销').trigger('click')
+    await button(wrapper, '核销').trigger('click')
+    await flushPromises()
+    expect(fake.callsTo('confirmscanCode')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.calls).toEqual([{ verb: 'redirectTo', url: `${RECEIPT}?id=901&type=1` }])
+  })
+
+  it('a bill the customer cancelled stops the polling, says so and gives the checkout back', async () => {
+    const { wrapper, fake, nav, platform } = await waiting({ loopWxPay: { code: 2, msg: '订单已取消' } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
+    expect(platform.feedback.lastToast()).toBe('顾客已取消支付')
+    expect(wrapper.text()).not.toContain('等待用户支付')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
+    expect(nav.calls).toEqual([])
+    await button(wrapper, '确认核销').trigger('click')
+    expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
+  })
+
   it('asks every 2000 ms after each answer, never two at once, and opens the receipt once paid', async () => {
     const answers: Array<ReturnType<typeof deferred<unknown>>> = []
     const { fake, nav } = await waiting({

@@ -1,0 +1,184 @@
+// @vitest-environment node
+// the cookie, Origin and Sec-Fetch headers must reach the sandbox: happy-dom drops them as a browser does
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSandbox, readSandboxOptions } from './app'
+
+const OWNER = { number: '13800138000', password: 'tavimo123' }
+
+function browser(env: Record<string, string> = {}, box = createSandbox(readSandboxOptions(env))) {
+  let cookie = ''
+  const send = async (path: string, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers)
+    if (cookie) headers.set('Cookie', cookie)
+    const response = await box.app.request(`http://127.0.0.1:5173${path}`, { ...init, headers })
+    const set = response.headers.get('set-cookie')
+    if (set) cookie = set.split(';')[0]!.endsWith('=') ? '' : set.split(';')[0]!
+    return response
+  }
+  const signIn = async () =>
+    (await send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })).headers.get('set-cookie')
+  const home = async (headers: Record<string, string> = {}) =>
+    (await (await send('/api/index/index?usertype=', { headers: { 'X-Store-Id': '1', ...headers } })).json()) as { code: unknown }
+  return { box, send, signIn, home, cookie: () => cookie, setCookie: (value: string) => void (cookie = value) }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('sessions', () => {
+  it('sets the session cookie HttpOnly and SameSite=Strict, with an end', async () => {
+    const set = await browser().signIn()
+    expect(set).toMatch(/HttpOnly/i)
+    expect(set).toMatch(/SameSite=Strict/i)
+    expect(set).toMatch(/Max-Age=\d+/i)
+  })
+
+  it.each([
+    ['unused for longer than the idle time', { SANDBOX_SESSION_IDLE_HOURS: '2' }, [2 * 3600 * 1000 + 1]],
+    ['used all along but older than the absolute time', { SANDBOX_SESSION_IDLE_HOURS: '2', SANDBOX_SESSION_MAX_HOURS: '5' }, [3600e3, 3600e3, 3600e3, 3600e3, 3600e3 + 1]],
+  ])('ends a session %s', async (_, env, steps) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const b = browser(env)
+    await b.signIn()
+    expect(await b.home()).toMatchObject({ code: 1 })
+    for (const step of steps.slice(0, -1)) {
+      vi.setSystemTime(Date.now() + step)
+      expect(await b.home()).toMatchObject({ code: 1 })
+    }
+    vi.setSystemTime(Date.now() + steps.at(-1)!)
+    expect(await b.home()).not.toMatchObject({ code: 1 })
+  })
+
+  it('makes a new session on every sign-in and ends the one the connection had', async () => {
+    const b = browser()
+    await b.signIn()
+    const first = b.cookie()
+    await b.signIn()
+    expect(b.cookie()).not.toBe(first)
+    b.setCookie(first)
+    expect(await b.home()).not.toMatchObject({ code: 1 })
+  })
+
+  it('sign-out ends the session itself: the old cookie answers as signed out', async () => {
+    const b = browser()
+    await b.signIn()
+    const old = b.cookie()
+    expect(await (await b.send('/api/login/logout', { method: 'POST' })).json()).toMatchObject({ code: 1 })
+    b.setCookie(old)
+    expect(await b.home()).not.toMatchObject({ code: 1 })
+    expect(b.box.state().sessions.size).toBe(0)
+  })
+})
+
+describe('calls from another site', () => {
+  it.each([
+    ['a link of another site to the binding call', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a top-level navigation to an endpoint even from the same site', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'navigate' }],
+    ['a script of another site', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'cors' }],
+  ])('refuses %s, and nothing changes', async (_, headers) => {
+    const b = browser()
+    await b.signIn()
+    const grant = (await (await b.box.app.request('/sandbox/api/wechat/authorize', { method: 'POST', body: '{"unionId":"wx-union-chen"}', headers: { 'Content-Type': 'application/json' } })).json()) as { code: string }
+    const answer = await b.send(`/api/login/bindwx?unionid=wx-union-chen&code=${grant.code}`, { headers })
+    expect(answer.status).toBe(403)
+    expect(await answer.json()).toEqual({ code: 0, msg: '请求来源不被允许' })
+    expect(b.box.state().users.find((user) => user.id === 1)?.unionid).toBe('wx-union-lin')
+  })
+
+  it('takes the app\'s own calls', async () => {
+    const b = browser()
+    await b.signIn()
+    expect(await b.home({ 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors' })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('the control API', () => {
+  const control = (box: ReturnType<typeof createSandbox>, path: string, init: RequestInit = {}) => box.app.request(`http://127.0.0.1:5173/sandbox/api/${path}`, init)
+
+  it.each([
+    ['a form of another site', { Origin: 'http://evil.example', 'Content-Type': 'application/x-www-form-urlencoded' }, 403],
+    ['JSON from another origin', { Origin: 'http://evil.example', 'Content-Type': 'application/json' }, 403],
+    ['a cross-site request without Origin', { 'Sec-Fetch-Site': 'cross-site', 'Content-Type': 'application/json' }, 403],
+    ['a same-origin request that is not JSON', { Origin: 'http://127.0.0.1:5173', 'Content-Type': 'text/plain' }, 415],
+  ])('refuses %s', async (_, headers, status) => {
+    const box = createSandbox(readSandboxOptions({}))
+    box.state().users[0]!.wxname = 'changed'
+    const response = await control(box, 'reset', { method: 'POST', body: '{}', headers })
+    expect(response.status).toBe(status)
+    expect(box.state().users[0]!.wxname).toBe('changed')
+  })
+
+  it('takes JSON from its own origin (the simulator) and from callers outside a browser (the tests)', async () => {
+    const box = createSandbox(readSandboxOptions({}))
+    expect((await control(box, 'reset', { method: 'POST', body: '{}', headers: { Origin: 'http://127.0.0.1:5173', 'Sec-Fetch-Site': 'same-origin', 'Content-Type': 'application/json' } })).status).toBe(200)
+    expect((await control(box, 'reset', { method: 'POST' })).status).toBe(200)
+  })
+
+  it('is gone, with the simulator, when switched off; uploaded pictures are still served', async () => {
+    const box = createSandbox(readSandboxOptions({ SANDBOX_CONTROL: 'off', SANDBOX_MUST_LOGIN: '0' }))
+    expect((await control(box, 'reset', { method: 'POST' })).status).toBe(404)
+    expect((await control(box, 'sms?phone=13800138000')).status).toBe(404)
+    expect((await box.app.request('/sandbox/')).status).toBe(404)
+    const form = new FormData()
+    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'a.jpg', { type: 'image/jpeg' }))
+    const { url } = (await (await box.app.request('/api/manage/uploadimg', { method: 'POST', body: form })).json()) as { url: string }
+    expect((await box.app.request(new URL(url).pathname)).status).toBe(200)
+  })
+})
+
+describe('headers on everything', () => {
+  it.each(['/api/login/checklogin', '/api/wview/service.html', '/sandbox/', '/sandbox/api/codes', '/nothing-here'])('%s carries CSP, nosniff and Referrer-Policy', async (path) => {
+    const response = await createSandbox(readSandboxOptions({})).app.request(path)
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'")
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('referrer-policy')).toBe('same-origin')
+  })
+
+  it('lets nothing frame the app, but lets the app frame the service pages', async () => {
+    const box = createSandbox(readSandboxOptions({}))
+    expect((await box.app.request('/api/login/checklogin')).headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    expect((await box.app.request('/api/wview/service.html')).headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+  })
+})
+
+describe('fault control', () => {
+  const faults = (box: ReturnType<typeof createSandbox>, body: unknown) =>
+    box.app.request('/sandbox/api/faults', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+
+  it('drops the answer after the service acted: the call fails, and what it did stands', async () => {
+    const b = browser()
+    await faults(b.box, { dropAnswer: { acLogin: 1 } })
+    const dropped = await b.send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })
+    expect(dropped.ok).toBe(false)
+    // the sign-in happened: a session exists though its cookie never arrived
+    expect(b.box.state().sessions.size).toBe(1)
+    expect((await b.send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })).ok).toBe(true)
+  })
+
+  it.each([
+    ['text', (r: Response) => r.text(), (body: string) => expect(() => JSON.parse(body)).toThrow()],
+    ['envelope', (r: Response) => r.json(), (body: { code?: unknown }) => expect(body.code).toBeUndefined()],
+  ] as const)('answers once with a malformed answer (%s), then as usual', async (kind, read, check) => {
+    const box = createSandbox(readSandboxOptions({}))
+    await faults(box, { malformed: { checkLogin: kind } })
+    check((await read(await box.app.request('/api/login/checklogin'))) as never)
+    expect(await (await box.app.request('/api/login/checklogin')).json()).toMatchObject({ code: 1 })
+  })
+
+  it('answers 500 without acting, and waits the latency set for a key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const b = browser()
+    await faults(b.box, { error500: { acLogin: 1 }, latency: { checkLogin: 3000 } })
+    const failed = await b.send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })
+    expect(failed.status).toBe(500)
+    expect(b.box.state().sessions.size).toBe(0)
+    let answered = false
+    const slow = Promise.resolve(b.box.app.request('/api/login/checklogin')).then(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await slow
+    expect(answered).toBe(true)
+  })
+})
