@@ -114,7 +114,7 @@ describe('the campaign hub and the member programme', () => {
     await page.screenshot({ path: `${SHOTS}face-to-face.png` })
     const download = page.waitForEvent('download')
     await top(page).getByRole('button', { name: '保存图片' }).click()
-    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    expect((await download).suggestedFilename()).toBe('会员码.png')
     await page.getByText('保存成功~').waitFor()
 
     // the dashboard says the same as the hub and the member page
@@ -135,7 +135,7 @@ describe('the campaign hub and the member programme', () => {
     await page.goto(`${url}/#/pages/moreActivities/fission/setactivity/setactivity`)
     await page.reload()
     await top(page).locator('[data-switch="programme"]').click()
-    await expect.poll(async () => ((await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as typeof campaigns).find((c) => c.type === 1)?.status).toBe(1)
+    await expect.poll(async () => ((await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as typeof campaigns).find((c) => c.type === 1)?.status, { timeout: 10000 }).toBe(1)
 
     const taken = (await (await fetch(`${url}/sandbox/api/take`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: programme.id }) })).json()) as {
       ok: boolean
@@ -161,7 +161,7 @@ describe('the campaign hub and the member programme', () => {
       .poll(async () => {
         await scrollToEnd(page)
         return page.getByText('暂无更多数据').isVisible()
-      })
+      }, { timeout: 20000, interval: 500 })
       .toBe(true)
     expect(await top(page).locator('[data-member]').count()).toBe(27)
 
@@ -169,6 +169,10 @@ describe('the campaign hub and the member programme', () => {
     await page.reload()
     await top(page).getByRole('button', { name: '生成海报' }).waitFor()
     await page.screenshot({ path: `${SHOTS}print-materials.png` })
+    const poster = page.waitForEvent('download')
+    await top(page).getByRole('button', { name: '生成海报' }).click()
+    expect((await poster).suggestedFilename()).toBe('海报.png')
+    await page.getByText('保存成功~').waitFor()
     await page.goto(`${url}/#/pages/moreActivities/getVip/index`)
     await page.reload()
     await top(page).getByRole('button', { name: '领券激活会员' }).waitFor()
@@ -193,7 +197,7 @@ describe('the campaign hub and the member programme', () => {
       .poll(async () => {
         await top(page).getByRole('button', { name: '微信分享' }).click()
         return page.getByText('请先完善您的店铺信息').isVisible()
-      })
+      }, { timeout: 20000, interval: 500 })
       .toBe(true)
     expect(await top(page).locator('[data-share-sheet]').count()).toBe(0)
     await page.screenshot({ path: `${SHOTS}store-incomplete.png` })

@@ -256,7 +256,7 @@ export function createCampaignSharing(row: ShareRow, options: CampaignSharingOpt
     feedback.showLoading({ title: '生成中~', mask: false })
     try {
       downloaded ??= await platform.images.downloadFile(address)
-      await platform.images.saveImageToPhotosAlbum(downloaded)
+      await platform.images.saveImageToPhotosAlbum(downloaded, '会员码')
       feedback.hideLoading()
       void feedback.toast({ title: '保存成功~', icon: 'success' })
     } catch {

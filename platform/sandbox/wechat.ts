@@ -80,8 +80,10 @@ export function createSandboxWeChat(origin: string): WeChat {
       body: JSON.stringify({ kind, payload }),
     }).catch(() => undefined)
 
+  // On a phone WeChat comes up over the app, whatever the app has on screen: its dialog takes
+  // touches under a loading indicator that blocks them (share to timeline), as the identity sheet does
   const ask = (title: string, message: string | (() => VNode), confirm: string, cancel = '取消') =>
-    showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel, messageAlign: 'left', confirmButtonColor: '#07C160' })
+    showConfirmDialog({ title, message, confirmButtonText: confirm, cancelButtonText: cancel, messageAlign: 'left', confirmButtonColor: '#07C160', className: 'sandbox-wechat' })
       .then(() => true)
       .catch(() => false)
 

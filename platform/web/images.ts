@@ -83,7 +83,8 @@ export function createWebImages(): Images {
     async downloadFile(url) {
       const response = await fetch(url)
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      return URL.createObjectURL(await response.blob())
+      // kept, so saving it later reads the file rather than a blob: address the page may not fetch
+      return keepLocalFile(await response.blob())
     },
     async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download

@@ -1,7 +1,7 @@
-import { computed, nextTick, ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { usePlatform } from '@/app/context'
 import { createPaging, NO_MORE_TEXT } from '@/app/paging'
-import { onReachBottom, onUnload } from '@/app/router/lifecycle'
+import { onReachBottom } from '@/app/router/lifecycle'
 
 export interface RecordQuery<Tab> {
   keyword: string
@@ -19,17 +19,14 @@ export interface RecordListOptions<Row, Tab> {
 /**
  * A campaign's record list: the search box, the tabs, and the records paging. A search
  * or a tab starts again from page 1 and clears the end mark; reaching the bottom after
- * the end says "暂无更多数据" and asks nothing. Rows that leave the screen unfilled load on.
+ * the end says "暂无更多数据" and asks nothing. Rows that leave the screen unfilled load on
+ * (the paging's own measure of the page).
  */
 export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row, Tab>) {
   const platform = usePlatform()
   const keyword = ref('')
   const tab = ref(options.tab) as Ref<Tab>
   const loaded = ref(false)
-  /** the element under the last row, to see whether the rows fill the screen */
-  const endMark = ref<HTMLElement | null>(null)
-  let alive = true
-
   const paging = createPaging<Row, RecordQuery<Tab>>({
     fetch: (page, query) => options.fetch(page, query),
     clearEndOnSearch: true,
@@ -37,19 +34,6 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
   })
   const rows = computed(() => paging.rows)
   const empty = computed(() => loaded.value && paging.rows.length === 0)
-
-  onUnload(() => {
-    alive = false
-  })
-
-  async function loadOn() {
-    await nextTick()
-    const mark = endMark.value
-    if (!alive || !mark || paging.ended || paging.rows.length === 0) return
-    const box = mark.getBoundingClientRect()
-    // a mark with no layout (not drawn) says nothing about the screen
-    if (box.bottom > 0 && box.top < window.innerHeight) await more()
-  }
 
   // a newer search or tab makes an older one's answer stale
   let turn = 0
@@ -64,7 +48,6 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
     }
     if (mine !== turn) return false
     loaded.value = true
-    void loadOn()
     return true
   }
 
@@ -72,9 +55,8 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
     try {
       await paging.more()
     } catch {
-      return
+      // no answer: the list stays as it was, and the next reach of the bottom asks again
     }
-    void loadOn()
   }
 
   /** Page 1 of the current tab, with an empty search: the page's first load. */
@@ -91,11 +73,7 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
 
   onReachBottom(() => void more())
 
-  const mark = (el: HTMLElement | null) => {
-    endMark.value = el
-  }
-
-  return { keyword, tab, rows, loaded, empty, mark, start, search, chooseTab, more, paging }
+  return { keyword, tab, rows, loaded, empty, start, search, chooseTab, more, paging }
 }
 
 export type RecordList<Row, Tab = number> = ReturnType<typeof useRecordList<Row, Tab>>
