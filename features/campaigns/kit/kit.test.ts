@@ -60,6 +60,24 @@ describe('the record list', () => {
     ])
   })
 
+  it('with its end on screen and a page on the way, a bottom reached again asks nothing and does not spin', async () => {
+    const second = deferred<string[]>()
+    const l = list(async ({ page }) => (page === 1 ? ['row 1'] : page === 2 ? second.promise : []))
+    await mountPage(l.component)
+    const records = l.used()
+    const end = document.createElement('p')
+    end.getBoundingClientRect = () => ({ top: 10, bottom: 30, left: 0, right: 0, width: 0, height: 20, x: 0, y: 10, toJSON: () => ({}) })
+    records.mark(end)
+    await records.start()
+    void records.more()
+    await flushPromises()
+    expect(l.asked.map((ask) => ask.page)).toEqual([1, 2])
+    second.resolve(['row 2'])
+    await flushPromises()
+    expect(records.rows.value).toEqual(['row 1', 'row 2'])
+    expect(l.asked.at(-1)?.page).toBe(3)
+  })
+
   it('a tab asks page 1 with the text in the box; an empty first page shows the empty state', async () => {
     const l = list(async ({ tab }) => (tab === 2 ? [] : ['a']))
     await mountPage(l.component)

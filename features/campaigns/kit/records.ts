@@ -72,12 +72,15 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
   }
 
   async function more() {
+    const page = paging.page
     try {
       await paging.more()
     } catch {
       return
     }
-    void loadOn()
+    // only a page that came in can leave the screen unfilled again: a call turned away while
+    // another page is on its way must not look again at once, or it spins without end
+    if (paging.page !== page) void loadOn()
   }
 
   /** Page 1 of the current tab, with an empty search: the page's first load. */
