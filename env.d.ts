@@ -22,3 +22,6 @@ interface ImportMeta {
 declare module 'subset-font' {
   export default function subsetFont(font: Buffer, text: string, options?: { targetFormat?: 'woff2' | 'woff' | 'truetype' }): Promise<Buffer>
 }
+
+/** true in a build, where the offline shell's service worker is written beside the app */
+declare const __OFFLINE_SHELL__: boolean

@@ -5,7 +5,7 @@ import globals from 'globals'
 import { layers } from './scripts/eslint/layers.js'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-sandbox/**', 'node_modules/**', 'components.d.ts', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-sandbox/**', 'bench/.out/**', 'node_modules/**', 'components.d.ts', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

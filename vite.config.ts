@@ -1,21 +1,25 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
-import { firstScreenSize } from './scripts/first-screen-size.ts'
+import { firstPagesPreload, firstScreenSize } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
+  // only a build has the offline shell's worker beside it
+  define: { __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
   plugins: [
     // pictures addressed from the site root (/static/…) are served as they are, not bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),
+    firstPagesPreload({ gate: `${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin` }),
     mode === 'test' ? null : vantIcons(),
     serviceWorker(),
     precompress(),

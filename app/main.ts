@@ -17,18 +17,19 @@ import { registerServiceWorker, startWaitingUpdate, watchConnection } from '@/pl
 
 async function start() {
   // an update downloaded earlier takes over only here, before any page runs
-  if (import.meta.env.PROD && (await startWaitingUpdate())) return
+  if (__OFFLINE_SHELL__ && (await startWaitingUpdate())) return
   const settings = readSettings(import.meta.env, window.location.origin)
   // the simulated WeChat only exists in builds made to run against the sandbox; nothing waits for it
   const wechat =
     import.meta.env.VITE_WECHAT === 'sandbox'
       ? lateWeChat(() => import('@/platform/sandbox/wechat').then(({ createSandboxWeChat }) => createSandboxWeChat(window.location.origin)), true)
       : undefined
-  const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat })
+  const connection = watchConnection()
+  const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat, reached: connection.reached })
   const nav = createStackNavigator()
   const services = createAppServices({ platform, settings, nav })
 
-  const app = createApp(App, { nav, connection: watchConnection() })
+  const app = createApp(App, { nav, connection })
   provideAppContext(app, services)
   installGlobalComponents(app)
   app.mount('#app')
@@ -50,7 +51,7 @@ async function start() {
   } else {
     open(await launched)
   }
-  if (import.meta.env.PROD) registerServiceWorker()
+  if (__OFFLINE_SHELL__) registerServiceWorker()
 }
 
 void start()

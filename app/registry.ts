@@ -132,6 +132,8 @@ export const tabBar: readonly TabItem[] = [
   { path: 'pages/my/index', text: '我的', icon: 'user-o', selectedIcon: 'manager' },
 ]
 
+// the tab bars' own red, as the screen sets name it; the selected tab also shows its filled icon,
+// so the state never rests on colour alone
 export const TAB_SELECTED_COLOR = '#FF4E4D'
 export const TAB_COLOR = '#333333'
 

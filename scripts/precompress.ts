@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 // what is worth compressing: text, and the camera decoder's wasm (946 kB raw, 415 kB gzip)
@@ -38,7 +38,7 @@ export function precompress(): Plugin {
     name: 'tavimo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     // after every other writer (static pictures, the service worker) has put its files in place
     closeBundle: { order: 'post', sequential: true, handler: async () => void (await precompressDir(outDir)) },

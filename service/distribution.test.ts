@@ -183,19 +183,31 @@ describe('sandbox distribution: coupons and their records', () => {
     if (text === '添加成功') expect((await call(OWNER, 'distribution/add')).data.coupon.at(-1)).toMatchObject({ money: fields.money, remark: '全店通用' })
   })
 
-  it('a customer brought by a distributor pays with a distribution coupon: the order and commission reach the distributor', async () => {
-    const { box, call } = sandbox()
+  it('a customer brought by a distributor pays with a distribution coupon: the order and commission reach the owner and the distributor', async () => {
+    const { box, call, control } = sandbox()
     const coupon = box.state().distribution.coupons.find((one) => one.storeId === 1 && one.coupons_type === 3 && one.money === '10')!
     const before = (await call(WU, 'index/fxmyprofit')).data
-    const { takeFromDistributor } = await import('./routes/distribution')
-    const order = takeFromDistributor(box.state(), { distributor: WU, coupon: coupon.id })
-    expect(order).toMatchObject({ total_fee: '90.00', distributor: { userId: WU, commission: '9.00' } })
-    // the owner's earnings list it with the distributor's commission
-    const owner = (await call(OWNER, 'index/myprofit', { type: 1, page: 1 })).data
-    expect(owner.orderlist[0]).toMatchObject({ price: '90.00', fxs_id: WU, yj_price: '9.00' })
+    const taken = await control('take', { distributor: WU, coupon: coupon.id })
+    expect(taken.status).toBe(200)
+    expect(await taken.json()).toMatchObject({ ok: true, commission: '9.00' })
     const after = (await call(WU, 'index/fxmyprofit')).data
     expect(after.money).toBe((Number(before.money) + 9).toFixed(2))
     expect(Number(after.order_number)).toBe(Number(before.order_number) + 1)
-    expect(takeFromDistributor(box.state(), { distributor: 999, coupon: coupon.id })).toBe('分销商不存在')
+    // the owner's earnings list it with the distributor's commission
+    const owner = (await call(OWNER, 'index/myprofit', { type: 1, page: 1 })).data
+    expect(owner.orderlist[0]).toMatchObject({ price: '90.00', fxs_id: WU, yj_price: '9.00' })
+    expect((await control('take', { distributor: 999, coupon: coupon.id })).status).toBe(404)
   })
+
+  it('a distributor whose cooperation ended, or whose store switched the scheme off, brings no new commission', async () => {
+    const { call, control, box } = sandbox()
+    const coupon = box.state().distribution.coupons.find((one) => one.storeId === 1)!
+    const wu = box.state().distribution.distributors.find((one) => one.y_uid === WU)!
+    await call(OWNER, 'distribution/stop', { y_id: wu.y_id, type: 2 })
+    expect((await control('take', { distributor: WU, coupon: coupon.id })).status).toBe(409)
+    await call(OWNER, 'distribution/stop', { y_id: wu.y_id, type: 1 })
+    await call(OWNER, 'distribution/editstatus', { sa_type: 2 })
+    expect((await control('take', { distributor: WU, coupon: coupon.id })).status).toBe(409)
+  })
+
 })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read as loose JSON, as the screens read them */
+import Big from 'big.js'
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions, type LoggedRequest } from './app'
 import { queryWindow, withdrawalAmounts } from './routes/earnings'
@@ -105,8 +106,10 @@ describe('paying a commission', () => {
   }
 
   it('settles only when the simulated WeChat reports it paid, and only once', async () => {
-    const { post, control, rows, get } = await money()
+    const { post, control, rows, get, sandbox } = await money()
     const row = await dueRow(rows)
+    const distributorBalance = () => sandbox.state().earnings.distributorMoney['1:3']
+    const before = distributorBalance()
     const first = await post('money/wxpays', { order_id: row.order_ids })
     expect(first.code).toBe(200)
     // a second tap gets the same open payment, never a second one
@@ -119,6 +122,8 @@ describe('paying a commission', () => {
     expect((await control('wechat/pay', { orderInfo: first.data.data, paid: true })).result).toBe('settled')
     expect((await control('wechat/pay', { orderInfo: first.data.data, paid: true })).result).toBe('already')
     expect((await get('order/detail', { id: row.id })).data.order.budan.status).toBe(1)
+    // the distributor is credited the supplement's commission, once
+    expect(new Big(distributorBalance()!).minus(before!).toFixed(2)).toBe(first.data.money)
     expect((await post('money/wxpays', { order_id: row.order_ids })).code).toBe(0)
     expect((await control<any[]>('wechat/actions')).map((action) => action.kind)).toEqual(['pay-cancel', 'pay', 'pay'])
   })
@@ -234,7 +239,7 @@ describe('the advanced query', () => {
 
 describe('the request log', () => {
   it('keeps the last 20 calls of a path, newest last, with the fields as received', async () => {
-    const { get, post, control } = await money()
+    const { get, post, control, sandbox } = await money()
     for (let page = 1; page <= 22; page++) await get('index/myprofit', { type: 1, page })
     await post('money/cashout', { money: '8650.50', type: 1 })
     const log = await control<LoggedRequest[]>('requests?path=index/myprofit')
@@ -242,6 +247,11 @@ describe('the request log', () => {
     expect(log.at(-1)).toMatchObject({ method: 'GET', path: 'index/myprofit', fields: { type: '1', page: '22' }, store: 1 })
     expect(log[0]!.fields.page).toBe('3')
     expect((await control<LoggedRequest[]>('requests?path=money/cashout'))[0]!.fields).toEqual({ money: '8650.50', type: '1' })
+    const form = new FormData()
+    form.append('upfile', new File([new Uint8Array([137, 80, 78, 71])], 'licence.png', { type: 'image/png' }))
+    form.append('mid', '1')
+    await sandbox.app.request('/api/manage/uploadimg', { method: 'POST', body: form })
+    expect((await control<LoggedRequest[]>('requests?path=manage/uploadimg'))[0]).toMatchObject({ method: 'POST', fields: { upfile: 'licence.png', mid: '1' } })
     await post('login/password', { number: OWNER_PHONE, password: 'secret' })
     expect((await control<LoggedRequest[]>('requests?path=login/password'))[0]!.fields.password).toBe('***')
   })

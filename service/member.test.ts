@@ -133,7 +133,8 @@ describe('playing the customer', () => {
     expect(campaigns).toContainEqual({ id: 104, type: 5, title: '周三限时秒杀·手部护理', status: 1 })
     expect(new Set(campaigns.map((campaign) => Object.keys(campaign).join()))).toEqual(new Set(['id,type,title,status']))
     const other = (await (await app.control('campaigns?store=3')).json()) as Array<{ id: number }>
-    expect(other.map((campaign) => campaign.id)).toEqual([303])
+    // store 3's member programme is among its campaigns; the other areas add theirs beside it
+    expect(other.map((campaign) => campaign.id)).toContain(303)
   })
 
   it('joins a customer as a level-1 member only while the programme is on, and the member list shows them', async () => {
@@ -151,6 +152,15 @@ describe('playing the customer', () => {
     expect(after.todayData.member_num).toBe(before.todayData.member_num + 1)
     const newest = (await app.get('client/memberlist', { keyword: '', sort: 2, page: 1 })).data!.list![0]
     expect(newest).toMatchObject({ id: result.customer.id, wxname: result.customer.wxname, level: 1, payPrice: '0.00' })
+  })
+
+  it('offers "参与" on the simulator page for running campaigns of a type someone plays', async () => {
+    const app = ownerSandbox()
+    const simulator = async () => (await app.sandbox.app.request('/sandbox/')).text()
+    expect(await simulator()).toContain('takePart(303)')
+    expect(await simulator()).not.toContain('takePart(301)')
+    await app.post('event/changestatus', { id: 301, type: 1 })
+    expect(await simulator()).toContain('takePart(301)')
   })
 
   it.each([

@@ -70,13 +70,17 @@ interface Served {
 
 /** Serves the built app: pre-compressed variants, validators, and 404 for what the app does not have. */
 export function serveBuild(app: Hono, root: string): void {
-  // files of a build never change while it is served: hash each variant once
-  const known = new Map<string, Served | null>()
+  // each variant is hashed once, and again when a new build has replaced it
+  const known = new Map<string, { stamp: string; served: Served | null }>()
   const load = async (file: string): Promise<Served | null> => {
-    if (known.has(file)) return known.get(file)!
-    const [body, info] = await Promise.all([readFile(file).catch(() => null), stat(file).catch(() => null)])
-    const served = body && info ? { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, modified: info.mtime.toUTCString() } : null
-    known.set(file, served)
+    const info = await stat(file).catch(() => null)
+    if (!info?.isFile()) return null
+    const stamp = `${info.mtimeMs}:${info.size}`
+    const cached = known.get(file)
+    if (cached?.stamp === stamp) return cached.served
+    const body = await readFile(file).catch(() => null)
+    const served = body ? { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"`, modified: info.mtime.toUTCString() } : null
+    known.set(file, { stamp, served })
     return served
   }
 

@@ -17,7 +17,7 @@ export function sandboxDevServer(): Plugin {
       const listener = getRequestListener(createSandbox().app.fetch)
       server.middlewares.use((req, res, next) => {
         const url = req.url ?? ''
-        if (url.startsWith('/api/') || url.startsWith('/sandbox') || url.startsWith('/images/')) void listener(req, res)
+        if (url.startsWith('/api/') || url.startsWith('/sandbox') || url.startsWith('/images/') || url.startsWith('/customer/')) void listener(req, res)
         else next()
       })
     },

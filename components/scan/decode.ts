@@ -97,6 +97,14 @@ function ensureReady(): Promise<void> {
   return loading
 }
 
+/** Fetches and compiles the reader ahead of the first frame; a failure is retried by the first decode. */
+export function prefetchDecoder(): Promise<boolean> {
+  return ensureReady().then(
+    () => true,
+    () => false,
+  )
+}
+
 function texts(results: ReadResult[]): string[] {
   const found: string[] = []
   for (const result of results) {

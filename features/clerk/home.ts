@@ -1,5 +1,4 @@
 import { isCode } from '@/app/api/envelope'
-import type { Stored } from '@/app/store/storage'
 import { recordOf as record, toText as text } from '@/app/values'
 
 export interface StoreHeader {
@@ -29,9 +28,4 @@ export function clerkHomeOf(answer: { code?: unknown; data?: unknown } | null | 
   if (isCode(answer, 401)) return { blocked: true, mendianInfo: null }
   if (isCode(answer, 201)) return { blocked: false, mendianInfo: storeHeaderOf(answer?.data) }
   return { blocked: false, mendianInfo: null }
-}
-
-/** The stored `usertype` as `Home` takes it: a number or text, else empty. */
-export function usertypeField(stored: Stored): string | number {
-  return typeof stored === 'number' || typeof stored === 'string' ? stored : ''
 }

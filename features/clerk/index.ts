@@ -1,2 +1,2 @@
-export { clerkHomeOf, storeHeaderOf, usertypeField, type ClerkHome, type StoreHeader } from './home'
+export { clerkHomeOf, storeHeaderOf, type ClerkHome, type StoreHeader } from './home'
 export { CLERK_PICTURES, CLERK_TEXTS } from './texts'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { receiptLayout, receiptRequest, receiptTypeOf, type ReceiptLayout, type ReceiptRecord, type ReceiptType } from './receipt'
+import { printedReceipt, receiptLayout, receiptRequest, receiptTypeOf, type ReceiptLayout, type ReceiptRecord, type ReceiptType } from './receipt'
 
 /** A layout as the lines a person reads, top to bottom. */
 function read(layout: ReceiptLayout | null): string[] {
@@ -151,5 +151,30 @@ describe('where a receipt comes from', () => {
     [undefined, null],
   ])('the address type %j is receipt type %s', (text, type) => {
     expect(receiptTypeOf(text)).toBe(type)
+  })
+})
+
+describe('the printed receipt', () => {
+  it('has the store, what was redeemed, the amounts, the time, the order number and who redeemed, in that order', () => {
+    const layout = receiptLayout(1, { coupons_type: 0, money: 10, type: '满减劵', add_time: '2026-12-24 12:00', condition: '全场通用', total_price: '100.00', no_price: '', coupons_money: '10.00', price: '90.00', admim_user: '店主·林' })!
+    expect(printedReceipt(layout, { store: 'Tavimo云官方店铺', id: '900' })).toEqual({
+      store: 'Tavimo云官方店铺',
+      lines: [
+        { label: '核销内容：', value: '10元满减劵' },
+        { label: '消费总额：¥', value: '100.00' },
+        { label: '不参加优惠的金额：¥', value: '0' },
+        { label: '优惠金额：¥', value: '10.00' },
+        { label: '实际付款：¥', value: '90.00' },
+        { label: '核销时间：', value: '2026-12-24 12:00' },
+        { label: '单号：', value: '900' },
+        { label: '核销者：', value: '店主·林' },
+      ],
+    })
+  })
+
+  it('prints an exchange without amounts, and leaves out the validity, scope and stamp of the page', () => {
+    const layout = receiptLayout(5, { type: 2, prize_name: '指甲修护一次', start_time: '2026-12-01', end_time: '2027-01-01', num: 1, check_user: '店员·周', check_time: '2026-12-24 13:00' })!
+    const printed = printedReceipt(layout, { store: '花漾美甲·静安店', id: '31' })
+    expect(printed.lines.map((line) => line.label + line.value)).toEqual(['核销内容：指甲修护一次（兑换）', '核销时间：2026-12-24 13:00', '单号：31', '核销者：店员·周'])
   })
 })

@@ -170,3 +170,29 @@ export function receiptLayout(type: ReceiptType, record: ReceiptRecord | null | 
       return campaignTicket(source, type)
   }
 }
+
+/** A receipt as it prints on 58 mm paper: the store, then one line for each thing a customer keeps. */
+export interface PrintedReceipt {
+  store: string
+  lines: ReceiptLine[]
+}
+
+function kindText(card: ReceiptCard | null): string {
+  if (!card) return ''
+  return card.kind === 'coupon' ? `${card.figure}${card.unit}${card.name}` : `${card.title}（兑换）`
+}
+
+/** Store name, kind, amounts, time, order number and who redeemed; nothing else of the page. */
+export function printedReceipt(layout: ReceiptLayout, meta: { store: string; id: string }): PrintedReceipt {
+  const closing = (label: string) => layout.closing.find((line) => line.label === label)?.value ?? ''
+  return {
+    store: meta.store,
+    lines: [
+      { label: '核销内容：', value: kindText(layout.card) },
+      ...layout.amounts,
+      { label: '核销时间：', value: closing('核销时间：') },
+      { label: '单号：', value: meta.id },
+      { label: '核销者：', value: closing('核销者：') },
+    ],
+  }
+}

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebFeedback } from '@/platform/web/feedback'
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// the toasts' durations run on the fake clock: a loaded machine never makes these flaky
+const sleep = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const nodes = () => document.body.querySelectorAll('*').length
 
 describe('web feedback', () => {
@@ -32,6 +33,7 @@ describe('web feedback', () => {
   })
 
   it('shows a toast over the loading indicator, and hiding the indicator leaves the toast up', async () => {
+    vi.useFakeTimers()
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '登录中...', mask: true })
     await feedback.toast({ title: '登录成功' })
@@ -42,6 +44,7 @@ describe('web feedback', () => {
   })
 
   it('a second toast with the same text starts its time again', async () => {
+    vi.useFakeTimers()
     const feedback = createWebFeedback()
     await feedback.toast({ title: '请输入金额', duration: 300 })
     await sleep(200)

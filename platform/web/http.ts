@@ -23,14 +23,29 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+/**
+ * `reached` hears whether each call reached the service: an answer of any status says yes, a
+ * request the network refused says no (the offline note follows it, as phones' own flags lag).
+ */
+export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...args), reached?: (yes: boolean) => void): Http {
+  const tracked: typeof fetch = (input, init) =>
+    fetchImpl(input, init).then(
+      (response) => {
+        reached?.(true)
+        return response
+      },
+      (error: unknown) => {
+        if (!init?.signal?.aborted) reached?.(false)
+        throw error
+      },
+    )
   return {
     request(req: HttpRequest) {
       return withTimeout(req.timeout, async (signal) => {
         const search = toSearch(req.data)
         const isGet = req.method === 'GET'
         const url = isGet && search ? `${req.url}${req.url.includes('?') ? '&' : '?'}${search}` : req.url
-        const response = await fetchImpl(url, {
+        const response = await tracked(url, {
           method: req.method,
           // the session cookie of the sign-in travels with every call
           credentials: 'include',
@@ -49,7 +64,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
         for (const [key, value] of Object.entries(req.formData)) form.append(key, String(value))
         const blob = req.file.blob ?? (await (await fetchImpl(req.file.path)).blob())
         form.append(req.name, blob, req.file.name ?? 'image.jpg')
-        const response = await fetchImpl(req.url, { method: 'POST', body: form, credentials: 'include', signal, headers: req.headers })
+        const response = await tracked(req.url, { method: 'POST', body: form, credentials: 'include', signal, headers: req.headers })
         if (!response.ok) throw new Error(`HTTP ${response.status}`)
         return response.text()
       })

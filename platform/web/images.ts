@@ -1,4 +1,6 @@
 import type { Images, PickedImage } from '@/platform/types'
+import { dropLocalFile, keepLocalFile, readLocalFile } from '@/platform/web/local-files'
+import { webDownloads } from '@/platform/web/misc'
 
 const LONGEST_SIDE = 1280
 
@@ -69,12 +71,12 @@ export function createWebImages(): Images {
       // fetched first, so the copy a drawing takes is local and the canvas stays exportable
       const response = await fetch(src)
       if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      const path = URL.createObjectURL(await response.blob())
+      const path = keepLocalFile(await response.blob())
       try {
         const image = await loadImage(path)
         return { width: image.naturalWidth, height: image.naturalHeight, path }
       } catch (error) {
-        URL.revokeObjectURL(path)
+        dropLocalFile(path)
         throw error
       }
     },
@@ -85,12 +87,7 @@ export function createWebImages(): Images {
     },
     async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download
-      const link = document.createElement('a')
-      link.href = path
-      link.download = downloadName(name)
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
+      await webDownloads.save({ name: downloadName(name), type: 'image/png', content: await readLocalFile(path) })
     },
   }
 }

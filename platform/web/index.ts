@@ -27,11 +27,11 @@ function browserStorage(): Storage {
   }
 }
 
-export function createWebPlatform(options: { platform: PlatformName | null; version: string; wechat?: WeChat }): Platform {
+export function createWebPlatform(options: { platform: PlatformName | null; version: string; wechat?: WeChat; reached?: (yes: boolean) => void }): Platform {
   return {
     feedback: createWebFeedback(),
     storage: browserStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(undefined, options.reached),
     system: createWebSystem({ forced: options.platform, version: options.version }),
     images: createWebImages(),
     camera: createWebCamera(),

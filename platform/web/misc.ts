@@ -1,4 +1,5 @@
 import type { CanvasExport, Downloads, Drawing, DrawingOperation, Platform } from '@/platform/types'
+import { keepLocalFile } from '@/platform/web/local-files'
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -68,9 +69,7 @@ export function createWebDrawing(width: number, height: number): Drawing {
       replay(context, operations, pictures)
     },
     toFile: () =>
-      new Promise((resolve, reject) =>
-        canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('not exported'))), 'image/png'),
-      ),
+      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png')),
   }
 }
 

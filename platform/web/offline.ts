@@ -2,11 +2,18 @@ import { reactive } from 'vue'
 
 export interface Connection {
   online: boolean
+  /** what the last call to the service found: it answered, or the network refused it */
+  reached(yes: boolean): void
 }
 
-/** Whether the phone has a network, as the browser knows it; follows it as it changes. */
+/** Whether the phone has a network: the browser's flag, and what the calls to the service find. */
 export function watchConnection(win: Window = window): Connection {
-  const connection = reactive({ online: win.navigator.onLine !== false })
+  const connection: Connection = reactive({
+    online: win.navigator.onLine !== false,
+    reached(yes: boolean) {
+      connection.online = yes
+    },
+  })
   win.addEventListener('online', () => (connection.online = true))
   win.addEventListener('offline', () => (connection.online = false))
   return connection

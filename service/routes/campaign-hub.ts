@@ -36,6 +36,17 @@ export function registerCampaigns(lister: CampaignLister): void {
   listers.push(lister)
 }
 
+/**
+ * Names the campaign of a take that names none, from the rest of the body (a
+ * distribution coupon taken from a distributor names only the two).
+ */
+export type CampaignResolver = (state: SandboxState, body: Record<string, unknown>) => number | undefined
+const resolvers: CampaignResolver[] = []
+
+export function registerCampaignResolver(resolver: CampaignResolver): void {
+  resolvers.push(resolver)
+}
+
 export function hasTaker(type: number): boolean {
   return takers.has(type)
 }
@@ -113,17 +124,21 @@ export const campaignHubArea: SandboxArea = {
     })
     app.post('/sandbox/api/take', async (c) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as Record<string, unknown>
-      const result = takePart(sandbox.state(), body.campaign, body)
+      const state = sandbox.state()
+      const campaign = body.campaign ?? resolvers.map((resolve) => resolve(state, body)).find((id) => id !== undefined)
+      const result = takePart(state, campaign, body)
       if (!result.ok) return c.json(result, result.status ?? 400)
       return c.json(result)
     })
   },
   simulator(state) {
-    const rows = playableCampaigns(state).map((campaign) => {
+    const rows = [...playableCampaigns(state)].sort((a, b) => a.storeId - b.storeId).map((campaign) => {
+      // a standing programme that is not on has not ended: it is switched off
+      const idle = campaign.type === 1 || campaign.type === 7 ? '未开启' : '已结束'
       const action =
         campaign.status === 1 && hasTaker(campaign.type)
           ? `<button onclick="takePart(${campaign.id})">参与</button>`
-          : `<span class="hint">${campaign.status === 1 ? '—' : '已结束'}</span>`
+          : `<span class="hint">${campaign.status === 1 ? '暂不支持' : idle}</span>`
       return (
         `<tr><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(TYPE_NAMES[campaign.type] ?? campaign.type)}</td>` +
         `<td>${html(campaign.title)}</td><td>${action}</td></tr>`

@@ -16,6 +16,7 @@ import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
+import { registerCampaignResolver, registerCampaigns, registerTaker } from './campaign-hub'
 import { homeAnswer } from './core'
 import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, type PaymentOrder } from './earnings'
 
@@ -369,6 +370,29 @@ export function seedDistribution(state: SandboxState): void {
 
 }
 
+// The customer side: each store's scheme is a campaign of type 7, and a customer takes
+// part by taking a distribution coupon from one of its distributors and paying with it.
+registerCampaigns((state) =>
+  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: 7, title: '门店分销', status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId })),
+)
+registerCampaignResolver((state, body) => {
+  if (body.distributor === undefined) return undefined
+  const one = state.distribution.distributors.find((candidate) => String(candidate.y_uid) === String(body.distributor))
+  return one ? schemeOf(state, one.storeId)?.sa_id : undefined
+})
+registerTaker(7, (state, campaign, body) => {
+  const storeCoupon = state.distribution.coupons.find((coupon) => coupon.storeId === campaign.storeId)
+  const distributor = body.distributor ?? storeDistributors(state, campaign.storeId).find((one) => one.y_status === 1)?.y_uid
+  const order = takeFromDistributor(state, { distributor, coupon: body.coupon ?? storeCoupon?.id })
+  if (typeof order === 'string') return { ok: false, error: order, status: 409 }
+  return {
+    ok: true,
+    text: `${order.customer.wxname} 领取分销劵并买单 ¥${order.total_fee}，分销商佣金 ¥${order.distributor?.commission ?? '0.00'}`,
+    order: order.id,
+    commission: order.distributor?.commission,
+  }
+})
+
 const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
   y_uid: one.y_uid,
   y_id: one.y_id,
@@ -681,6 +705,15 @@ export const distributionArea: SandboxArea = {
   },
   control(app: Hono, sandbox) {
     app.get('/sandbox/api/distribution', (c) => c.json(sandbox.state().distribution))
+    // the orders each distributor brought, with their commission state, for the journeys and the simulator
+    app.get('/sandbox/api/distribution/orders', (c) => {
+      const state = sandbox.state()
+      return c.json(
+        state.distribution.distributors.flatMap((one) =>
+          ordersOf(state, one).map((order) => ({ id: order.id, store: one.storeId, distributor: one.y_uid, total_fee: order.total_fee, fxs_order_type: commissionState(order) })),
+        ),
+      )
+    })
   },
   simulator(state) {
     const rows = state.distribution.distributors.map(

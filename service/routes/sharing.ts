@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { ShareRecord } from '../../app/api/types/sharing'
+import type { Context } from 'hono'
 import type { CallContext, SandboxArea } from '../area'
+import { html } from '../html'
 import { findFile } from '../static'
 import type { SandboxState, SandboxStore } from '../state'
 import { cardPicture, memberCodePicture, posterPicture, printPicture } from '../posters'
@@ -84,8 +86,9 @@ export const sharingArea: SandboxArea = {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return isStoreProfileComplete(store) ? { code: 200, msg: '' } : { code: 400, msg: '请先完善您的店铺信息' }
     })
+    // a campaign area that draws its own poster answers its endpoint itself
     for (const key of ['InviteSharePost', 'PutcsharePost', 'sharePost', 'getActiveShare', 'luckSharePost'] as const) {
-      table.on(key, (call) => posterAnswer(call))
+      table.fallback?.(key, (call) => posterAnswer(call))
     }
     table.on('getElabo', ({ store, absolute }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }
@@ -102,6 +105,20 @@ export const sharingArea: SandboxArea = {
       if (!picture) return c.notFound()
       return c.body(new Uint8Array(picture), 200, PNG)
     })
+    // the customer web pages an invitation link or a preview's fallback opens
+    const customerPage = (c: Context) => {
+      const query = (key: string) => c.req.query(key) ?? ''
+      const role = query('type') === '1' ? '店员' : query('type') === '3' ? '分销商' : '会员'
+      const picture = /^(https?:\/\/|\/)/.test(query('img')) ? `<img src="${html(query('img'))}" alt="" style="width:96px;height:96px;border-radius:12px;object-fit:cover">` : ''
+      return c.html(
+        `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>邀请</title>` +
+          `<body style="font:15px/1.7 -apple-system,sans-serif;margin:0;padding:32px 20px;text-align:center;color:#333;background:#fff1f0">` +
+          `<p style="color:#999;font-size:13px">沙盒中的顾客网页</p>${picture}<h2>${html(query('shop') || '门店')}</h2>` +
+          `<p>邀请您成为本店的${role}</p><p style="color:#999;font-size:13px">门店 ${html(query('mendianID'))} · 邀请人 ${html(query('inviteUserId'))}</p></body>`,
+      )
+    }
+    app.get('/customer/wview/index.html', customerPage)
+    app.get('/customer/index/invite/', customerPage)
     // the image host's pictures that share cards use
     app.get('/images/*', async (c) => {
       const file = await findFile(imageHostRoot(), new URL(c.req.url).pathname.slice('/images'.length))

@@ -146,15 +146,16 @@ const TINTS: Rgb[] = [
 const WHITE: Rgb = [0xff, 0xff, 0xff]
 
 function storePicture(tint: Rgb): Buffer {
-  const size = 240
-  const r = createRaster(size, size, [0xff, 0xf1, 0xf0])
-  fillTrapezoid(r, 56, 96, 60, 180, 44, 196, tint)
-  for (let x = 44; x < 196; x += 38) fillCircle(r, x + 19, 98, 19, tint)
-  fillRect(r, 56, 118, 128, 70, WHITE)
-  fillRect(r, 104, 138, 32, 50, tint)
-  fillRect(r, 66, 130, 28, 22, [0xff, 0xd6, 0xd5])
-  fillRect(r, 146, 130, 28, 22, [0xff, 0xd6, 0xd5])
-  fillRect(r, 40, 188, 160, 6, tint)
+  // drawn on a 240 grid, at twice the size so it stays sharp across a phone's width
+  const k = 2
+  const r = createRaster(240 * k, 240 * k, [0xff, 0xf1, 0xf0])
+  fillTrapezoid(r, 56 * k, 96 * k, 60 * k, 180 * k, 44 * k, 196 * k, tint)
+  for (let x = 44; x < 196; x += 38) fillCircle(r, (x + 19) * k, 98 * k, 19 * k, tint)
+  fillRect(r, 56 * k, 118 * k, 128 * k, 70 * k, WHITE)
+  fillRect(r, 104 * k, 138 * k, 32 * k, 50 * k, tint)
+  fillRect(r, 66 * k, 130 * k, 28 * k, 22 * k, [0xff, 0xd6, 0xd5])
+  fillRect(r, 146 * k, 130 * k, 28 * k, 22 * k, [0xff, 0xd6, 0xd5])
+  fillRect(r, 40 * k, 188 * k, 160 * k, 6 * k, tint)
   return encodePng(r)
 }
 

@@ -41,13 +41,15 @@ afterEach(() => {
 })
 
 describe('redemption records', () => {
-  it('lists the first page under the header row, with the loading indicator hidden at the answer and 3000 ms later', async () => {
+  it('lists the first page, each row its name and phone, then what was redeemed and when, with the loading indicator hidden at the answer and 3000 ms later', async () => {
     const { wrapper, fake, platform, hide } = await open()
     expect(fake.callsTo('getHexiao')).toEqual([{ keyword: '', page: 1, type: '1' }])
     expect(platform.feedback.loadingShown).toBe(1)
     expect(platform.feedback.loading).toBeNull()
-    expect(wrapper.findAll('.records__head span').map((cell) => cell.text())).toEqual(['微信名', '手机号', '核销内容', '核销时间'])
-    expect(wrapper.find('.records__row').findAll('span').map((cell) => cell.text())).toEqual(['顾客1', '13800000001', '满100减10元', '2025-07-01 12:30'])
+    expect(wrapper.find('.records__row').findAll('.records__line').map((line) => line.findAll('.records__cell').map((cell) => cell.text()))).toEqual([
+      ['顾客1', '13800000001'],
+      ['满100减10元', '2025-07-01 12:30'],
+    ])
     expect(hide).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(2999)
     expect(hide).toHaveBeenCalledTimes(1)
@@ -83,6 +85,7 @@ describe('redemption records', () => {
     expect(fake.callsTo('getHexiao')).toHaveLength(3)
     expect(platform.feedback.toasts.map((toast) => toast.title)).toEqual(['暂无更多数据', '暂无更多数据'])
     expect(names(wrapper)).toHaveLength(4)
+    expect(wrapper.find('.records__end').text()).toBe('没有更多了')
   })
 
   it('a search sends the typed text and restarts at page 1, its next page too', async () => {
@@ -130,7 +133,7 @@ describe('redemption records', () => {
     const { wrapper, platform } = await open({ type: '1' }, new Error('offline'))
     expect(platform.feedback.loading).toBeNull()
     expect(wrapper.find('.records__row').exists()).toBe(false)
-    expect(wrapper.find('.records__head').exists()).toBe(true)
+    expect(wrapper.find('.records__search').exists()).toBe(true)
   })
 
   it.each([

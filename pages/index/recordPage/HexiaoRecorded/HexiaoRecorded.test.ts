@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '@/app/api/catalogue'
-import { createTestApp, mountPage } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage } from '@/tests/helpers'
 import HexiaoRecorded from './HexiaoRecorded.vue'
 
 const KEYS: EndpointKey[] = ['getHexiaoRecorded', 'getHexiaoActiveRecorded', 'luckRecordDetail', 'InviteRecomRecordDetail']
@@ -61,11 +61,30 @@ describe('the redemption receipt', () => {
     expect(wrapper.find('.receipt__back').text()).toBe('返回')
   })
 
-  it('a record that does not arrive shows the labels with empty values', async () => {
-    const { wrapper } = await open('2', new Error('offline'))
-    expect(lines(wrapper)).toContain('兑换数量：')
-    expect(lines(wrapper)).toContain('核销者：')
-    expect(wrapper.text()).not.toMatch(/undefined|null/)
+  it.each([
+    ['no answer', new Error('offline')],
+    ['an answer without a record', { code: 0, msg: '记录不存在' }],
+  ])('a record that does not arrive (%s) says so and is asked again on "重新加载"', async (_case, failure) => {
+    const { wrapper, fake } = await open('2', failure)
+    expect(wrapper.text()).toContain('核销记录加载失败')
+    expect(lines(wrapper)).toEqual([])
+    expect(wrapper.find('.receipt__print').exists()).toBe(false)
+    fake.answer('getHexiaoActiveRecorded', { code: 1, data: { title: '法式美甲', type: 1, order_type: 1, num: 1, check_user: '店主·林' } })
+    await wrapper.find('.receipt__retry').trigger('click')
+    await flushPromises()
+    expect(fake.callsTo('getHexiaoActiveRecorded')).toHaveLength(2)
+    expect(lines(wrapper)).toContain('核销者：店主·林')
+    expect(wrapper.text()).not.toContain('加载失败')
+  })
+
+  it('"打印小票" prints the slip, with the store it was redeemed at', async () => {
+    const { wrapper, fake, platform } = await open('4', { code: 200, data: { type: 1, money: '8', total_amount: '100.00', no_price: '0', yh_money: '20.00', order_amount: '80.00', check_user: '店主·林', check_time: '2026-12-24 12:00' } })
+    fake.answer('Home', { code: 1, data: { mendianInfo: { title: 'Tavimo云官方店铺' } } })
+    await wrapper.find('.receipt__print').trigger('click')
+    await flushPromises()
+    expect(platform.printed).toBe(1)
+    const slip = wrapper.findAll('.receipt-slip p').map((p) => p.text())
+    expect(slip).toEqual(['Tavimo云官方店铺', '核销内容：8折优惠券', '消费总额：¥100.00', '不参加优惠的金额：¥0', '优惠金额：¥20.00', '实际付款：¥80.00', '核销时间：2026-12-24 12:00', '单号：42', '核销者：店主·林'])
   })
 
   it('"返回" switches to the home tab', async () => {

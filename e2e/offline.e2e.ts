@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import type { Browser } from 'playwright-core'
+import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+
+let browser: Browser
+const ARTIFACTS = new URL('./.artifacts/', import.meta.url).pathname
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+  mkdirSync(ARTIFACTS, { recursive: true })
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('installed app', () => {
+  it('started once, then again with no network from the home-screen address: the shell opens and says it is offline', async () => {
+    const url = inject('sandboxUrl')
+    await resetSandbox(url)
+    const { context, page } = await phonePage(browser)
+    await page.goto(url)
+    await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+    // the offline shell is in place once its worker controls the page
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+    })
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json())
+    expect(manifest).toMatchObject({ name: 'Tavimo云店', display: 'standalone', theme_color: '#FF4E4D', start_url: '/' })
+
+    await context.setOffline(true)
+    await page.goto(`${url}${manifest.start_url}`)
+    await page.locator('[data-offline]').waitFor()
+    expect(await page.locator('[data-offline]').textContent()).toBe('当前处于离线状态，请检查网络连接')
+    // the app itself is up, not a browser error page: the launch image made way for a page
+    await expect.poll(() => page.locator('#launch').count()).toBe(0)
+    expect(currentPage(page)).toMatch(/^pages\//)
+    await page.screenshot({ path: `${ARTIFACTS}offline-start.png` })
+
+    // the network comes back: the note goes
+    await context.setOffline(false)
+    await expect.poll(() => page.locator('[data-offline]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('never answers the service from a cache: offline, a call fails instead of replaying an old answer', async () => {
+    const url = inject('sandboxUrl')
+    const { context, page } = await phonePage(browser)
+    await page.goto(url)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+    })
+    await page.reload()
+    await context.setOffline(true)
+    const answered = await page.evaluate(() =>
+      fetch('/api/login/checklogin', { credentials: 'include' }).then(
+        () => true,
+        () => false,
+      ),
+    )
+    expect(answered).toBe(false)
+    await context.close()
+  })
+})

@@ -1,0 +1,52 @@
+// The earnings and withdrawal pages: their rules, and the table of role codes the
+// distributor's screens use to reach the funds and withdrawal pages.
+export { roleCodesFor, ROLE_CODES, type RoleCodes } from './role-codes'
+export { balanceFromQuery, mayWithdraw, withdrawalFigures, phoneProblem, MIN_WITHDRAWAL } from './withdrawal'
+export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
+export {
+  cardFields,
+  cardProblem,
+  emptyCardForm,
+  fieldsLeftBehind,
+  formFromCard,
+  guardStep,
+  holdsAnything,
+  initialGuard,
+  type CardForm,
+  type CardTab,
+  type GuardEffect,
+  type GuardEvent,
+  type GuardState,
+} from './bank-card'
+export {
+  campaignRowView,
+  hasDistributor,
+  paymentRowView,
+  supplementUrl,
+  EARNINGS_TABS,
+  LEDGER_TABS,
+  type CampaignRowView,
+  type PaymentRowView,
+  type RowAction,
+} from './rows'
+export { orderDetailsView, sumOf, viewTypeOf, type OrderDetailsView, type ViewType, type DetailLine } from './order-details'
+export { entriesOfKind, ledgerLineView, monthHeading, waitText, FUNDS_KINDS, type LedgerLineView } from './funds'
+export {
+  dateBounds,
+  dateText,
+  hasCommission,
+  queryFields,
+  queryTotals,
+  END_PLACEHOLDER,
+  FIRST_YEAR,
+  KIND_PLACEHOLDER,
+  ORDER_KINDS,
+  START_PLACEHOLDER,
+  TOP_LIST,
+} from './query'
+export { csvCell, fundsCsv, queryCsv, toCsv } from './csv'
+export { createOnce, payCommission, type PayOutcome } from './pay'
+export { DETAIL_PAY_TOAST_MS, EARNINGS_PAGES, EARNINGS_PICTURES, EARNINGS_TEXTS, PAY_TOAST_MS, SHORT_TOAST_MS } from './texts'
+export { default as PaymentRow } from './components/payment-row.vue'
+export { default as EmptyNote } from './components/empty-note.vue'
+export { default as TabStrip } from './components/tab-strip.vue'
