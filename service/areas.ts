@@ -33,6 +33,7 @@ export const areas: SandboxArea[] = [
   flashSaleArea,
   luckyDrawArea,
   distributionArea,
+  // last, so the hub's catalogue, the member programme and the share answers see every campaign area
   campaignHubArea,
   memberArea,
   sharingArea,

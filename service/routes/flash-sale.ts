@@ -27,7 +27,6 @@ import {
   timesProblem,
   updateEntry,
 } from '../campaign-kit'
-import { posterAnswer } from './sharing'
 
 const TERMS = ['7', '14', '30', '60']
 
@@ -441,8 +440,6 @@ export const flashSaleArea: SandboxArea = {
       return { code: 200, msg: '活动已结束' }
     })
 
-    // the one poster of the sharing area: a real picture carrying the campaign's customer page
-    table.on('getActiveShare', (call) => posterAnswer(call))
 
     table.on('getActiveOrder', (call) => {
       const store = memberStore(call)

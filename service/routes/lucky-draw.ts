@@ -29,7 +29,6 @@ import {
   updateEntry,
 } from '../campaign-kit'
 import { addCampaignOrder } from './flash-sale'
-import { posterAnswer } from './sharing'
 
 const MAX_PRIZES = 7
 const TERMS = ['7', '14', '30', '60']
@@ -554,8 +553,6 @@ export const luckyDrawArea: SandboxArea = {
       }
     })
 
-    // the one poster of the sharing area: a real picture carrying the campaign's customer page
-    table.on('luckSharePost', (call) => posterAnswer(call))
   },
 
   control(app, sandbox) {
