@@ -41,7 +41,8 @@ export function createPaging<Row, Query>(options: PagingOptions<Row, Query>): Pa
   const fills = options.fills ?? (pageContext ? () => pageContext.fillsScreen() : () => true)
   const state = reactive({ rows: [] as Row[], page: 1, ended: false, query: undefined as Query | undefined })
 
-  const rowsOf = (answer: Row[] | null | undefined) => (Array.isArray(answer) ? answer : [])
+  // a null row of a broken answer is no row: every list reads its rows' fields
+  const rowsOf = (answer: Row[] | null | undefined) => (Array.isArray(answer) ? answer.filter((row) => row !== null && row !== undefined) : [])
 
   /** the next page of the current search; true when it added rows */
   async function next(mine: number): Promise<boolean> {

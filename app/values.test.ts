@@ -32,5 +32,7 @@ describe('value helpers', () => {
     expect(recordOf('x')).toEqual({})
     expect(listOf({ length: 1 })).toEqual([])
     expect(listOf([1, 2])).toEqual([1, 2])
+    // a broken answer's null rows are dropped, so no row is read as null
+    expect(listOf([{ id: 1 }, null, undefined, { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }])
   })
 })

@@ -13,9 +13,9 @@ export function recordOf(value: unknown): AnyRecord {
   return isRecord(value) ? value : {}
 }
 
-/** The rows of a list answer, or none. */
+/** The rows of a list answer, or none; a null or missing row is no row. */
 export function listOf<T = AnyRecord>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  return Array.isArray(value) ? (value.filter((row) => row !== null && row !== undefined) as T[]) : []
 }
 
 /** A text as sent, a finite number as its text, anything else ''. */

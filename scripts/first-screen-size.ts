@@ -52,21 +52,18 @@ export function firstPagesPreload(options: { gate?: string; pages?: string[] } =
         const entry = chunks.find((chunk) => chunk.isEntry)
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])])
         const scripts = new Set<string>()
-        const styles = new Set<string>()
         const add = (fileName: string) => {
           if (skip.has(fileName) || scripts.has(fileName)) return
           const chunk = chunks.find((c) => c.fileName === fileName)
           if (!chunk) return
           scripts.add(fileName)
           chunk.imports.forEach(add)
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css))
         }
         chunks.filter((c) => c.facadeModuleId && pages.some((page) => c.facadeModuleId!.endsWith(page))).forEach((c) => add(c.fileName))
         const links = [
           // the launch's login gate asks this before it opens a page: the answer comes with the code
           ...(options.gate ? [`<link rel="preload" as="fetch" crossorigin="use-credentials" href="${options.gate}">`] : []),
           ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
-          ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${file}">`),
         ]
         return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
       },

@@ -61,10 +61,16 @@ describe('every built page against broken answers', () => {
     const component = await loadPage(path)
     const errors: unknown[] = []
     vi.spyOn(console, 'error').mockImplementation((...args) => void errors.push(args))
+    // Vue reports an error thrown while a page renders or updates as a warning, then rethrows it
+    // outside the test: the warning is where the page is caught
+    vi.spyOn(console, 'warn').mockImplementation((...args) => {
+      if (args.some((part) => typeof part === 'string' && part.includes('Unhandled error'))) errors.push(args)
+    })
     const sound = await visit(component, path, answersFrom((answer) => answer))
     await fc.assert(
       fc.asyncProperty(fc.integer({ min: 1, max: 2 ** 31 - 1 }), async (seed) => {
         const seen = await visit(component, path, answersFrom((answer) => breakAnswer(answer, seed)))
+        expect(errors, `seed ${seed}`).toEqual([])
         expect(seen.text).not.toMatch(SEEN_BROKEN)
         // the broken answers may keep a page where it is, never send it somewhere the sound ones did not
         for (const move of seen.moves) expect(sound.moves).toContain(move)
@@ -73,6 +79,6 @@ describe('every built page against broken answers', () => {
       { numRuns: 4, seed: Number(process.env.PROPERTY_SEED ?? 20261224) },
     )
     expect(sound.text).not.toMatch(SEEN_BROKEN)
-    expect(errors.filter((entry) => (entry as unknown[]).some((part) => part instanceof Error))).toEqual([])
+    expect(errors).toEqual([])
   })
 })

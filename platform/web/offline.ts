@@ -7,15 +7,34 @@ export interface Connection {
   reached(yes: boolean): void
 }
 
-/** Whether the phone has a network: the browser's flag, and what the calls to the service find. */
+/** How often the app looks for the network again once a call found it gone. */
+const PROBE_MS = 3000
+
+/**
+ * Whether the phone has a network: the browser's flag, and what the calls to the service find.
+ * Once a call finds no network, a small request looks again every few seconds until one answers,
+ * so the note goes away when the network is back even if no page calls anything.
+ */
 export function watchConnection(win: Window = window): Connection {
+  let probe: number | undefined
+  const stopProbe = () => {
+    if (probe !== undefined) win.clearInterval(probe)
+    probe = undefined
+  }
   const connection: Connection = reactive({
     online: win.navigator.onLine !== false,
     reached(yes: boolean) {
       connection.online = yes
+      if (yes) return stopProbe()
+      probe ??= win.setInterval(() => {
+        void win
+          .fetch('/', { method: 'HEAD', cache: 'no-store' })
+          .then(() => connection.reached(true))
+          .catch(() => undefined)
+      }, PROBE_MS)
     },
   })
-  win.addEventListener('online', () => (connection.online = true))
+  win.addEventListener('online', () => connection.reached(true))
   win.addEventListener('offline', () => (connection.online = false))
   return connection
 }
