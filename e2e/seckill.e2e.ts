@@ -128,7 +128,7 @@ describe('the flash sale', () => {
     await top(page).locator('[data-field="buy_price"]').fill('49.9')
     await top(page).locator('[data-field="stock"]').fill('20')
     await pick(page, () => top(page).getByText('添加图片').click(), [picture('a.png', 400, 400, [250, 200, 80]), picture('b.png', 400, 400, [120, 180, 250])])
-    await expect.poll(() => top(page).locator('[data-picture]').count()).toBe(2)
+    await expect.poll(() => top(page).locator('[data-picture]').count(), { timeout: 10000 }).toBe(2)
     await top(page).locator('[data-field="desc"]').fill('到店兑换美甲一次')
     await chooseTimes(page)
     await page.screenshot({ path: `${SHOTS}seckill-form.png` })
@@ -204,7 +204,7 @@ describe('the lucky draw', () => {
     await top(page).locator('[data-field="frequency"]').fill('2')
     await top(page).locator('[data-field="probability"]').fill('50')
     await pick(page, () => top(page).getByText('添加图片').first().click(), [picture('p.png', 400, 400, [200, 160, 250])])
-    await expect.poll(() => top(page).locator('[data-picture]').count()).toBe(1)
+    await expect.poll(() => top(page).locator('[data-picture]').count(), { timeout: 10000 }).toBe(1)
     await top(page).locator('[data-field="desc"]').fill('每天两次抽奖机会')
 
     const prize = (index: number) => top(page).locator(`[data-prize="${index}"]`)

@@ -555,7 +555,6 @@ export const luckyDrawArea: SandboxArea = {
 
   },
 
-
   control(app, sandbox) {
     // a campaign made in the app starts on the next whole hour at the earliest; for trying it
     // at once, its start moves to the current hour

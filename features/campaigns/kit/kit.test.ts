@@ -60,6 +60,21 @@ describe('the record list', () => {
     ])
   })
 
+  it('a bottom reached again while a page is on its way asks nothing more and does not spin', async () => {
+    const second = deferred<string[]>()
+    const l = list(async ({ page }) => (page === 1 ? ['row 1'] : page === 2 ? second.promise : []))
+    await mountPage(l.component)
+    const records = l.used()
+    await records.start()
+    void records.more()
+    void records.more()
+    await flushPromises()
+    expect(l.asked.map((ask) => ask.page)).toEqual([1, 2])
+    second.resolve(['row 2'])
+    await flushPromises()
+    expect(records.rows.value).toEqual(['row 1', 'row 2'])
+  })
+
   it('a tab asks page 1 with the text in the box; an empty first page shows the empty state', async () => {
     const l = list(async ({ tab }) => (tab === 2 ? [] : ['a']))
     await mountPage(l.component)
