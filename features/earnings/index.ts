@@ -45,7 +45,7 @@ export {
   TOP_LIST,
 } from './query'
 export { csvCell, fundsCsv, queryCsv, toCsv } from './csv'
-export { createOnce, payCommission, type PayOutcome } from './pay'
+export { cancelPayment, createOnce, payCommission, type PayOutcome } from './pay'
 export { DETAIL_PAY_TOAST_MS, EARNINGS_PAGES, EARNINGS_PICTURES, EARNINGS_TEXTS, PAY_TOAST_MS, SHORT_TOAST_MS } from './texts'
 export { default as PaymentRow } from './components/payment-row.vue'
 export { default as EmptyNote } from './components/empty-note.vue'

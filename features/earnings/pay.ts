@@ -57,3 +57,24 @@ export function createOnce() {
     }
   }
 }
+
+export interface CancelDeps {
+  api: Pick<Api, 'clearOrder'>
+  feedback: Feedback
+}
+
+/**
+ * Cancels an unpaid commission once the owner agrees. `after` runs before the toast, so a
+ * page that reloads has started to before the owner is told; a refusal or no answer ends quietly.
+ */
+export async function cancelPayment(deps: CancelDeps, orderIds: string, toastMs: number, after: () => void): Promise<void> {
+  const { feedback } = deps
+  if (!(await feedback.confirm({ title: EARNINGS_TEXTS.cancelTitle, content: EARNINGS_TEXTS.cancelContent }))) return
+  try {
+    if (!isCode(await deps.api.clearOrder({ order_ids: orderIds }), 200)) return
+  } catch {
+    return
+  }
+  after()
+  void feedback.toast({ title: EARNINGS_TEXTS.cancelled, icon: 'none', duration: toastMs })
+}
