@@ -13,6 +13,10 @@ import { sandboxClient } from '@/service/testing'
 import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
 import { breakAnswer } from '@/tests/broken-answers'
 
+// the home page warms the scanner's decoder once the app is idle: app-wide, not the page's, and
+// here it would land in whichever page is mounted when the timer comes
+vi.mock('@/app/components', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/app/components')>()), prefetchScanner: () => {} }))
+
 const QUERY = { id: '1', type: '1', mid: '1', uid: '1', page: '1', status: '1', src: 'http://localhost:5173/api/wview/service.html' }
 const SEEN_BROKEN = /\bNaN\b|\bundefined\b|\bnull\b|\[object Object\]/
 
