@@ -37,7 +37,10 @@ const top = (page: Page) => page.locator('.page-frame--top')
 
 /** What Home answers the clerk 店员·周 right after a fresh WeChat sign-in. */
 async function clerkHomeCode(url: string): Promise<number> {
-  const query = new URLSearchParams({ unionid: 'wx-union-zhou', openid: 'wx-open-zhou', name: '店员·周', avatar: '' })
+  // WeChat sign-in takes the one-time code the simulated WeChat hands out for the identity
+  const grant = await fetch(`${url}/sandbox/api/wechat/authorize`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ unionId: 'wx-union-zhou' }) })
+  const { code } = (await grant.json()) as { code: string }
+  const query = new URLSearchParams({ code, unionid: 'wx-union-zhou', openid: 'wx-open-zhou', name: '店员·周', avatar: '' })
   const signIn = await fetch(`${url}/api/login/loginwx?${query}`)
   const cookie = signIn.headers.get('set-cookie')?.split(';')[0] ?? ''
   const home = (await (await fetch(`${url}/api/index/index?usertype=0`, { headers: { Cookie: cookie } })).json()) as { code: number }
