@@ -26,9 +26,10 @@ export function connectBrowserHistory(nav: StackNavigator, win: Window = window)
   })
   win.addEventListener('popstate', (event) => {
     const typed = event.state === null ? toPageUrl(initialUrl(win.location.hash) ?? '') : undefined
-    // an address typed into the bar opens that page; our own entries mean back
-    if (typed && typed !== nav.currentUrl()) nav.navigateTo(typed)
-    else nav.pressBack()
+    // an address typed into the bar opens that page (the one already on top stays); our own entries mean back
+    if (typed) {
+      if (typed !== nav.currentUrl()) nav.navigateTo(typed)
+    } else nav.pressBack()
     win.history.pushState({ tavimo: 'guard' }, '', address())
   })
 }
