@@ -38,7 +38,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   browser = await launchBrowser()
   // no camera permission: a scan gun and typing work with the camera refused
-  ;({ context, page } = await phonePage(browser))
+  // without the offline shell's worker, whose update may restart the app under a journey
+  ;({ context, page } = await phonePage(browser, { serviceWorkers: 'block' }))
   // a speech service of our own in the page, so the journey hears what the phone says
   await context.addInitScript(() => {
     const spoken: string[] = []
@@ -64,8 +65,16 @@ describe('codes that do not come from the camera', () => {
     const ticket = await openCode((row) => row.kind === 5)
     await openAt(SCANNER)
     await page.getByText('手动输入券码').waitFor()
-    await page.keyboard.type(ticket.payload, { delay: 5 })
-    await page.keyboard.press('Enter')
+    // typed inside the page, 5 ms a key as a scanner does: keys sent one by one from here would
+    // take longer than that on a busy machine and read as a person typing
+    await page.evaluate(async (text) => {
+      const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+      for (const key of text) {
+        press(key)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+      press('Enter')
+    }, ticket.payload)
     await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(`${TICKETS}?id=${ticket.id}&type=5`)
   })
 

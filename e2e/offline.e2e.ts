@@ -32,7 +32,8 @@ describe('installed app', () => {
     await context.setOffline(true)
     await page.goto(`${url}${manifest.start_url}`)
     await page.locator('[data-offline]').waitFor()
-    expect(await page.locator('[data-offline]').textContent()).toBe('当前处于离线状态，请检查网络连接')
+    // the one offline notice of every page, the thin bar under the navigation bar
+    expect(await page.locator('[data-offline]').textContent()).toBe('网络已断开')
     // the app itself is up, not a browser error page: the launch image made way for a page
     await expect.poll(() => page.locator('#launch').count()).toBe(0)
     expect(currentPage(page)).toMatch(/^pages\//)
