@@ -7,15 +7,15 @@ import { earningsArea } from './routes/earnings'
 import { storeArea } from './routes/store'
 import { clerkArea } from './routes/clerk'
 import { customersArea } from './routes/customers'
-import { campaignHubArea } from './routes/campaign-hub'
-import { memberArea } from './routes/member'
-import { sharingArea } from './routes/sharing'
 import { giveawayArea } from './routes/giveaway'
 import { groupBuyingArea } from './routes/group-buying'
 import { inviteRebateArea } from './routes/invite-rebate'
 import { flashSaleArea } from './routes/flash-sale'
 import { luckyDrawArea } from './routes/lucky-draw'
 import { distributionArea } from './routes/distribution'
+import { campaignHubArea } from './routes/campaign-hub'
+import { memberArea } from './routes/member'
+import { sharingArea } from './routes/sharing'
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = [

@@ -2,13 +2,28 @@
 // form, the dashboard's entry of each campaign, the customers who take part and the codes
 // they are handed, and paging of record lists.
 import Big from 'big.js'
+import type { CallContext } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
-import { nextId, type SandboxState } from './state'
+import { nextId, type SandboxState, type SandboxStore } from './state'
 import { serviceTime, type CampaignTicket, type CounterCode, type ExchangeTicket } from './counter-seed'
 
 export const PAGE_SIZE = 10
 
 export const refuse = (msg: string) => ({ code: 0, msg })
+
+/** The owner's store, or the message that refuses a change to its campaigns. */
+export function ownerStore(call: CallContext): SandboxStore | string {
+  if (!call.user) return '请先登录'
+  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
+  return call.store
+}
+
+/** The store of anyone with a role in it, for reading its campaigns. */
+export function memberStore(call: CallContext): SandboxStore | string {
+  if (!call.user) return '请先登录'
+  if (!call.store) return '您在当前门店没有身份'
+  return call.store
+}
 
 /** A positive amount with at most two decimals ("0" is refused). */
 export const isAmount = (text: string | undefined): boolean => /^\d+(\.\d{1,2})?$/.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
@@ -41,6 +56,15 @@ export function readTime(text: string | undefined): number | null {
   return date.getMonth() === Number(m) - 1 ? date.getTime() : null
 }
 
+/** Whether a campaign's start has come (an unreadable start counts as come). */
+export const hasStarted = (startTime: string): boolean => (readTime(startTime) ?? 0) <= Date.now()
+
+/** Whether a campaign's end has passed. */
+export const hasPassed = (endTime: string): boolean => (readTime(endTime) ?? 0) < Date.now()
+
+/** A service time `days` on from another one. */
+export const daysAfter = (time: string, days: number): string => serviceTime(new Date((readTime(time) ?? Date.now()) + days * 86400000))
+
 /** The common checks of title, introduction, cover and pictures; the first failure's message. */
 export function basicsProblem(fields: Record<string, string | undefined>, titleMax: number): string | null {
   const title = fields.activity_title ?? ''
@@ -64,7 +88,7 @@ export function timesProblem(fields: Record<string, string | undefined>): string
 
 // ---- the dashboard's entries ---------------------------------------------------------
 
-const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 4: '拼团活动', 8: '发券活动' }
+const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 3: '幸运抽奖', 4: '拼团活动', 5: '限时秒杀', 8: '发券活动' }
 
 /** Lists a new campaign on the dashboard and the all-campaigns page. */
 export function listCampaign(state: SandboxState, entry: { id: number; storeId: number; type: number; title: string; image: string }): SandboxCampaign {
@@ -104,6 +128,9 @@ export function newCustomer(state: SandboxState, storeId: number): { id: number;
 }
 
 export const avatarOf = (customerId: number) => `/static/avatar-${(customerId % 4) + 1}.svg`
+
+/** The store's customers as the counter knows them: who takes part in its campaigns. */
+export const storeCustomers = (state: SandboxState, storeId: number) => state.counter.customers.filter((customer) => customer.storeId === storeId)
 
 export function customerById(state: SandboxState, id: number) {
   const customer = state.counter.customers.find((candidate) => candidate.id === id)

@@ -14,7 +14,8 @@ function sandbox() {
   const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
   const get = (path: string, fields: Record<string, string>) => json(box.app.request(`/api/${path}?${new URLSearchParams(fields)}`, { headers }))
   const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
-  return { box, post, get, codes, state: () => box.state() }
+  const take = (body: Record<string, unknown>) => box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify(body) })
+  return { box, post, get, codes, take, state: () => box.state() }
 }
 
 const hour = (offset: number) => {
@@ -61,7 +62,7 @@ describe('flash sale in the sandbox', () => {
     ['a stock of 1.5', { stock: '1.5' }, '商品库存需为正整数'],
     ['a negative per-customer count', { spike_number: '-1' }, '单人秒杀次数需为整数'],
     ['ten goods pictures', { goods_image: JSON.stringify(Array.from({ length: 10 }, (_, i) => `/p${i}.jpg`)) }, '请选择商品图片(最多9张)'],
-    ['an end before the start', { end_time: hour(-2) }, '活动结束时间需晚于开始时间'],
+    ['an end before the start', { end_time: hour(-2) }, '结束时间必须晚于开始时间'],
     ['a term that is not offered', { the_term: '45' }, '有效兑换期限有误'],
     ['no cover', { cover_image: '' }, '请选择活动封面图'],
   ])('refuses %s', async (_name, fields, msg) => {
@@ -93,10 +94,11 @@ describe('flash sale in the sandbox', () => {
   })
 
   it('sells to a simulated customer: stock down, the order in the records, its ticket redeemable and the order then verified', async () => {
-    const { post, get, codes, state } = sandbox()
+    const { post, get, codes, take, state } = sandbox()
     const stock = state().flashSales.find((item) => item.id === 104)!.stock
-    const taken = buyFlashSale(state(), 104)
-    if (typeof taken === 'string') throw new Error(taken)
+    const answer = await take({ campaign: 104 })
+    expect(answer.status).toBe(200)
+    const taken = (await answer.json()) as { codes: string[] }
     expect(state().flashSales.find((item) => item.id === 104)!.stock).toBe(stock - 1)
     const row = (await codes()).find((code) => code.payload === taken.codes[0])!
     expect(row).toMatchObject({ kind: 2, redeemed: false })
@@ -121,10 +123,11 @@ describe('flash sale in the sandbox', () => {
   })
 
   it('ends a sale once; an ended sale sells nothing and shows as ended on the dashboard', async () => {
-    const { post, get, state } = sandbox()
+    const { post, get, take, state } = sandbox()
     expect(await post('spike/end', { activity_id: 104, shop_id: 2 })).toMatchObject({ code: 0 })
     expect(await post('spike/end', { activity_id: 104, shop_id: 1 })).toMatchObject({ code: 200 })
     expect(buyFlashSale(state(), 104)).toBe('活动已结束')
+    expect((await take({ campaign: 104 })).status).toBe(409)
     const all = await get('event/myevent', {})
     expect(all.list!.some((row) => row.seckill_id === 104)).toBe(false)
     expect(all.list_end!.some((row) => row.seckill_id === 104)).toBe(true)

@@ -14,7 +14,11 @@ function sandbox() {
   const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
   const get = (path: string, fields: Record<string, string>) => json(box.app.request(`/api/${path}?${new URLSearchParams(fields)}`, { headers }))
   const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
-  return { box, post, get, codes, state: () => box.state() }
+  const take = async (body: Record<string, unknown>) => {
+    const response = await box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify(body) })
+    return { status: response.status, ...((await response.json()) as { codes?: string[]; won?: string; error?: string }) }
+  }
+  return { box, post, get, codes, take, state: () => box.state() }
 }
 
 const hour = (offset: number) => {
@@ -114,12 +118,12 @@ describe('lucky draw in the sandbox', () => {
   })
 
   it('draws a decided win into a redeemable prize code, which once exchanged at the counter shows under 已兑换', async () => {
-    const { post, get, codes, state } = sandbox()
-    const lost = drawOnce(state(), 102, false)
-    expect(lost).toMatchObject({ codes: [], won: '未中奖' })
-    const won = drawOnce(state(), 102, 3)
-    if (typeof won === 'string') throw new Error(won)
-    const row = (await codes()).find((code) => code.payload === won.codes[0])!
+    const { post, get, codes, take } = sandbox()
+    expect(await take({ campaign: 102, win: false })).toMatchObject({ status: 200, codes: [], won: '未中奖' })
+    expect(await take({ campaign: 102, win: 'first' })).toMatchObject({ status: 400 })
+    const won = await take({ campaign: 102, win: 3 })
+    expect(won.status).toBe(200)
+    const row = (await codes()).find((code) => code.payload === won.codes![0])!
     expect(row).toMatchObject({ kind: 4, title: '护手霜礼盒', bill: false })
     const before = (await post('luck/getConvertlist/', { activity_id: 102, page: 1, type: 1, luck_id: '', keyword: '' })).data.becount
     expect((await get('order/CheckTicket', { id: String(row.id) })).code).toBe(200)
@@ -127,6 +131,16 @@ describe('lucky draw in the sandbox', () => {
     const after = (await post('luck/getConvertlist/', { activity_id: 102, page: 1, type: 1, luck_id: '', keyword: '' })).data
     expect(after.becount).toBe(before + 1)
     expect(after.list[0].desc).toBe('三等奖·护手霜礼盒')
+  })
+
+  it('starts a draw made in the app at once for trying it, and takes part in it only then', async () => {
+    const { post, take, box } = sandbox()
+    const id = (await post('Luck/LuckAddAndEdit', draw())).data.actiyity_id
+    expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 409, error: '活动未开始' })
+    const begun = await box.app.request('/sandbox/api/begin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: id }) })
+    expect(begun.status).toBe(200)
+    expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 200, won: '一等奖·20元代金券' })
+    expect((await post('Luck/LuckContent', { activity_id: id })).data.content.is_edit).toBe(0)
   })
 
   it('respects stock and chance: a decided win of an empty prize and any draw of an ended campaign are refused', async () => {

@@ -68,6 +68,22 @@ describe('store profile page', () => {
     expect(page.nav.last()).toEqual({ verb: 'switchTab', url: 'pages/index/index' })
   })
 
+  it('lets a store without a place pick one and saves its three ids; a locked place has no picker', async () => {
+    const open = { ...PROFILE, province: '', city: '', county: '', cityArr: undefined, countyArr: undefined }
+    const page = await mountPage(Profile, { scripts: { getMyShopPage: { code: 1, data: open }, getCity: { code: 1, list: [] }, getcounty: { code: 1, list: [] }, setMyShopPage: { code: 1 } } })
+    const picker = page.wrapper.findComponent({ name: 'simpleAddress' })
+    expect(page.wrapper.find('[data-field="place"]').text()).toBe('请选择/省/市/区')
+    picker.vm.$emit('onConfirm', { label: '上海市静安区', value: [0, 0, 0], provinceCode: '310000', cityCode: '310100', areaCode: '310106' })
+    await flushPromises()
+    expect(page.wrapper.find('[data-field="place"]').text()).toBe('上海市静安区')
+    await page.wrapper.findAll('button').find((b) => b.text() === '保存店铺信息')!.trigger('click')
+    await flushPromises()
+    expect(page.fake.callsTo('setMyShopPage')[0]).toMatchObject({ province: '310000', city: '310100', county: '310106' })
+
+    const locked = await mountPage(Profile, { scripts: { getMyShopPage: { code: 1, data: PROFILE } } })
+    expect(locked.wrapper.findComponent({ name: 'simpleAddress' }).exists()).toBe(false)
+  })
+
   it('with the load failed asks for the door photo first and sends nothing', async () => {
     const page = await mountPage(Profile, { scripts: { getMyShopPage: new Error('offline') } })
     await page.wrapper.findAll('button').find((b) => b.text() === '保存店铺信息')!.trigger('click')

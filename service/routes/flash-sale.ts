@@ -1,30 +1,33 @@
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
+import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type ExchangeTicket } from '../counter-seed'
 import type { CampaignOrder, FlashSaleOrderRow } from '../../app/api/types/flash-sale'
-import type { SandboxCampaign } from './dashboard'
+import Big from 'big.js'
 import {
   avatarOf,
-  campaignTimes,
   customerById,
   daysAfter,
+  hasPassed,
   hasStarted,
+  isAmount,
+  isCount,
+  isToday,
+  listCampaign,
   memberStore,
-  now,
+  nowText,
   ownerStore,
-  pictureList,
-  positiveMoney,
+  matches,
+  pageOf,
+  payloadOf,
+  readPictures,
   refuse,
   storeCustomers,
-  timeOf,
-  today,
-  wholeNumber,
-} from '../campaign-checks'
-import { payloadOf } from './counter'
-import { posterAnswer } from './sharing'
+  timesProblem,
+  updateEntry,
+} from '../campaign-kit'
 
-const PAGE_SIZE = 10
 const TERMS = ['7', '14', '30', '60']
 
 export interface FlashSale {
@@ -91,7 +94,7 @@ const codeOf = (state: SandboxState, order: StoredCampaignOrder) =>
 export function orderStatus(state: SandboxState, order: StoredCampaignOrder): 1 | 2 | 3 | 4 {
   if (order.refunded) return 4
   if (order.type === 3 || codeOf(state, order)?.redeemed) return 2
-  if ((timeOf(order.end_time) ?? Infinity) < Date.now()) return 3
+  if (hasPassed(order.end_time)) return 3
   return 1
 }
 
@@ -140,8 +143,7 @@ const ordersOf = (state: SandboxState, campaignId: number) =>
 
 function figures(state: SandboxState, sale: FlashSale) {
   const orders = ordersOf(state, sale.id)
-  const day = today()
-  const todays = orders.filter((order) => order.pay_time.startsWith(day))
+  const todays = orders.filter((order) => isToday(order.pay_time))
   const people = (list: StoredCampaignOrder[]) => new Set(list.map((order) => order.customerId)).size
   return {
     day_browse_num: sale.browse.day,
@@ -194,13 +196,11 @@ function placeOrder(state: SandboxState, sale: FlashSale, customerId: number, pa
   })
 }
 
-const entryOf = (state: SandboxState, id: number): SandboxCampaign | undefined => state.campaigns.find((entry) => entry.seckill_id === id)
-
 /** A simulated customer buys one unit: the order, its exchange ticket's code, or why not. */
 export function buyFlashSale(state: SandboxState, id: number): { codes: string[] } | string {
   const sale = state.flashSales.find((item) => item.id === id)
   if (!sale) return '活动不存在'
-  if (sale.ended || (timeOf(sale.end_time) ?? 0) < Date.now()) return '活动已结束'
+  if (sale.ended || hasPassed(sale.end_time)) return '活动已结束'
   if (!hasStarted(sale.start_time)) return '活动未开始'
   if (sale.stock < 1) return '商品已售罄'
   const bought = (customerId: number) => ordersOf(state, sale.id).filter((order) => order.customerId === customerId).length
@@ -212,15 +212,18 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
   sale.stock -= 1
   sale.browse.day += 1
   sale.browse.all += 1
-  const order = placeOrder(state, sale, buyer.id, now())
-  const entry = entryOf(state, sale.id)
-  if (entry) {
-    entry.totay_num = Number(entry.totay_num ?? 0) + 1
-    entry.total_num = Number(entry.total_num ?? 0) + 1
-  }
+  const order = placeOrder(state, sale, buyer.id, nowText())
+  const counts = figures(state, sale)
+  updateEntry(state, sale.id, { totay_num: counts.day_order_num, total_num: counts.all_order_num })
   const code = codeOf(state, order)!
   return { codes: [payloadOf(code)] }
 }
+
+// a customer in the simulator buys one: `{ "campaign": <id> }`
+registerTaker(5, (state, campaign): TakeResult => {
+  const bought = buyFlashSale(state, campaign.id)
+  return typeof bought === 'string' ? { ok: false, error: bought, status: 409 } : { ok: true, text: '顾客秒杀了一件，得到一张兑换券', ...bought }
+})
 
 // ---- the form's save ------------------------------------------------------------------
 
@@ -231,21 +234,22 @@ function readSale(fields: CallContext['fields']): Omit<FlashSale, 'id' | 'storeI
   if (!(fields.activity_desc ?? '').trim()) return '请填写活动内容'
   if ([...(fields.activity_desc ?? '')].length > 500) return '活动介绍不得超过500个字'
   if (!(fields.cover_image ?? '').trim()) return '请选择活动封面图'
-  const price = positiveMoney(fields.price)
-  if (!price) return '商品原价需为大于0的金额，最多两位小数'
-  const buyPrice = positiveMoney(fields.buy_price)
-  if (!buyPrice) return '秒杀价需为大于0的金额，最多两位小数'
+  if (!isAmount(fields.price)) return '商品原价需为大于0的金额，最多两位小数'
+  if (!isAmount(fields.buy_price)) return '秒杀价需为大于0的金额，最多两位小数'
+  const price = new Big(fields.price!.trim())
+  const buyPrice = new Big(fields.buy_price!.trim())
   if (!buyPrice.lt(price)) return '秒杀价需低于商品原价'
-  const stock = wholeNumber(fields.stock, 1)
-  if (stock === null) return '商品库存需为正整数'
-  const pictures = pictureList(fields.goods_image)
-  if (!pictures || pictures.length === 0) return '请选择商品图片(最多9张)'
-  const times = campaignTimes(fields)
-  if (typeof times === 'string') return times
+  if (!isCount(fields.stock)) return '商品库存需为正整数'
+  const stock = Number(fields.stock!.trim())
+  const pictures = readPictures(fields.goods_image)
+  if (!pictures) return '请选择商品图片(最多9张)'
+  const times = timesProblem(fields)
+  if (times) return times
   const term = (fields.the_term ?? '').trim()
   if (!TERMS.includes(term)) return '有效兑换期限有误'
-  const limit = (fields.spike_number ?? '').trim() === '' ? 0 : wholeNumber(fields.spike_number, 0)
-  if (limit === null) return '单人秒杀次数需为整数'
+  const limitText = (fields.spike_number ?? '').trim()
+  if (limitText !== '' && !isCount(limitText, true)) return '单人秒杀次数需为整数'
+  const limit = limitText === '' ? 0 : Number(limitText)
   return {
     activity_title: title,
     activity_desc: fields.activity_desc ?? '',
@@ -257,8 +261,8 @@ function readSale(fields: CallContext['fields']): Omit<FlashSale, 'id' | 'storeI
     goods_image: pictures,
     spike_number: limit,
     the_term: term,
-    start_time: times.start,
-    end_time: times.end,
+    start_time: fields.start_time!.trim(),
+    end_time: fields.end_time!.trim(),
   }
 }
 
@@ -347,17 +351,7 @@ export function seedFlashSales(state: SandboxState): void {
     end_time: hour(24 * 10),
     browse: { day: 0, all: 0 },
   })
-  state.campaigns.push({
-    seckill_id: upcoming.id,
-    storeId: 1,
-    skutype_id: 5,
-    skutype_title: '限时秒杀',
-    title: upcoming.activity_title,
-    image: '/static/campaign-seckill.svg',
-    totay_num: 0,
-    total_num: 0,
-    ended: false,
-  })
+  listCampaign(state, { id: upcoming.id, storeId: 1, type: 5, title: upcoming.activity_title, image: '/static/campaign-seckill.svg' })
 
   // 23 orders of the running sale, so its records have three pages: most exchanged,
   // the rest paid and refundable, one refunded, one expired
@@ -412,23 +406,12 @@ export const flashSaleArea: SandboxArea = {
         if (!sale) return refuse('活动不存在')
         if (!isChangeable(sale)) return refuse(sale.ended ? '活动已结束' : '活动已开始不可更改')
         Object.assign(sale, read)
-        const entry = entryOf(call.state, sale.id)
-        if (entry) entry.title = sale.activity_title
+        updateEntry(call.state, sale.id, { title: sale.activity_title })
         return { code: 200, msg: '修改成功', data: { actiyity_id: sale.id } }
       }
       const sale: FlashSale = { id: nextId(call.state), storeId: store.id, ended: false, browse: { day: 0, all: 0 }, ...read }
       call.state.flashSales.push(sale)
-      call.state.campaigns.push({
-        seckill_id: sale.id,
-        storeId: store.id,
-        skutype_id: 5,
-        skutype_title: '限时秒杀',
-        title: sale.activity_title,
-        image: sale.cover_image,
-        totay_num: 0,
-        total_num: 0,
-        ended: false,
-      })
+      listCampaign(call.state, { id: sale.id, storeId: store.id, type: 5, title: sale.activity_title, image: sale.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
     })
 
@@ -437,12 +420,12 @@ export const flashSaleArea: SandboxArea = {
       if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
-      const keyword = (call.fields.keyword ?? '').trim()
-      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
-      const rows = ordersOf(call.state, sale.id)
-        .map((order) => orderRow(call.state, order))
-        .filter((row) => !keyword || String(row.phone).includes(keyword) || (row.wxname ?? '').includes(keyword))
-        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      const rows = pageOf(
+        ordersOf(call.state, sale.id)
+          .map((order) => orderRow(call.state, order))
+          .filter((row) => matches(call.fields.keyword, row.phone, row.wxname)),
+        call.fields.page,
+      )
       return { code: 200, msg: '', data: { order: rows } }
     })
 
@@ -453,13 +436,10 @@ export const flashSaleArea: SandboxArea = {
       if (!sale || String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
       if (sale.ended) return refuse('活动已结束')
       sale.ended = true
-      const entry = entryOf(call.state, sale.id)
-      if (entry) entry.ended = true
+      updateEntry(call.state, sale.id, { ended: true })
       return { code: 200, msg: '活动已结束' }
     })
 
-    // the one poster of the sharing area: a real picture carrying the campaign's customer page
-    table.on('getActiveShare', (call) => posterAnswer(call))
 
     table.on('getActiveOrder', (call) => {
       const store = memberStore(call)
@@ -487,14 +467,6 @@ export const flashSaleArea: SandboxArea = {
     })
   },
 
-  control(app, sandbox) {
-    app.get('/sandbox/poster/seckill/:file', (c) => {
-      const id = Number(c.req.param('file').replace(/\.svg$/, ''))
-      const sale = sandbox.state().flashSales.find((item) => item.id === id)
-      if (!sale) return c.text('not found', 404)
-      return c.body(poster(sale), 200, { 'Content-Type': 'image/svg+xml' })
-    })
-  },
 
   simulator(state) {
     const rows = state.flashSales.map(
@@ -507,16 +479,4 @@ export const flashSaleArea: SandboxArea = {
       `<table><tr><th>ID</th><th>活动</th><th>秒杀价 / 原价</th><th>库存</th><th>状态</th><th>订单</th></tr>${rows.join('')}</table></section>`
     )
   },
-}
-
-function poster(sale: FlashSale): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">` +
-    `<rect width="750" height="1200" fill="#ff4e4d"/><rect x="40" y="40" width="670" height="1120" rx="24" fill="#fff"/>` +
-    `<text x="375" y="200" text-anchor="middle" font-size="56" fill="#ff4e4d" font-weight="bold">限时秒杀</text>` +
-    `<text x="375" y="300" text-anchor="middle" font-size="36" fill="#333">${html(sale.activity_title)}</text>` +
-    `<text x="375" y="420" text-anchor="middle" font-size="72" fill="#ff4e4d">¥${html(sale.buy_price)}</text>` +
-    `<text x="375" y="480" text-anchor="middle" font-size="30" fill="#999" text-decoration="line-through">原价¥${html(sale.price)}</text>` +
-    `</svg>`
-  )
 }

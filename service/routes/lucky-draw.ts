@@ -2,32 +2,34 @@ import Big from 'big.js'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
+import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
-import type { SandboxCampaign } from './dashboard'
 import {
   avatarOf,
-  campaignTimes,
   customerById,
   daysAfter,
+  hasPassed,
   hasStarted,
+  isAmount,
+  isAmountOrZero,
+  isCount,
+  isToday,
+  listCampaign,
+  matches,
   memberStore,
-  moneyOrZero,
-  now,
+  nowText,
   ownerStore,
-  pictureList,
-  positiveMoney,
+  pageOf,
+  payloadOf,
+  readPictures,
   refuse,
   storeCustomers,
-  timeOf,
-  today,
-  wholeNumber,
-} from '../campaign-checks'
-import { payloadOf } from './counter'
+  timesProblem,
+  updateEntry,
+} from '../campaign-kit'
 import { addCampaignOrder } from './flash-sale'
-import { posterAnswer } from './sharing'
 
-const PAGE_SIZE = 10
 const MAX_PRIZES = 7
 const TERMS = ['7', '14', '30', '60']
 const RANKS = ['一等奖', '二等奖', '三等奖', '四等奖', '五等奖', '六等奖', '七等奖']
@@ -77,6 +79,9 @@ declare module '../state' {
   }
 }
 
+const positiveMoney = (text: string): Big | null => (isAmount(text) ? new Big(text.trim()) : null)
+const moneyOrZero = (text: string): Big | null => (text.trim() === '' ? new Big(0) : isAmountOrZero(text) ? new Big(text.trim()) : null)
+
 /** What a prize is, as the records and the counter name it. */
 export function prizeText(prize: Pick<LuckPrize, 'type' | 'money' | 'prize_name'>): string {
   if (Number(prize.type) === 1) return `${prize.money}元代金券`
@@ -124,13 +129,12 @@ function readPrizes(text: string | undefined): Array<Omit<StoredPrize, 'id'> & {
     const prizeName = text('prize_name')
     if (type === 3 && !prizeName) return `请填写${rank}的奖品名称`
     if ([...prizeName].length > 15) return `${rank}的奖品名称不得超过15个字`
-    const num = wholeNumber(text('num'), 1)
-    if (num === null) return `${rank}的奖品数量需为正整数`
+    if (!isCount(text('num'))) return `${rank}的奖品数量需为正整数`
+    const num = Number(text('num'))
     const trem = text('trem')
     if (!TERMS.includes(trem)) return `${rank}的有效兑换期限有误`
-    const id = wholeNumber(text('id'), 1)
     prizes.push({
-      ...(id === null ? {} : { id }),
+      ...(isCount(text('id')) ? { id: Number(text('id')) } : {}),
       title: rank,
       level: index + 1,
       prizearray: [...KIND_LABELS],
@@ -154,14 +158,13 @@ function readDraw(fields: CallContext['fields']) {
   if (!title) return '请填写活动标题'
   if ([...title].length > 20) return '活动标题不得超过20个字'
   if (!(fields.cover_image ?? '').trim()) return '请上传头图'
-  const times = campaignTimes(fields)
-  if (typeof times === 'string') return times
-  const num = wholeNumber(fields.num, 1)
-  if (num === null) return '抽奖次数需为正整数'
-  const chance = moneyOrZero(fields.chance)
-  if ((fields.chance ?? '').trim() === '' || !chance || chance.gt(100)) return '中奖概率需在0-100之间，最多两位小数'
-  const pictures = pictureList(fields.goods_image)
-  if (!pictures || pictures.length === 0) return '请上传活动图片(最多9张)'
+  const times = timesProblem(fields)
+  if (times) return times
+  if (!isCount(fields.num)) return '抽奖次数需为正整数'
+  const chance = isAmountOrZero(fields.chance) ? new Big(fields.chance!.trim()) : null
+  if (!chance || chance.gt(100)) return '中奖概率需在0-100之间，最多两位小数'
+  const pictures = readPictures(fields.goods_image)
+  if (!pictures) return '请上传活动图片(最多9张)'
   if (!(fields.activity_desc ?? '').trim()) return '请输入活动介绍'
   if ([...(fields.activity_desc ?? '')].length > 500) return '活动介绍不得超过500个字'
   const prizes = readPrizes(fields.list)
@@ -171,9 +174,9 @@ function readDraw(fields: CallContext['fields']) {
     activity_desc: fields.activity_desc ?? '',
     cover_image: fields.cover_image!.trim(),
     goods_image: pictures,
-    start_time: times.start,
-    end_time: times.end,
-    num,
+    start_time: fields.start_time!.trim(),
+    end_time: fields.end_time!.trim(),
+    num: Number(fields.num!.trim()),
     chance: chance.toString(),
     prizes,
   }
@@ -184,8 +187,6 @@ const isChangeable = (draw: LuckyDraw) => !draw.ended && !hasStarted(draw.start_
 function findDraw(state: SandboxState, storeId: number, id: string | undefined): LuckyDraw | undefined {
   return state.luckyDraws.find((item) => String(item.id) === String(id ?? '').trim() && item.storeId === storeId)
 }
-
-const entryOf = (state: SandboxState, id: number): SandboxCampaign | undefined => state.campaigns.find((entry) => entry.seckill_id === id)
 
 /** Stored prizes keep their ids (and what they handed out); new ones get theirs. */
 function storePrizes(state: SandboxState, prizes: Array<Omit<StoredPrize, 'id'> & { id?: number }>, before: StoredPrize[]): StoredPrize[] {
@@ -260,10 +261,9 @@ function pickPrize(prizes: StoredPrize[], roll: number): StoredPrize | null {
 export function drawOnce(state: SandboxState, id: number, win?: number | false, random: () => number = Math.random): { codes: string[]; won: string } | string {
   const draw = state.luckyDraws.find((item) => item.id === id)
   if (!draw) return '活动不存在'
-  if (draw.ended || (timeOf(draw.end_time) ?? 0) < Date.now()) return '活动已结束'
+  if (draw.ended || hasPassed(draw.end_time)) return '活动已结束'
   if (!hasStarted(draw.start_time)) return '活动未开始'
-  const day = today()
-  const drawnToday = (customerId: number) => state.draws.filter((item) => item.campaignId === draw.id && item.customerId === customerId && item.add_time.startsWith(day)).length
+  const drawnToday = (customerId: number) => state.draws.filter((item) => item.campaignId === draw.id && item.customerId === customerId && isToday(item.add_time)).length
   const customer = storeCustomers(state, draw.storeId)
     .filter((candidate) => drawnToday(candidate.id) < draw.num)
     .sort((a, b) => drawnToday(a.id) - drawnToday(b.id))[0]
@@ -279,15 +279,29 @@ export function drawOnce(state: SandboxState, id: number, win?: number | false, 
   }
   draw.read.day += 1
   draw.read.sum += 1
-  const record = recordDraw(state, draw, customer.id, prize, now())
-  const entry = entryOf(state, draw.id)
-  if (entry) {
-    entry.totay_num = Number(entry.totay_num ?? 0) + 1
-    entry.total_num = Number(entry.total_num ?? 0) + 1
-  }
+  const record = recordDraw(state, draw, customer.id, prize, nowText())
+  const counts = figures(state, draw)
+  updateEntry(state, draw.id, { totay_num: counts.luck_day, total_num: counts.luck_sum })
   const code = codeOf(state, record)
   return { codes: code ? [payloadOf(code)] : [], won: record.desc }
 }
+
+/** The `win` of a take request: a prize level, false for no win, or absent for the chance to decide. */
+function winOf(value: unknown): number | false | undefined | null {
+  if (value === undefined || value === null) return undefined
+  if (value === false) return false
+  const level = Number(value)
+  return Number.isInteger(level) && level >= 1 ? level : null
+}
+
+// a customer in the simulator draws once: `{ "campaign": <id>, "win": <level> | false }`
+registerTaker(3, (state, campaign, body): TakeResult => {
+  const win = winOf(body.win)
+  if (win === null) return { ok: false, error: 'win 应为奖项等级或 false', status: 400 }
+  const drawn = drawOnce(state, campaign.id, win)
+  if (typeof drawn === 'string') return { ok: false, error: drawn, status: 409 }
+  return { ok: true, text: drawn.codes.length ? `顾客抽中了${drawn.won}` : '顾客没有抽中', ...drawn }
+})
 
 // ---- answers --------------------------------------------------------------------------
 
@@ -298,8 +312,7 @@ function content(draw: LuckyDraw) {
 
 function figures(state: SandboxState, draw: LuckyDraw) {
   const all = drawsOf(state, draw.id)
-  const day = today()
-  const todays = all.filter((item) => item.add_time.startsWith(day))
+  const todays = all.filter((item) => isToday(item.add_time))
   const won = (list: Draw[]) => list.filter((item) => item.prizeId !== null).length
   return { read_day: draw.read.day, luck_day: todays.length, issued_day: won(todays), read_sum: draw.read.sum, luck_sum: all.length, issued_sum: won(all) }
 }
@@ -309,9 +322,6 @@ function person(state: SandboxState, draw: Draw) {
   return { avatar: avatarOf(draw.customerId), name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
 }
 
-const matches = (keyword: string, row: { name: string; phone: string }) => !keyword || row.phone.includes(keyword) || row.name.includes(keyword)
-
-const pageOf = (fields: CallContext['fields']) => Math.max(1, Math.floor(Number(fields.page)) || 1)
 
 // ---- seed -----------------------------------------------------------------------------
 
@@ -455,24 +465,13 @@ export const luckyDrawArea: SandboxArea = {
         if (!isChangeable(draw)) return refuse(draw.ended ? '活动已结束' : '活动已开始不可更改')
         const { prizes, ...rest } = read
         Object.assign(draw, rest, { prizes: storePrizes(call.state, prizes, draw.prizes) })
-        const entry = entryOf(call.state, draw.id)
-        if (entry) entry.title = draw.activity_title
+        updateEntry(call.state, draw.id, { title: draw.activity_title })
         return { code: 200, msg: '修改成功', data: { actiyity_id: draw.id } }
       }
       const { prizes, ...rest } = read
       const draw: LuckyDraw = { id: nextId(call.state), storeId: store.id, ended: false, read: { day: 0, sum: 0 }, ...rest, prizes: storePrizes(call.state, prizes, []) }
       call.state.luckyDraws.push(draw)
-      call.state.campaigns.push({
-        seckill_id: draw.id,
-        storeId: store.id,
-        skutype_id: 3,
-        skutype_title: '幸运抽奖',
-        title: draw.activity_title,
-        image: draw.cover_image,
-        totay_num: 0,
-        total_num: 0,
-        ended: false,
-      })
+      listCampaign(call.state, { id: draw.id, storeId: store.id, type: 3, title: draw.activity_title, image: draw.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
     })
 
@@ -497,8 +496,7 @@ export const luckyDrawArea: SandboxArea = {
       if (!draw) return refuse('活动不存在')
       if (draw.ended) return refuse('活动已结束')
       draw.ended = true
-      const entry = entryOf(call.state, draw.id)
-      if (entry) entry.ended = true
+      updateEntry(call.state, draw.id, { ended: true })
       return { code: 200, msg: '活动已结束' }
     })
 
@@ -517,13 +515,13 @@ export const luckyDrawArea: SandboxArea = {
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
-      const keyword = (call.fields.keyword ?? '').trim()
-      const page = pageOf(call.fields)
-      const rows: LuckRecordRow[] = drawsOf(call.state, draw.id)
-        .filter(tab.test)
-        .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: item.add_time }))
-        .filter((row) => matches(keyword, row))
-        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      const rows: LuckRecordRow[] = pageOf(
+        drawsOf(call.state, draw.id)
+          .filter(tab.test)
+          .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: item.add_time }))
+          .filter((row) => matches(call.fields.keyword, row.phone, row.name)),
+        call.fields.page,
+      )
       return { code: 200, msg: '', data: rows }
     })
 
@@ -536,14 +534,13 @@ export const luckyDrawArea: SandboxArea = {
       const exchanged = (item: Draw) => codeOf(call.state, item)?.redeemed === true
       const wanted = String(call.fields.type ?? '1').trim() === '2' ? false : true
       const prizeId = (call.fields.luck_id ?? '').trim()
-      const keyword = (call.fields.keyword ?? '').trim()
-      const page = pageOf(call.fields)
-      const list: LuckExchangeRow[] = wins
-        .filter((item) => exchanged(item) === wanted && (!prizeId || String(item.prizeId) === prizeId))
-        .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: wanted ? exchangedAt(call.state, item) : item.add_time }))
-        .filter((row) => matches(keyword, row))
-        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-        .map(({ name, phone, desc, add_time }) => ({ name, phone, desc, add_time }))
+      const list: LuckExchangeRow[] = pageOf(
+        wins
+          .filter((item) => exchanged(item) === wanted && (!prizeId || String(item.prizeId) === prizeId))
+          .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: wanted ? exchangedAt(call.state, item) : item.add_time }))
+          .filter((row) => matches(call.fields.keyword, row.phone, row.name)),
+        call.fields.page,
+      ).map(({ name, phone, desc, add_time }) => ({ name, phone, desc, add_time }))
       return {
         code: 200,
         msg: '',
@@ -556,16 +553,22 @@ export const luckyDrawArea: SandboxArea = {
       }
     })
 
-    // the one poster of the sharing area: a real picture carrying the campaign's customer page
-    table.on('luckSharePost', (call) => posterAnswer(call))
   },
 
+
   control(app, sandbox) {
-    app.get('/sandbox/poster/luck/:file', (c) => {
-      const id = Number(c.req.param('file').replace(/\.svg$/, ''))
-      const draw = sandbox.state().luckyDraws.find((item) => item.id === id)
-      if (!draw) return c.text('not found', 404)
-      return c.body(poster(draw), 200, { 'Content-Type': 'image/svg+xml' })
+    // a campaign made in the app starts on the next whole hour at the earliest; for trying it
+    // at once, its start moves to the current hour
+    app.post('/sandbox/api/begin', async (c) => {
+      const body = ((await c.req.json().catch(() => null)) ?? {}) as { campaign?: unknown }
+      const state = sandbox.state()
+      const campaign = [...state.flashSales, ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
+      if (!campaign) return c.json({ ok: false, error: '没有这个秒杀或抽奖活动' }, 404)
+      if (campaign.ended) return c.json({ ok: false, error: '活动已结束' }, 409)
+      const date = new Date()
+      date.setMinutes(0, 0, 0)
+      if (!hasStarted(campaign.start_time)) campaign.start_time = serviceTime(date).slice(0, 16)
+      return c.json({ ok: true, start_time: campaign.start_time })
     })
   },
 
@@ -591,15 +594,4 @@ function tabsOf(draw: LuckyDraw): Array<{ title: string; test: (item: Draw) => b
     ...draw.prizes.map((item) => ({ title: item.title, test: (row: Draw) => row.prizeId === item.id })),
     { title: '未中奖', test: (row: Draw) => row.prizeId === null },
   ]
-}
-
-function poster(draw: LuckyDraw): string {
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1200" viewBox="0 0 750 1200">` +
-    `<rect width="750" height="1200" fill="#ff7a5c"/><rect x="40" y="40" width="670" height="1120" rx="24" fill="#fff"/>` +
-    `<text x="375" y="200" text-anchor="middle" font-size="56" fill="#ff4e4d" font-weight="bold">幸运大抽奖</text>` +
-    `<text x="375" y="300" text-anchor="middle" font-size="36" fill="#333">${html(draw.activity_title)}</text>` +
-    draw.prizes.map((item, i) => `<text x="375" y="${400 + i * 56}" text-anchor="middle" font-size="30" fill="#666">${html(item.title)} ${html(prizeText(item))}</text>`).join('') +
-    `</svg>`
-  )
 }

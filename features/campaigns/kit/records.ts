@@ -26,8 +26,11 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
   const keyword = ref('')
   const tab = ref(options.tab) as Ref<Tab>
   const loaded = ref(false)
-  /** the element under the last row, to see whether the rows fill the screen */
-  const endMark = ref<HTMLElement | null>(null)
+  /**
+   * The element under the last row, to see whether the rows fill the screen. Not reactive:
+   * a template's function ref sets it on every render, and a reactive one would render again.
+   */
+  let endMark: HTMLElement | null = null
   let alive = true
 
   const paging = createPaging<Row, RecordQuery<Tab>>({
@@ -44,7 +47,7 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
 
   async function loadOn() {
     await nextTick()
-    const mark = endMark.value
+    const mark = endMark
     if (!alive || !mark || paging.ended || paging.rows.length === 0) return
     const box = mark.getBoundingClientRect()
     // a mark with no layout (not drawn) says nothing about the screen
@@ -92,7 +95,7 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
   onReachBottom(() => void more())
 
   const mark = (el: HTMLElement | null) => {
-    endMark.value = el
+    endMark = el
   }
 
   return { keyword, tab, rows, loaded, empty, mark, start, search, chooseTab, more, paging }
