@@ -38,7 +38,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
   browser = await launchBrowser()
   // no camera permission: a scan gun and typing work with the camera refused
-  ;({ context, page } = await phonePage(browser))
+  // without the offline shell's worker, whose update may restart the app under a journey
+  ;({ context, page } = await phonePage(browser, { serviceWorkers: 'block' }))
   // a speech service of our own in the page, so the journey hears what the phone says
   await context.addInitScript(() => {
     const spoken: string[] = []

@@ -32,6 +32,7 @@ describe('installed app', () => {
     await context.setOffline(true)
     await page.goto(`${url}${manifest.start_url}`)
     await page.locator('[data-offline]').waitFor()
+    // the one offline notice of every page, the thin bar under the navigation bar
     expect(await page.locator('[data-offline]').textContent()).toBe('网络已断开')
     // the app itself is up, not a browser error page: the launch image made way for a page
     await expect.poll(() => page.locator('#launch').count()).toBe(0)

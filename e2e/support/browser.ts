@@ -28,7 +28,10 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
 }
 
 /** A phone-sized page (390×844) as an Android phone, or an iPhone. */
-export async function phonePage(browser: Browser, options: { ios?: boolean; permissions?: string[] } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phonePage(
+  browser: Browser,
+  options: { ios?: boolean; permissions?: string[]; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,6 +40,7 @@ export async function phonePage(browser: Browser, options: { ios?: boolean; perm
     userAgent: options.ios ? IOS_UA : ANDROID_UA,
     locale: 'zh-CN',
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers,
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))
