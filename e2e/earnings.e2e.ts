@@ -93,8 +93,9 @@ describe('the earnings tab', () => {
 describe('the first withdrawal', () => {
   it('binds a card with an SMS code, then withdraws the whole balance with a second code', async () => {
     await openAt('pages/earnings/zijin/zijin?type=1')
-    const balance = ((await page.locator('[data-figure="money"]').textContent()) ?? '').replace('¥', '').trim()
-    expect(balance).toBe('8650.50')
+    // the store's balance, as the dashboard shows it
+    await expect.poll(() => page.locator('[data-figure="money"]').textContent()).toBe('¥8650.50')
+    const balance = '8650.50'
     await shot('funds')
     await page.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => currentPage(page)).toBe(`pages/earnings/TiXian/TiXian?money=${balance}`)

@@ -58,7 +58,8 @@ describe('the campaign hub and the member programme', () => {
 
     await memberEntry.getByRole('button').click()
     await expect.poll(() => currentPage(page)).toBe('pages/moreActivities/fission/fission')
-    await top(page).getByText('共有28个会员').waitFor()
+    // store 1's seeded members (SEEDED_MEMBERS of the sandbox)
+    await top(page).getByText('共有26个会员').waitFor()
     await page.screenshot({ path: `${SHOTS}member-off.png` })
     await top(page).getByRole('button', { name: '开启此功能' }).click()
 
@@ -138,21 +139,23 @@ describe('the campaign hub and the member programme', () => {
 
     const taken = (await (await fetch(`${url}/sandbox/api/take`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: programme.id }) })).json()) as {
       ok: boolean
-      customer: { wxname: string }
+      customer: { id: number; wxname: string }
     }
     expect(taken.ok).toBe(true)
 
     await page.goto(`${url}/#/pages/moreActivities/fission/quanVip/quanVip`)
     await page.reload()
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(10)
+    // a first page that leaves the screen unfilled loads on
+    await expect.poll(() => top(page).locator('[data-member]').count()).toBeGreaterThanOrEqual(10)
     await page.screenshot({ path: `${SHOTS}member-list.png` })
     await top(page).locator('[data-sort]').click()
     await expect.poll(() => top(page).locator('[data-sort]').textContent()).toContain('最新加入')
     await expect.poll(() => top(page).locator('[data-member]').first().textContent()).toContain(taken.customer.wxname)
-    await scrollToEnd(page)
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(20)
-    await scrollToEnd(page)
-    await expect.poll(() => top(page).locator('[data-member]').count()).toBe(29)
+    // a member is a customer of the store: the row opens the customer's detail
+    await top(page).locator('[data-member]').first().click()
+    await expect.poll(() => currentPage(page)).toBe(`pages/my/clientDetail/index?id=${taken.customer.id}`)
+    await page.goBack()
+    await expect.poll(() => currentPage(page)).toBe('pages/moreActivities/fission/quanVip/quanVip')
     // the next page answers no rows and marks the end; reaching the bottom after it says so
     await expect
       .poll(async () => {
@@ -160,7 +163,7 @@ describe('the campaign hub and the member programme', () => {
         return page.getByText('暂无更多数据').isVisible()
       })
       .toBe(true)
-    expect(await top(page).locator('[data-member]').count()).toBe(29)
+    expect(await top(page).locator('[data-member]').count()).toBe(27)
 
     await page.goto(`${url}/#/pages/moreActivities/fission/createPoster/createPoster`)
     await page.reload()

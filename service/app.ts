@@ -81,9 +81,14 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   let state = createState(options, seeders)
   const faults: Faults = { offline: false, failNext: {} }
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
+  const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
-    area.routes?.({ on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>) })
+    area.routes?.({
+      on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
+      fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
+    })
   }
+  for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 
   const app = new Hono()
   app.use('*', securityHeaders(), compressAnswers())
@@ -168,9 +173,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const upload = async (c: Context) => {
+    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+    // the picture itself is logged by its file name
+    const logged = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value instanceof File ? value.name : String(value)]))
+    logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
     if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
-    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })

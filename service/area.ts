@@ -26,6 +26,8 @@ export type Handler<K extends EndpointKey> = (call: CallContext<K>) => AnswerOf<
 
 export interface RouteTable {
   on<K extends EndpointKey>(key: K, handler: Handler<K>): void
+  /** answers the key only where no area answers it with `on` (a shared default, such as the posters') */
+  fallback?<K extends EndpointKey>(key: K, handler: Handler<K>): void
 }
 
 /** One area of the sandbox: its seed data, its endpoints, its control API and simulator section. */

@@ -204,10 +204,16 @@ describe('the customers the sandbox plays', () => {
     expect(await take(id)).toMatchObject({ ok: true, codes: [], members: 1 })
   })
 
-  it('a group buy not yet started takes no customer', async () => {
-    const { take, box } = sandbox()
-    const fresh = box.state().groupBuys.find((buy) => buy.groups.length === 0)!
-    expect(await take(fresh.id)).toMatchObject({ ok: false, error: '活动未开始' })
+  it.each([
+    ['group buy', 'Collage/Collageindex', 'collage/content', (box: ReturnType<typeof sandbox>['box']) => box.state().groupBuys.find((buy) => buy.groups.length === 0)!.id],
+    ['rebate', 'Recom/RecomAddAndEdit/', 'Recom/RecomContent/', (box: ReturnType<typeof sandbox>['box']) => box.state().rebates.find((rebate) => rebate.recommenders.length === 0)!.id],
+  ])('a customer playing a %s before its start counts it as started: it takes no more changes', async (_case, save, read, idOf) => {
+    const { post, take, box } = sandbox()
+    const id = idOf(box)
+    const content = (await post(read, { activity_id: id })).data.content
+    expect(await take(id)).toMatchObject({ ok: true })
+    const changed = await post(save, { ...content, goods_image: JSON.stringify(content.goods_image), activity_title: '改个标题', ac_id: id })
+    expect(changed).toEqual({ code: 0, msg: '活动已开始不可更改' })
   })
 
   it('a friend takes the receiver gift; once it is redeemed the recommender is handed theirs and the records show both', async () => {

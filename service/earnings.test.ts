@@ -239,7 +239,7 @@ describe('the advanced query', () => {
 
 describe('the request log', () => {
   it('keeps the last 20 calls of a path, newest last, with the fields as received', async () => {
-    const { get, post, control } = await money()
+    const { get, post, control, sandbox } = await money()
     for (let page = 1; page <= 22; page++) await get('index/myprofit', { type: 1, page })
     await post('money/cashout', { money: '8650.50', type: 1 })
     const log = await control<LoggedRequest[]>('requests?path=index/myprofit')
@@ -247,6 +247,11 @@ describe('the request log', () => {
     expect(log.at(-1)).toMatchObject({ method: 'GET', path: 'index/myprofit', fields: { type: '1', page: '22' }, store: 1 })
     expect(log[0]!.fields.page).toBe('3')
     expect((await control<LoggedRequest[]>('requests?path=money/cashout'))[0]!.fields).toEqual({ money: '8650.50', type: '1' })
+    const form = new FormData()
+    form.append('upfile', new File([new Uint8Array([137, 80, 78, 71])], 'licence.png', { type: 'image/png' }))
+    form.append('mid', '1')
+    await sandbox.app.request('/api/manage/uploadimg', { method: 'POST', body: form })
+    expect((await control<LoggedRequest[]>('requests?path=manage/uploadimg'))[0]).toMatchObject({ method: 'POST', fields: { upfile: 'licence.png', mid: '1' } })
     await post('login/password', { number: OWNER_PHONE, password: 'secret' })
     expect((await control<LoggedRequest[]>('requests?path=login/password'))[0]!.fields.password).toBe('***')
   })

@@ -4,6 +4,8 @@ import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
 import { ownerSandbox } from '@/tests/sandbox'
 import { invitationLink } from '@/features/sharing'
+import { createSandbox, readSandboxOptions } from './app'
+import type { SandboxArea } from './area'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -35,28 +37,36 @@ describe('the store share record and the store-information gate', () => {
 })
 
 describe('poster endpoints', () => {
-  it.each([
-    ['InviteSharePost', 'Recom/sharePost/', 101, '/pages/Invite/index?scene=101'],
-    ['PutcsharePost', 'Putc/sharePost/', 105, '/pages/delivery/index?scene=105'],
-    ['sharePost', 'Collage/sharePost', 103, '/pages/group/index?scene=103'],
-    ['getActiveShare', 'spike/sharePost', 104, '/pages/seckill/index?scene=104'],
-    ['luckSharePost', 'Luck/sharePost/', 102, '/pages/luck/index?scene=102'],
-  ])('%s answers the address of a PNG poster carrying the campaign’s code', async (_key, path, campaign, code) => {
+  const endpoints = [
+    ['InviteSharePost', 'Recom/sharePost/', 101],
+    ['PutcsharePost', 'Putc/sharePost/', 105],
+    ['sharePost', 'Collage/sharePost', 103],
+    ['getActiveShare', 'spike/sharePost', 104],
+    ['luckSharePost', 'Luck/sharePost/', 102],
+  ] as const
+
+  it.each(endpoints)('%s answers the address of a picture that loads', async (_key, path, campaign) => {
     const app = ownerSandbox()
     const answer = await app.post(path, { activity_id: campaign })
-    expect(answer.code).toBe(1)
     const poster = await app.sandbox.app.request(new URL(String(answer.data)).pathname)
-    expect(poster.headers.get('content-type')).toBe('image/png')
-    const bytes = new Uint8Array(await poster.arrayBuffer())
+    expect(poster.status).toBe(200)
+    expect(poster.headers.get('content-type')).toMatch(/^image\//)
+  })
+
+  it('draws a PNG poster carrying the code of the campaign’s customer page, for an area that keeps its campaigns in the dashboard’s list', async () => {
+    const app = ownerSandbox()
+    const answer = await app.post('Recom/sharePost/', { activity_id: 101 })
+    expect(answer.code).toBe(1)
+    const bytes = new Uint8Array(await (await app.sandbox.app.request(new URL(String(answer.data)).pathname)).arrayBuffer())
     expect([...bytes.slice(0, 8)]).toEqual(PNG_SIGNATURE)
     const { width, height, rgba } = readPng(bytes)
-    expect(jsQR(rgba, width, height)?.data).toBe(code)
+    expect(jsQR(rgba, width, height)?.data).toBe('/pages/Invite/index?scene=101')
   })
 
   it('answers no address for a campaign that is not the current store’s', async () => {
     const app = ownerSandbox()
-    expect(await app.post('spike/sharePost', { activity_id: 201 })).toMatchObject({ code: 0, data: '' })
-    expect(await app.post('spike/sharePost', { activity_id: '' })).toMatchObject({ code: 0, data: '' })
+    expect(await app.post('Recom/sharePost/', { activity_id: 201 })).toMatchObject({ code: 0, data: '' })
+    expect(await app.post('Recom/sharePost/', { activity_id: '' })).toMatchObject({ code: 0, data: '' })
   })
 
   it('answers the print materials’ addresses in `url`', async () => {
@@ -85,5 +95,18 @@ describe('the customer web pages', () => {
     expect(page).toContain('&#60;b&#62;花&#38;&#34;漾&#34;&#60;/b&#62;')
     expect(page).toContain('邀请您成为本店的分销商')
     expect(page).not.toContain('javascript:')
+  })
+})
+
+describe('a shared default answer', () => {
+  it('gives way to an area’s own answer, whichever area comes first', async () => {
+    const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
+    const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
+    for (const order of [[fallback, own], [own, fallback]]) {
+      const sandbox = createSandbox(readSandboxOptions({}), order)
+      expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
+    }
+    const alone = createSandbox(readSandboxOptions({}), [fallback])
+    expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })

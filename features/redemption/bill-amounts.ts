@@ -112,12 +112,16 @@ export function toAmount(value: unknown): number | string {
 /** Store coupon kinds that are redeemed against a bill: full reduction, discount, cash voucher. */
 export const isBillCoupon = (kind: unknown): boolean => isKey(kind, 0, 1, 3)
 
+/** The rule of a store coupon or campaign ticket kind: 0 full reduction and 3 cash voucher take money off, 1 is tenths. */
+function kindRule(kind: unknown, money: unknown): DiscountRule {
+  if (isKey(kind, 0, 3)) return { by: 'amount', money: toAmount(money) }
+  if (isKey(kind, 1)) return { by: 'tenths', tenths: toAmount(money) }
+  return { by: 'none' }
+}
+
 export function couponTerms(record: CouponRecord): BillTerms {
-  const kind = toKey(record.coupons_type)
-  const rule: DiscountRule =
-    kind === '0' || kind === '3' ? { by: 'amount', money: toAmount(record.money) } : kind === '1' ? { by: 'tenths', tenths: toAmount(record.money) } : { by: 'none' }
   return {
-    rule,
+    rule: kindRule(record.coupons_type, record.money),
     threshold: toAmount(record.lowest_consumption),
     balance: toAmount(record.user_money),
     isFanxian: record.is_fanxian,
@@ -126,6 +130,16 @@ export function couponTerms(record: CouponRecord): BillTerms {
   }
 }
 
+/** The terms of a ticket record (a prize or a campaign ticket): its threshold is `cill`. */
+const ticketRecordTerms = (record: ScannedTicket, rule: DiscountRule, keepCent: boolean): BillTerms => ({
+  rule,
+  threshold: toAmount(record.cill),
+  balance: toAmount(record.user_money),
+  isFanxian: record.is_fanxian,
+  rate: toAmount(record.fanxian_rate),
+  keepCent,
+})
+
 /** Lucky-draw prizes: 1 cash voucher, 2 discount, 3 exchange prize. */
 export const isBillPrize = (prizeType: unknown): boolean => isKey(prizeType, 1, 2)
 
@@ -133,14 +147,7 @@ export function prizeTerms(record: ScannedTicket): BillTerms {
   const kind = toKey(record.prize_type)
   const rule: DiscountRule =
     kind === '1' ? { by: 'amount', money: toAmount(record.money) } : kind === '2' ? { by: 'tenths', tenths: toAmount(record.money) } : { by: 'none' }
-  return {
-    rule,
-    threshold: toAmount(record.cill),
-    balance: toAmount(record.user_money),
-    isFanxian: record.is_fanxian,
-    rate: toAmount(record.fanxian_rate),
-    keepCent: true,
-  }
+  return ticketRecordTerms(record, rule, true)
 }
 
 /** How a campaign ticket is redeemed: against a bill (0, 1, 3), in one step (2 gift, 4 cash coupon), or not at all. */
@@ -153,19 +160,7 @@ export function formOf(couponsType: unknown): TicketForm {
 }
 
 /** The ticket of an invitation-rebate or coupon-giveaway campaign: its balance may cover the whole bill. */
-export function campaignTicketTerms(record: ScannedTicket): BillTerms {
-  const kind = toKey(record.coupons_type)
-  const rule: DiscountRule =
-    kind === '0' || kind === '3' ? { by: 'amount', money: toAmount(record.money) } : kind === '1' ? { by: 'tenths', tenths: toAmount(record.money) } : { by: 'none' }
-  return {
-    rule,
-    threshold: toAmount(record.cill),
-    balance: toAmount(record.user_money),
-    isFanxian: record.is_fanxian,
-    rate: toAmount(record.fanxian_rate),
-    keepCent: false,
-  }
-}
+export const campaignTicketTerms = (record: ScannedTicket): BillTerms => ticketRecordTerms(record, kindRule(record.coupons_type, record.money), false)
 
 // ---- what is typed, and what goes out --------------------------------------------------
 

@@ -291,6 +291,19 @@ function billFields(r: Redemption) {
   }
 }
 
+/** The receipt of a prize or campaign ticket: what it was, the bill, who redeemed it and when. */
+function ticketReceipt(at: Counter, r: Redemption, code: LuckPrize | CampaignTicket) {
+  return {
+    money: code.money,
+    prize_name: code.title,
+    start_time: code.start_time,
+    end_time: code.end_time,
+    num: code.num,
+    ...billFields(r),
+    ...receiptCommon(at.state, r),
+  }
+}
+
 const codeOf = (state: SandboxState, r: Redemption) => state.counter.codes.find((code) => code.id === r.codeId)
 
 // ---- the simulator's QR pictures -----------------------------------------------------
@@ -429,23 +442,8 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const found = redemptionOf(at, call.fields.id, 'record', isPrize)
       if (!found) return refuse('记录不存在')
-      const { r } = found
       const code = found.code as LuckPrize
-      return {
-        code: 200,
-        msg: '',
-        data: {
-          prize_states: isDone(r) ? 1 : 0,
-          type: code.prize_type,
-          money: code.money,
-          prize_name: code.title,
-          start_time: code.start_time,
-          end_time: code.end_time,
-          num: code.num,
-          ...billFields(r),
-          ...receiptCommon(at.state, r),
-        },
-      }
+      return { code: 200, msg: '', data: { prize_states: isDone(found.r) ? 1 : 0, type: code.prize_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 
@@ -454,23 +452,8 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const found = redemptionOf(at, call.fields.id, 'record', isCampaignTicket)
       if (!found) return refuse('记录不存在')
-      const { r } = found
       const code = found.code as CampaignTicket
-      return {
-        code: 200,
-        msg: '',
-        data: {
-          status: isDone(r) ? 1 : 0,
-          type: code.coupons_type,
-          money: code.money,
-          prize_name: code.title,
-          start_time: code.start_time,
-          end_time: code.end_time,
-          num: code.num,
-          ...billFields(r),
-          ...receiptCommon(at.state, r),
-        },
-      }
+      return { code: 200, msg: '', data: { status: isDone(found.r) ? 1 : 0, type: code.coupons_type, ...ticketReceipt(at, found.r, code) } }
     }),
   )
 

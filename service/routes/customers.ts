@@ -184,7 +184,8 @@ function spentBy(state: SandboxState, customer: CustomerProfile): Big {
     .reduce((sum, r) => sum.plus(r.bill!.pay), seeded)
 }
 
-function entryOf(state: SandboxState, customer: CustomerProfile): CustomerEntry {
+/** A customer as the lists show it (the customer list and the member list). */
+export function entryOf(state: SandboxState, customer: CustomerProfile): CustomerEntry {
   const record = counterOf(state, customer.id)
   return {
     id: customer.id,

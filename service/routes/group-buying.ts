@@ -73,7 +73,7 @@ function ownerStore(call: CallContext): number | string {
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.groupBuys.find((buy) => buy.storeId === storeId && String(buy.id) === String(id ?? '').trim())
 
-/** It has started once its start time has come or a group has been opened. */
+/** It has started once its start time has come or a customer has opened a group (the simulator may play one early). */
 export const groupBuyStarted = (buy: SandboxGroupBuy, now = Date.now()) => buy.groups.length > 0 || (readTime(buy.content.start_time) ?? 0) <= now
 
 const stateText = (group: SandboxGroup) => (group.states === 2 ? '拼团成功' : group.states === 3 ? '拼团失败' : '拼团中')
@@ -154,7 +154,6 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
   const buy = state.groupBuys.find((candidate) => candidate.id === id)
   if (!buy) return '活动不存在'
   if (buy.ended || (readTime(buy.content.end_time) ?? Infinity) <= now) return '活动已结束'
-  if ((readTime(buy.content.start_time) ?? 0) > now) return '活动未开始'
   if (buy.content.stock < 1) return '商品库存不足'
   const customer = newCustomer(state, buy.storeId)
   let group = buy.groups.find((candidate) => candidate.states === 1 && candidate.members.length < GROUP_SIZE)

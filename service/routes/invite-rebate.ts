@@ -73,7 +73,9 @@ function ownerStore(call: CallContext): number | string {
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.rebates.find((rebate) => rebate.storeId === storeId && String(rebate.id) === String(id ?? '').trim())
 
-export const rebateStarted = (rebate: SandboxRebate, now = Date.now()) => (readTime(rebate.content.start_time) ?? 0) <= now
+/** It has started once its start time has come or a friend has taken a gift (the simulator may play one early). */
+export const rebateStarted = (rebate: SandboxRebate, now = Date.now()) =>
+  (readTime(rebate.content.start_time) ?? 0) <= now || rebate.recommenders.some((recommender) => recommender.friends.length > 0)
 
 const friendsOf = (rebate: SandboxRebate) => rebate.recommenders.flatMap((recommender) => recommender.friends)
 const redeemed = (state: SandboxState, codeId: number | undefined) => codeId !== undefined && codeById(state, codeId)?.redeemed === true
@@ -200,7 +202,6 @@ export function takeRebate(state: SandboxState, id: number, now = Date.now()): {
   const rebate = state.rebates.find((candidate) => candidate.id === id)
   if (!rebate) return '活动不存在'
   if (rebate.ended || (readTime(rebate.content.end_time) ?? Infinity) <= now) return '活动已结束'
-  if (!rebateStarted(rebate, now)) return '活动未开始'
   if (handedOut(rebate) >= rebate.content.t_num) return '礼品已发放完'
   let recommender = rebate.recommenders[0]
   if (!recommender) {

@@ -1,8 +1,12 @@
+import Big from 'big.js'
+import type { CustomerEntry } from '../../app/api/types/customers'
 import type { BenefitCard, MemberLevel, MemberRow, ProgrammeSettings } from '../../app/api/types/member'
 import type { CallContext, SandboxArea } from '../area'
+import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { registerCampaigns, registerTaker, type TakeResult } from './campaign-hub'
+import { entryOf, type CustomerProfile } from './customers'
 
 /** 0 not created, 1 on, 2 switched off. */
 export type ProgrammeStatus = 0 | 1 | 2
@@ -28,26 +32,13 @@ export interface SandboxProgramme {
   levels: SandboxLevel[]
   /** the programme's money figures, in yuan as text */
   today: { fanxian: string; dikou: string; spent: string }
-  total: { fanxian: string; dikou: string; spent: string }
-}
-
-export interface SandboxMember {
-  /** the customer's id */
-  id: number
-  storeId: number
-  avatar: string
-  wxname: string
-  phone: string
-  payPrice: string
-  level: number
-  addtime: string
+  total: { fanxian: string; dikou: string }
 }
 
 declare module '../state' {
   interface SandboxState {
-    /** one member programme per store */
+    /** one member programme per store; its members are the store's customers with a level */
     programmes: SandboxProgramme[]
-    members: SandboxMember[]
   }
 }
 
@@ -55,11 +46,8 @@ export const MAX_LEVELS = 4
 export const PAGE_SIZE = 10
 export const INVITATION_TEXT = '通过店主/店员邀请成为会员'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const timeText = (date: Date): string =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-
-const NAMES = ['王小美', '李静怡', '张雨桐', '刘思琪', '陈可欣', '杨梦瑶', '赵子萱', '黄诗涵', '周若曦', '吴佳宁', '徐一诺', '孙语嫣', '马晓彤', '朱欣怡', '胡雅婷', '郭梓涵', '何安琪', '林书瑶', '罗婉清', '高乐怡', '梁芷若', '宋知夏', '郑清妍', '谢沐晴', '韩雨萱', '唐思远', '冯嘉禾', '董星辰']
+/** Store 1 shows at least this many members, so its member list pages. */
+export const SEEDED_MEMBERS = 26
 
 function level(id: number, number: number, title: string, threshold: string, cashback: 0 | 1, rate: string, first = ''): SandboxLevel {
   return { id, level: number, title, number: threshold, is_fanxian: cashback, fanxian_rate: rate, fanxian_first_rate: first }
@@ -75,7 +63,7 @@ export function seedMembers(state: SandboxState): void {
     send_time: 1,
     levels,
     today: { fanxian: '36.80', dikou: '52.00', spent: '1268.00' },
-    total: { fanxian: '4832.60', dikou: '6120.00', spent: '186450.50' },
+    total: { fanxian: '4832.60', dikou: '6120.00' },
   })
   state.programmes = [
     // store 1's programme is set up and switched off, so the owner can switch it on
@@ -89,22 +77,17 @@ export function seedMembers(state: SandboxState): void {
   ]
   for (const p of state.programmes) syncStore(state, p)
 
-  const now = Date.now()
-  state.members = NAMES.map((wxname, index) => {
-    // two joined today, the rest over the weeks before
-    const joined = new Date(now - (index < 2 ? index * 3600_000 : index * 86400_000 * 2 + 5400_000))
-    const spent = (index * 137.5 + 58) % 3200
-    return {
-      id: 5001 + index,
-      storeId: 1,
-      avatar: `/static/avatar-${(index % 4) + 1}.svg`,
-      wxname,
-      phone: `139${String(10000000 + index * 7331).slice(0, 8)}`,
-      payPrice: spent.toFixed(2),
-      level: spent >= 2000 ? 3 : spent >= 500 ? 2 : 1,
-      addtime: timeText(joined),
-    }
-  })
+  // the store's customers with a level are its members; a few more of store 1's customers
+  // joined at level 1, so the member list runs to several pages
+  const customers = (state.customers ?? []).filter((customer) => customer.storeId === 1)
+  let count = customers.filter((customer) => customer.level > 0).length
+  for (const customer of customers) {
+    if (count >= SEEDED_MEMBERS) break
+    if (customer.level > 0 || !customer.orders.length) continue
+    customer.level = 1
+    customer.starttime = customer.addtime
+    count++
+  }
 }
 
 function syncStore(state: SandboxState, programme: SandboxProgramme): void {
@@ -125,7 +108,7 @@ export function programmeOf(state: SandboxState, store: SandboxStore): SandboxPr
       send_time: 1,
       levels: [],
       today: { fanxian: '0.00', dikou: '0.00', spent: '0.00' },
-      total: { fanxian: '0.00', dikou: '0.00', spent: '0.00' },
+      total: { fanxian: '0.00', dikou: '0.00' },
     }
     programme.levels.push(level(nextId(state), 1, 'L1', '', 0, '', ''))
     state.programmes.push(programme)
@@ -133,7 +116,7 @@ export function programmeOf(state: SandboxState, store: SandboxStore): SandboxPr
   return programme
 }
 
-const isToday = (addtime: string) => addtime.slice(0, 10) === timeText(new Date()).slice(0, 10)
+const isToday = (addtime: string) => addtime.slice(0, 10) === serviceTime(new Date()).slice(0, 10)
 
 function benefitCard(item: SandboxLevel): BenefitCard {
   const first = item.level === 1
@@ -206,38 +189,56 @@ function renumber(programme: SandboxProgramme): void {
   })
 }
 
-/** Joins a simulated customer to the programme's level 1. */
-export function joinAsMember(state: SandboxState, storeId: number): SandboxMember {
-  const count = state.members.filter((member) => member.storeId === storeId).length
+/** The store's members: its customers with a level. */
+export function membersOf(state: SandboxState, storeId: number): CustomerProfile[] {
+  return (state.customers ?? []).filter((customer) => customer.storeId === storeId && customer.level > 0)
+}
+
+/** A new customer of the store, joined at level 1 as a customer taking the member card would. */
+export function joinAsMember(state: SandboxState, storeId: number): CustomerProfile {
   const id = nextId(state)
-  const member: SandboxMember = {
+  const now = serviceTime(new Date())
+  const wxname = `模拟顾客${id}`
+  state.counter.customers.push({ id, storeId, wxname, phone: `137${String(id).padStart(8, '0').slice(-8)}`, user_money: '0.00' })
+  const customer: CustomerProfile = {
     id,
     storeId,
     avatar: `/static/avatar-${(id % 4) + 1}.svg`,
-    wxname: `模拟顾客${count + 1}`,
-    phone: `137${String(id).padStart(8, '0').slice(-8)}`,
-    payPrice: '0.00',
+    name: '',
+    sex: 0,
+    remark: null,
     level: 1,
-    addtime: timeText(new Date()),
+    starttime: now,
+    endtime: '',
+    addtime: now,
+    visits: [],
+    orders: [],
+    invited: [],
+    moneyLog: [],
   }
-  state.members.unshift(member)
-  return member
+  state.customers.push(customer)
+  return customer
 }
 
-const SORTS: Record<string, (a: SandboxMember, b: SandboxMember) => number> = {
+/** What the members have spent in all, in exact decimals. */
+function spentByMembers(state: SandboxState, members: CustomerProfile[]): string {
+  return members.reduce((sum, member) => sum.plus(entryOf(state, member).payPrice || 0), new Big(0)).toFixed(2)
+}
+
+const SORTS: Record<string, (a: CustomerEntry, b: CustomerEntry) => number> = {
   '1': (a, b) => Number(b.payPrice) - Number(a.payPrice),
-  '2': (a, b) => b.addtime.localeCompare(a.addtime),
-  '3': (a, b) => b.level - a.level || Number(b.payPrice) - Number(a.payPrice),
+  '2': (a, b) => String(b.addtime).localeCompare(String(a.addtime)),
+  '3': (a, b) => Number(b.level) - Number(a.level) || Number(b.payPrice) - Number(a.payPrice),
 }
 
 export function memberRows(state: SandboxState, storeId: number, keyword: string, sort: string, page: number): { list: MemberRow[]; total_num: number } {
   const word = keyword.trim()
-  const matching = state.members
-    .filter((member) => member.storeId === storeId)
-    .filter((member) => word === '' || member.phone.includes(word) || member.wxname.includes(word))
+  const matching = membersOf(state, storeId)
+    .map((customer) => entryOf(state, customer))
+    .filter((row) => word === '' || String(row.phone).includes(word) || String(row.wxname).includes(word))
     .sort(SORTS[sort] ?? SORTS['1'])
   const start = (Math.max(1, page) - 1) * PAGE_SIZE
-  const list = matching.slice(start, start + PAGE_SIZE).map(({ id, avatar, wxname, phone, payPrice, level, addtime }) => ({ id, avatar, wxname, phone, payPrice, level, addtime }))
+  const list = matching.slice(start, start + PAGE_SIZE).map((row): MemberRow => ({ ...row, level: row.level ?? '' }))
   return { list, total_num: matching.length }
 }
 
@@ -252,7 +253,7 @@ registerCampaigns((state) =>
 )
 
 registerTaker(1, (state, campaign): TakeResult => {
-  const member = joinAsMember(state, campaign.storeId)
+  const member = entryOf(state, joinAsMember(state, campaign.storeId))
   return { ok: true, text: `顾客「${member.wxname}」已成为 L1 会员`, customer: { id: member.id, wxname: member.wxname, phone: member.phone }, level: 1 }
 })
 
@@ -267,13 +268,13 @@ export const memberArea: SandboxArea = {
     table.on('activeHomePage', (call) => {
       if (notOwner(call)) return NO_ROLE
       const programme = programmeOf(call.state, call.store!)
-      const members = call.state.members.filter((member) => member.storeId === programme.storeId)
+      const members = membersOf(call.state, programme.storeId)
       return {
         code: 1,
         msg: '',
         data: {
           todayData: { member_num: members.filter((member) => isToday(member.addtime)).length, Todayfanxian: programme.today.fanxian, Todaydikou: programme.today.dikou, totalPrice: programme.today.spent },
-          totalData: { member_num: members.length, Todayfanxian: programme.total.fanxian, Todaydikou: programme.total.dikou, totalPrice: programme.total.spent },
+          totalData: { member_num: members.length, Todayfanxian: programme.total.fanxian, Todaydikou: programme.total.dikou, totalPrice: spentByMembers(call.state, members) },
           memberList: { total: members.length, list: members.slice(0, 3).map(({ id, avatar }) => ({ id, avatar })) },
           eventInfo: { list: programme.levels.map(benefitCard) },
         },
@@ -332,7 +333,9 @@ export const memberArea: SandboxArea = {
       const { programme, item } = found
       programme.levels = programme.levels.filter((candidate) => candidate !== item)
       // members of the removed level fall to the one below it
-      for (const member of call.state.members) if (member.storeId === programme.storeId && member.level >= item.level) member.level = Math.max(1, member.level - 1)
+      for (const member of membersOf(call.state, programme.storeId)) {
+        if (member.level >= item.level) member.level = Math.max(1, member.level - 1) as CustomerProfile['level']
+      }
       renumber(programme)
       return { code: 1, msg: '删除成功' }
     })
@@ -376,7 +379,7 @@ export const memberArea: SandboxArea = {
   },
   simulator(state) {
     const rows = (state.programmes ?? []).map((programme) => {
-      const count = state.members.filter((member) => member.storeId === programme.storeId).length
+      const count = membersOf(state, programme.storeId).length
       const levels = programme.levels.map((item) => `${html(item.title)}${item.number ? `（满${html(item.number)}元）` : ''}`).join('、')
       return `<tr><td>${html(programme.storeId)}</td><td>${['未创建', '已开启', '已关闭'][programme.status]}</td><td>${levels}</td><td>${count}</td></tr>`
     })

@@ -86,8 +86,9 @@ export const sharingArea: SandboxArea = {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return isStoreProfileComplete(store) ? { code: 200, msg: '' } : { code: 400, msg: '请先完善您的店铺信息' }
     })
+    // a campaign area that draws its own poster answers its endpoint itself
     for (const key of ['InviteSharePost', 'PutcsharePost', 'sharePost', 'getActiveShare', 'luckSharePost'] as const) {
-      table.on(key, (call) => posterAnswer(call))
+      table.fallback?.(key, (call) => posterAnswer(call))
     }
     table.on('getElabo', ({ store, absolute }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }
