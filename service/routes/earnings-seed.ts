@@ -187,52 +187,52 @@ export function seedEarnings(state: SandboxState): void {
   const distributor = state.users.find((user) => user.id === 3)!
   const owner = state.users.find((user) => user.id === 1)!
 
-  const order = (spec: OrderSpec) => {
+  const order = (plan: OrderSpec) => {
     const id = nextId(state)
-    const total = new Big(spec.total)
-    const noPrice = new Big(spec.noPrice ?? '0')
-    const kind = spec.coupon?.coupons_type
-    const orderType = spec.orderType ?? (kind === 2 ? 3 : spec.coupon ? 1 : 2)
+    const total = new Big(plan.total)
+    const noPrice = new Big(plan.noPrice ?? '0')
+    const kind = plan.coupon?.coupons_type
+    const orderType = plan.orderType ?? (kind === 2 ? 3 : plan.coupon ? 1 : 2)
     let discount = new Big(0)
-    if (spec.coupon && kind !== undefined) {
+    if (plan.coupon && kind !== undefined) {
       const base = total.minus(noPrice)
-      discount = kind === 1 ? base.minus(base.times(spec.coupon.money).div(10)) : kind === 2 ? total : new Big(spec.coupon.money)
+      discount = kind === 1 ? base.minus(base.times(plan.coupon.money).div(10)) : kind === 2 ? total : new Big(plan.coupon.money)
     }
     const yinfu = total.minus(discount)
-    const used = new Big(spec.balance ?? '0')
+    const used = new Big(plan.balance ?? '0')
     const paid = yinfu.minus(used)
-    const cashback = spec.cashback ? percentOf(paid, spec.cashback) : '0.00'
-    const commission = spec.distributor ? percentOf(paid, spec.distributor.rate) : '0.00'
-    const supplement = spec.distributor?.supplement
+    const cashback = plan.cashback ? percentOf(paid, plan.cashback) : '0.00'
+    const commission = plan.distributor ? percentOf(paid, plan.distributor.rate) : '0.00'
+    const supplement = plan.distributor?.supplement
     earnings.orders.push({
       id,
       storeId: 1,
-      order_id: `TV${dayText(-spec.daysAgo).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
-      customer: customers[spec.customer % customers.length]!,
+      order_id: `TV${dayText(-plan.daysAgo).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+      customer: customers[plan.customer % customers.length]!,
       order_type: orderType,
-      source: spec.source ?? (spec.coupon ? 1 : 0),
+      source: plan.source ?? (plan.coupon ? 1 : 0),
       total_price: yuan(total),
       no_price: yuan(noPrice),
-      coupon: spec.coupon
+      coupon: plan.coupon
         ? {
             remark: '全场通用',
-            title: COUPON_TITLES[spec.coupon.coupons_type](spec.coupon.money, spec.coupon.lowest_consumption),
-            ...spec.coupon,
-            start_time: dayText(-spec.daysAgo - 20),
-            end_time: dayText(-spec.daysAgo + 40),
+            title: COUPON_TITLES[plan.coupon.coupons_type](plan.coupon.money, plan.coupon.lowest_consumption),
+            ...plan.coupon,
+            start_time: dayText(-plan.daysAgo - 20),
+            end_time: dayText(-plan.daysAgo + 40),
           }
         : null,
       zhekou: yuan(discount),
       yinfu: yuan(yinfu),
       ismoney: yuan(used),
       total_fee: yuan(paid),
-      yhjMoney: spec.cashback ?? '0%',
+      yhjMoney: plan.cashback ?? '0%',
       fanxian_money: cashback,
       amount_money: yuan(paid.minus(commission)),
-      add_time: at(spec.daysAgo, spec.hour, spec.minute),
-      hexiao: spec.coupon ? owner.wxname : '',
-      distributor: spec.distributor
-        ? { userId: distributor.id, name: distributor.wxname, rate: spec.distributor.rate, commission, beizhu: supplement ? '' : '新客首单' }
+      add_time: at(plan.daysAgo, plan.hour, plan.minute),
+      hexiao: plan.coupon ? owner.wxname : '',
+      distributor: plan.distributor
+        ? { userId: distributor.id, name: distributor.wxname, rate: plan.distributor.rate, commission, beizhu: supplement ? '' : '新客首单' }
         : null,
       supplement: supplement
         ? {
@@ -245,7 +245,7 @@ export function seedEarnings(state: SandboxState): void {
           }
         : null,
       cancelled: false,
-      refunded: spec.refunded ?? false,
+      refunded: plan.refunded ?? false,
     })
   }
 
