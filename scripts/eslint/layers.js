@@ -19,7 +19,7 @@ const ALLOWED = {
 // place where app/ reaches components/.
 const SHELL_FILES = [/^app\/components\.ts$/, /^app\/router\//]
 
-const isTestFile = (file) => /\.(test|spec|e2e|check)\.[cm]?[jt]s$/.test(file) || /^(tests|e2e|bench)\//.test(file)
+const isTestFile = (file) => /\.(test|e2e|check)\.[cm]?[jt]s$/.test(file) || /^(tests|e2e|bench)\//.test(file)
 
 function targetOf(source, fileDir) {
   if (source.startsWith('@/')) return resolve(ROOT, source.slice(2))
