@@ -18,6 +18,12 @@ export function ownerStore(call: CallContext): SandboxStore | string {
   return call.store
 }
 
+/** The same check, answering the store's id. */
+export function ownerStoreId(call: CallContext): number | string {
+  const store = ownerStore(call)
+  return typeof store === 'string' ? store : store.id
+}
+
 /** The store of anyone with a role in it, for reading its campaigns. */
 export function memberStore(call: CallContext): SandboxStore | string {
   if (!call.user) return '请先登录'

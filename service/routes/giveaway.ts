@@ -1,7 +1,7 @@
 // The coupon giveaway (发劵活动, type 8): the owner's form, detail and takers' record, and
 // the customer who takes a coupon.
 import Big from 'big.js'
-import type { CallContext, SandboxArea } from '../area'
+import type { SandboxArea } from '../area'
 import type { GiveawayContent, GiveawayTaker } from '../../app/api/types/giveaway'
 import { html } from '../html'
 import { registerTaker, type TakeResult } from './campaign-hub'
@@ -26,6 +26,7 @@ import {
   refuse,
   TERMS,
   updateEntry,
+  ownerStoreId,
 } from '../campaign-kit'
 
 export interface GiveawayTake {
@@ -50,12 +51,6 @@ declare module '../state' {
 }
 
 const TYPE = 8
-
-function ownerStore(call: CallContext): number | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
-  return call.store.id
-}
 
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.giveaways.find((giveaway) => giveaway.storeId === storeId && String(giveaway.id) === String(id ?? '').trim())
@@ -190,7 +185,7 @@ export const giveawayArea: SandboxArea = {
   seed: seedGiveaways,
   routes(table) {
     table.on('getSecurities', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
@@ -206,7 +201,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('setSecurities', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
@@ -228,7 +223,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('getPutclist', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
@@ -248,7 +243,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('endPutc', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')

@@ -1,7 +1,7 @@
 // Group buying (拼团活动, type 4): the owner's form, detail and group records, and the
 // customers who open and join groups of two; a full group gives each member a ticket.
 import Big from 'big.js'
-import type { CallContext, SandboxArea } from '../area'
+import type { SandboxArea } from '../area'
 import type { GroupBuyContent, GroupRow } from '../../app/api/types/group-buying'
 import { html } from '../html'
 import { registerTaker, type TakeResult } from './campaign-hub'
@@ -26,6 +26,7 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
+  ownerStoreId,
 } from '../campaign-kit'
 
 export const GROUP_SIZE = 2
@@ -63,12 +64,6 @@ declare module '../state' {
 const TYPE = 4
 // what an edit of a started campaign may still change
 const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxGroupBuy['content']> = ['stock', 'num']
-
-function ownerStore(call: CallContext): number | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
-  return call.store.id
-}
 
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.groupBuys.find((buy) => buy.storeId === storeId && String(buy.id) === String(id ?? '').trim())
@@ -237,7 +232,7 @@ export const groupBuyingArea: SandboxArea = {
   seed: seedGroupBuys,
   routes(table) {
     table.on('getCollage', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
@@ -254,7 +249,7 @@ export const groupBuyingArea: SandboxArea = {
 
     // saving and asking whether it may still change share one path: the ask sends only the id
     table.on('addCollage', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       if (call.fields.activity_title === undefined && call.fields.activity_id !== undefined) {
         const buy = find(call.state, storeId, call.fields.activity_id)
@@ -288,7 +283,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('getCollageList', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
@@ -301,7 +296,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('getCollageDetail', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const wanted = String(call.fields.list_id ?? '').trim()
       const buy = call.state.groupBuys.find((candidate) => candidate.storeId === storeId && candidate.groups.some((group) => String(group.id) === wanted))
@@ -321,7 +316,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('endCollage', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')

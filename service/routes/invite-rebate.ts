@@ -2,7 +2,7 @@
 // friend who takes the receiver gift through a recommender's link; once that gift is
 // redeemed at the counter, the recommender is handed the recommender gift.
 import Big from 'big.js'
-import type { CallContext, SandboxArea } from '../area'
+import type { SandboxArea } from '../area'
 import type { RebateContent } from '../../app/api/types/invite-rebate'
 import { html } from '../html'
 import { registerTaker, type TakeResult } from './campaign-hub'
@@ -30,6 +30,7 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
+  ownerStoreId,
 } from '../campaign-kit'
 
 export interface RebateFriend {
@@ -63,12 +64,6 @@ declare module '../state' {
 
 const TYPE = 2
 const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxRebate['content']> = ['t_num', 't_form_num']
-
-function ownerStore(call: CallContext): number | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
-  return call.store.id
-}
 
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.rebates.find((rebate) => rebate.storeId === storeId && String(rebate.id) === String(id ?? '').trim())
@@ -308,7 +303,7 @@ export const inviteRebateArea: SandboxArea = {
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
@@ -326,7 +321,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('establishRecom', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
@@ -353,7 +348,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('endRecom', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -364,7 +359,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecomlist', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
@@ -374,7 +369,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getPrizeRecord', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
@@ -384,7 +379,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecordlist', (call) => {
-      const storeId = ownerStore(call)
+      const storeId = ownerStoreId(call)
       if (typeof storeId === 'string') return refuse(storeId)
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
