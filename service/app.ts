@@ -1,6 +1,8 @@
 import { Hono, type Context } from 'hono'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import { randomBytes } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import { X_ALREADY_SENT } from '@hono/node-server/utils/response/constants'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
 import { STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
@@ -92,12 +94,19 @@ function takeFault(table: Record<string, number>, key: string): boolean {
   return true
 }
 
-/** The service has acted and its answer is lost on the way: the connection closes with none. */
+/**
+ * The service has acted and its answer is lost on the way: the answer begins and the connection
+ * closes inside its body. Closed before its first byte, it would read to a browser as a kept-alive
+ * connection gone stale, which the browser answers by sending the call again by itself.
+ */
 function dropAnswer(c: Context): Response {
-  const socket = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming?.socket
-  socket?.destroy()
-  // in-process callers (tests) have no socket: they see a failed call instead
-  return c.text('sandbox: answer dropped', 503)
+  const outgoing = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing
+  // in-process callers (tests) have no connection: they see a failed call instead
+  if (!outgoing) return c.text('sandbox: answer dropped', 503)
+  outgoing.writeHead(200, { 'Content-Type': 'application/json; charset=UTF-8', 'Content-Length': '1024' })
+  outgoing.write('{"code":', () => outgoing.destroy())
+  // the server writes nothing more of its own
+  return new Response(null, { headers: { [X_ALREADY_SENT]: 'true' } })
 }
 
 const IMAGE_TYPES: Record<string, string> = {

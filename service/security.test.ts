@@ -1,5 +1,8 @@
 // @vitest-environment node
 // the cookie, Origin and Sec-Fetch headers must reach the sandbox: happy-dom drops them as a browser does
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { serve } from '@hono/node-server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
 
@@ -154,6 +157,32 @@ describe('fault control', () => {
     // the sign-in happened: a session exists though its cookie never arrived
     expect(b.box.state().sessions.size).toBe(1)
     expect((await b.send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })).ok).toBe(true)
+  })
+
+  it('over a real connection, a dropped answer begins and is cut inside its body', async () => {
+    // a connection closed before any byte of the answer reads to a browser as a kept-alive one
+    // gone stale, and the browser sends the call again by itself: the second call gets the answer
+    // the first lost, and the app never sees the loss
+    const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }))
+    const server = serve({ fetch: box.app.fetch, port: 0, hostname: '127.0.0.1' })
+    await new Promise((resolve) => server.once('listening', resolve))
+    try {
+      await faults(box, { dropAnswer: { checkLogin: 1 } })
+      const { port } = server.address() as AddressInfo
+      const heard = await new Promise<{ status?: number; complete: boolean }>((resolve) => {
+        const call = request({ host: '127.0.0.1', port, path: '/api/login/checklogin' }, (answer) => {
+          answer.resume()
+          answer.on('close', () => resolve({ status: answer.statusCode, complete: answer.complete }))
+        })
+        call.on('error', () => resolve({ complete: false }))
+        call.end()
+      })
+      expect(heard).toEqual({ status: 200, complete: false })
+      // the drop was one call's: the next is answered whole
+      await expect((await fetch(`http://127.0.0.1:${port}/api/login/checklogin`)).json()).resolves.toHaveProperty('code')
+    } finally {
+      server.close()
+    }
   })
 
   it.each([
