@@ -270,6 +270,8 @@ describe('amounts changed on the way to the service', () => {
     const answer = await shown
     expect(answer.code).toBe(0)
     expect(answer.msg).toMatch(/^金额有误/)
+    // no bill was made: the checkout comes back rather than a box waiting on a payment
+    await waitingBox().waitFor({ state: 'hidden' })
 
     // the service did get the changed amount
     const logged = (await (await fetch(`${url}/sandbox/api/requests?path=order/confirm`)).json()) as Array<{ fields: Record<string, string> }>

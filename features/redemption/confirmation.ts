@@ -135,8 +135,16 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
       state.stage = 'idle'
       return say(CONFIRMATION_LOST)
     }
-    // a refusal: the waiting box stays for the clerk to revoke, and says why
-    if (answer.kind !== 'order') return say(answer.kind === 'refused' ? answer.message : '')
+    if (answer.kind !== 'order') {
+      // the service said why it made no bill: a box still saying "等待用户支付" would have the clerk
+      // wait on a payment that cannot come, so the checkout comes back with the reason
+      if (answer.kind === 'refused' && answer.message) {
+        state.stage = 'idle'
+        return say(answer.message)
+      }
+      // an answer without an order and without a reason: the box stays for the clerk to revoke
+      return
+    }
     waitingOn = polled = { road, order: answer.order }
     poller.start()
   }

@@ -287,14 +287,21 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
   })
 
-  it('a bill answered without a record id keeps the waiting box up, says why and polls nothing', async () => {
-    const { wrapper, fake, platform } = await confirmBill(5, { code: 0, msg: '店铺余额不足', data: {} })
+  it('a bill refused with a reason closes the waiting box and says why; one answered without a record id or a reason keeps it for revoking', async () => {
+    const refused = await confirmBill(5, { code: 0, msg: '店铺余额不足', data: {} })
     await vi.advanceTimersByTimeAsync(20000)
-    expect(wrapper.text()).toContain('等待用户支付')
-    expect(platform.feedback.lastToast()).toBe('店铺余额不足')
-    expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    await tap(wrapper, 'X 撤销本次核销')
-    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
+    expect(refused.wrapper.text()).not.toContain('等待用户支付')
+    expect(refused.wrapper.find('[data-test=overlay]').exists()).toBe(false)
+    expect(refused.platform.feedback.lastToast()).toBe('店铺余额不足')
+    expect(refused.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
+    refused.wrapper.unmount()
+
+    const silent = await confirmBill(5, { code: 200, data: {} })
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(silent.wrapper.text()).toContain('等待用户支付')
+    expect(silent.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
+    await tap(silent.wrapper, 'X 撤销本次核销')
+    expect(silent.wrapper.find('[data-test=overlay]').exists()).toBe(false)
   })
 
   it('a double tap on "核销" sends one confirmation', async () => {

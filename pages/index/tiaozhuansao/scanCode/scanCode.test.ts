@@ -244,12 +244,21 @@ describe('store coupon (mode 1)', () => {
     expect(nav.calls).toEqual([])
   })
 
-  it('a confirmation answered without an order keeps the waiting box, says why, and polls nothing', async () => {
-    const { wrapper, fake, platform } = await waiting({ confirmscanCode: { code: 0, msg: '该券已核销' } })
+  it.each([
+    ['refused with a reason: the checkout comes back with it', { code: 0, msg: '该券已核销' }, '该券已核销', false],
+    ['answered without an order or a reason: the box stays for the clerk to revoke', { code: 1 }, undefined, true],
+  ])('a confirmation %s, and nothing is polled', async (_case, answer, toast, boxStays) => {
+    const { wrapper, fake, platform } = await waiting({ confirmscanCode: answer })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(wrapper.text()).toContain('等待用户支付')
-    expect(platform.feedback.lastToast()).toBe('该券已核销')
+    expect(wrapper.text().includes('等待用户支付')).toBe(boxStays)
+    // no reason, no text toasted
+    expect(platform.feedback.lastToast() || undefined).toBe(toast)
     expect(fake.callsTo('loopWxPay')).toEqual([])
+    if (!boxStays) {
+      await button(wrapper, '确认核销').trigger('click')
+      expect(wrapper.text()).toContain('核销')
+      expect(wrapper.find('[data-test=overlay]').exists()).toBe(true)
+    }
   })
 })
 
