@@ -15,7 +15,8 @@ export default defineConfig(({ mode, command }) => ({
   define: { __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
   plugins: [
     // pictures addressed from the site root (/static/…) are served as they are, not bundled
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // every component is written with setup: the options API's code would only be parsed, never run
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),

@@ -29,7 +29,7 @@ export function prefetchScanner(): void {
       import('@/components/scan/scan.vue'),
       import('@/components/scan/decode'),
     ])
-    await Promise.all([loadPage(SCANNING_PAGE), decode.prefetchDecoder()])
+    await Promise.all([loadPage(SCANNING_PAGE), decode.fetchDecoder()])
   }
   scannerFetched = new Promise<void>((resolve) => {
     const run = () => void fetchAll().then(resolve, () => {

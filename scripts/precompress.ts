@@ -34,13 +34,21 @@ export async function precompressDir(dir: string): Promise<number> {
 
 export function precompress(): Plugin {
   let outDir = 'dist'
+  let failed = false
   return {
     name: 'tavimo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    // after every other writer (static pictures, the service worker) has put its files in place
-    closeBundle: { order: 'post', sequential: true, handler: async () => void (await precompressDir(outDir)) },
+    buildEnd(error) {
+      failed = Boolean(error)
+    },
+    renderError() {
+      failed = true
+    },
+    // after every other writer (static pictures, the service worker) has put its files in place;
+    // a failed build has no files, and its own error is the one to show
+    closeBundle: { order: 'post', sequential: true, handler: async () => void (failed || (await precompressDir(outDir))) },
   }
 }

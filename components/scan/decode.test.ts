@@ -68,6 +68,12 @@ describe('loading the reader', () => {
     await initDecoder({ wasmBinary: await readReaderWasm() })
   })
 
+  it('reads with a reader compiled ahead and only instantiated when wanted', async () => {
+    const bytes = await readReaderWasm()
+    await initDecoder({ wasmModule: await WebAssembly.compile(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer) })
+    expect(await decodeFrame(qrFrame('{"type":1,"id":"c-101"}', CAMERA_LIKE))).toEqual(['{"type":1,"id":"c-101"}'])
+  })
+
   it('rejects a source without the .wasm', async () => {
     await expect(initDecoder({})).rejects.toThrow(/wasmBinary or wasmUrl/)
   })

@@ -19,6 +19,8 @@ export interface DecoderSource {
   wasmBinary?: ArrayBuffer | Uint8Array
   /** an address the app itself serves the .wasm from */
   wasmUrl?: string
+  /** the .wasm already compiled: only instantiated here */
+  wasmModule?: WebAssembly.Module
 }
 
 // A live camera offers a new frame every few hundred ms, so a miss costs
@@ -47,8 +49,25 @@ const PICTURE_OPTIONS: ReaderOptions = {
 const PICTURE_MAX_SIDE = 1600
 
 let ready: Promise<void> | null = null
+/** the reader has loaded in this page's life: a scanner opened again can say so at once */
+let loaded = false
+
+export function decoderLoaded(): boolean {
+  return loaded
+}
 
 function overridesFor(source: DecoderSource): ZXingModuleOverrides {
+  if (source.wasmModule) {
+    const compiled = source.wasmModule
+    return {
+      instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
+        void WebAssembly.instantiate(compiled, imports).then(receive)
+        // the instance is handed over through receive
+        return {}
+      },
+      locateFile: (path: string) => path,
+    }
+  }
   if (source.wasmBinary) {
     const bytes = source.wasmBinary
     const wasmBinary =
@@ -73,10 +92,15 @@ export async function initDecoder(source: DecoderSource): Promise<void> {
   const overrides = overridesFor(source)
   // Fresh overrides never equal the cached ones, so zxing-wasm builds a new instance.
   const loading = prepareZXingModule({ overrides, fireImmediately: true }).then(
-    () => undefined,
+    () => {
+      loaded = true
+    },
     (error: unknown) => {
       // Forget the failure so the next decode tries to load again.
-      if (ready === loading) ready = null
+      if (ready === loading) {
+        ready = null
+        loaded = false
+      }
       throw error
     },
   )
@@ -84,17 +108,43 @@ export async function initDecoder(source: DecoderSource): Promise<void> {
   return loading
 }
 
+// Vite copies the .wasm into the build and gives its address on the app's own origin.
+const wasmUrl = () => import('zxing-wasm/reader/zxing_reader.wasm?url').then((asset: { default: string }) => asset.default)
+
+/** the reader compiled ahead, while the phone was idle; null when that was not tried or failed */
+let compiled: Promise<WebAssembly.Module | null> | null = null
+
 function ensureReady(): Promise<void> {
   if (ready) return ready
-  // Vite copies the .wasm into the build and gives its address on the app's own origin.
-  const loading = import('zxing-wasm/reader/zxing_reader.wasm?url').then((asset: { default: string }) =>
-    initDecoder({ wasmUrl: asset.default }),
-  )
+  const loading = (async () => {
+    const module = compiled ? await compiled : null
+    return initDecoder(module ? { wasmModule: module } : { wasmUrl: await wasmUrl() })
+  })()
   ready = loading
   loading.catch(() => {
     if (ready === loading) ready = null
+    // the next try fetches the reader afresh
+    compiled = null
   })
   return loading
+}
+
+/**
+ * Fetches and compiles the reader while the phone is idle, and instantiates nothing. The browser
+ * compiles a streamed module off the page's thread; instantiating it runs on that thread, so that
+ * waits for the scanner to open and the dashboard stays responsive.
+ */
+export function fetchDecoder(): Promise<boolean> {
+  if (ready) return Promise.resolve(true)
+  if (typeof WebAssembly === 'undefined' || typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(false)
+  compiled ??= wasmUrl()
+    .then((url) => WebAssembly.compileStreaming(fetch(url)))
+    .catch(() => {
+      // the scanner loads the reader itself, as it would have without this
+      compiled = null
+      return null
+    })
+  return compiled.then(Boolean)
 }
 
 /** Fetches and compiles the reader ahead of the first frame; a failure is retried by the first decode. */

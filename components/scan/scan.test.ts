@@ -101,6 +101,15 @@ describe('without a camera', () => {
   })
 })
 
+describe('opened again', () => {
+  it('says the reader is ready at once, while its camera is still opening', async () => {
+    // the reader loaded before this test (beforeAll): a camera that never answers does not hold it up
+    const wrapper = mountScan(fakeCamera(() => new Promise<MediaStream>(() => undefined)))
+    await wrapper.vm.$nextTick()
+    expect(wrapper.get('.scan').attributes('data-decoder')).toBe('ready')
+  })
+})
+
 describe('a picked picture', () => {
   it('emits the code it holds each time it is picked', async () => {
     const camera = fakeCamera(() => Promise.reject(new CameraError('denied')))
