@@ -32,6 +32,19 @@ describe('web feedback', () => {
     expect(document.body.children).toHaveLength(1)
   })
 
+  it('draws an indicator left open, and nothing at all for one closed before it could be drawn', async () => {
+    vi.useFakeTimers()
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '加载中...', mask: true })
+    feedback.hideLoading()
+    await sleep(50)
+    expect(document.body.children).toHaveLength(0)
+    feedback.showLoading({ title: '加载中...', mask: true })
+    await sleep(50)
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+    expect(shown.map((el) => el.textContent)).toEqual(['加载中...'])
+  })
+
   it('shows a toast over the loading indicator, and hiding the indicator leaves the toast up', async () => {
     vi.useFakeTimers()
     const feedback = createWebFeedback()

@@ -25,8 +25,11 @@ export function createWebFeedback(doc: Document = document): Feedback {
   const toast = reactive(hidden())
   const loading = reactive(hidden())
   let host: { app: App; node: HTMLElement } | null = null
+  let mountLater: ReturnType<typeof setTimeout> | undefined
 
   const mount = () => {
+    clearTimeout(mountLater)
+    mountLater = undefined
     if (host) return
     const node = doc.createElement('div')
     node.className = 'tv-feedback'
@@ -69,8 +72,16 @@ export function createWebFeedback(doc: Document = document): Feedback {
       })
     },
     showLoading({ title = '', mask = false } = {}) {
-      mount()
       Object.assign(loading, { show: true, message: title, type: 'loading', duration: 0, forbidClick: mask })
+      // The first host is made in a task of its own: a page that opens the indicator and closes
+      // it before the first paint (the dashboard does, on every show) never pays for drawing it,
+      // and the page's first task is that much shorter. An indicator still open then is drawn.
+      if (!host && mountLater === undefined) {
+        mountLater = setTimeout(() => {
+          mountLater = undefined
+          if (loading.show) mount()
+        }, 0)
+      }
     },
     hideLoading() {
       // the hidden popup stays mounted and the click lock is released with it
@@ -89,6 +100,8 @@ export function createWebFeedback(doc: Document = document): Feedback {
       )
     },
     reset() {
+      clearTimeout(mountLater)
+      mountLater = undefined
       toast.show = false
       loading.show = false
       closeDialog()
