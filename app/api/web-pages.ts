@@ -54,16 +54,3 @@ export function isViewerAddress(src: unknown, hosts: { apiHost: string; customer
   }
   return under(`${hosts.apiHost}wview/`) || under(hosts.customerHost) || origin(hosts.publicWeb)
 }
-
-/** The customer web page sent in invitations (clerk type 1, distributor type 3). */
-export function inviteWebUrl(
-  customerHost: string,
-  query: { mendianID: string | number; inviteUserId: string | number; type: number; shop: string; img: string },
-): string {
-  const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return `${customerHost}wview/index.html?${search}`
-}
-
-export function inviteFallbackUrl(customerHost: string, mendianID: string | number, inviteUserId: string | number): string {
-  return `${customerHost}index/invite/?mendianID=${encodeURIComponent(String(mendianID))}&inviteUserId=${encodeURIComponent(String(inviteUserId))}`
-}
