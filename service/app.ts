@@ -298,8 +298,10 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       'activity.html': '活动发布协议',
       'dianyuan.html': '店员权限说明',
     }
-    const title = titles[c.req.param('page')]
-    if (!title) return c.notFound()
+    const page = c.req.param('page')
+    // an inherited name (constructor, __proto__) is no page either
+    if (!Object.hasOwn(titles, page)) return c.notFound()
+    const title = titles[page]!
     return c.html(
       `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${html(title)}</title>` +
         `<body style="font:15px/1.7 -apple-system,sans-serif;padding:16px;color:#333"><h2 style="font-size:18px">${html(title)}</h2>` +

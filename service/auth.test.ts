@@ -168,6 +168,24 @@ describe('SMS sign-in', () => {
     expect(await c.get('login/sendcode', { phone: '13800138000' })).toMatchObject({ code: 1 })
   })
 
+  it('counts the hour’s sends per phone whichever screen asks, each screen keeping its own minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    await c.post('login/password', { number: '13800138000', password: 'tavimo123' })
+    const signIn = () => c.get('login/sendcode', { phone: '13900139000' })
+    const binding = () => c.post('ucenter/sendcode', { phone: '13900139000' })
+    expect(await signIn()).toMatchObject({ code: 1 })
+    expect(await binding()).toMatchObject({ code: 1 })
+    for (let i = 2; i < SENDS_PER_HOUR; i++) {
+      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+      expect(await signIn()).toMatchObject({ code: 1 })
+    }
+    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    expect(await binding()).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect(await binding()).toMatchObject({ code: 1 })
+  })
+
   it('counts wrong codes per phone across fresh codes: sending again buys no new guesses, and the lock ends', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const c = client()

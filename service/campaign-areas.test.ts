@@ -87,6 +87,8 @@ describe('the campaign areas refuse what a real service would', () => {
     ['a giveaway amount with three decimals', 'Putc/PutcAddAndEdit/', giveaway({ money: '1.234' }), '优惠金额须为大于0且最多两位小数的数字'],
     ['a negative giveaway amount', 'Putc/PutcAddAndEdit/', giveaway({ money: '-5' }), '优惠金额须为大于0且最多两位小数的数字'],
     ['a giveaway count of 1.5', 'Putc/PutcAddAndEdit/', giveaway({ num: '1.5' }), '券数量须为正整数'],
+    ['a giveaway threshold a megabyte long', 'Putc/PutcAddAndEdit/', giveaway({ cill: '9'.repeat(1 << 20) }), '使用门槛须为最多两位小数的数字'],
+    ['a giveaway count a megabyte long', 'Putc/PutcAddAndEdit/', giveaway({ num: '9'.repeat(1 << 20) }), '券数量须为正整数'],
     ['both giveaway switches on', 'Putc/PutcAddAndEdit/', giveaway({ is_put: 1, is_new: 1 }), '买单后送券 与 新客专享 不能同时使用~'],
     ['a giveaway title of 11 characters', 'Putc/PutcAddAndEdit/', giveaway({ activity_title: '一二三四五六七八九十一' }), '活动标题不得超过10个字'],
     ['a group price not below the original', 'Collage/Collageindex', groupBuy({ buy_price: '198' }), '拼团价必须低于商品原价'],

@@ -31,14 +31,18 @@ export function memberStore(call: CallContext): SandboxStore | string {
   return call.store
 }
 
+// below a hundred million yuan, as the counter takes bills: no campaign is priced past it, and a
+// megabyte of digits is no price
+const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
+
 /** A positive amount with at most two decimals ("0" is refused). */
-export const isAmount = (text: string | undefined): boolean => /^\d+(\.\d{1,2})?$/.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
+export const isAmount = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
 
 /** An amount that may be 0 (a threshold: 0 means none). */
-export const isAmountOrZero = (text: string | undefined): boolean => /^\d+(\.\d{1,2})?$/.test((text ?? '').trim())
+export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim())
 
-/** A whole count: positive, or also 0 where 0 means "no limit". */
-export const isCount = (text: string | undefined, zero = false): boolean => /^\d+$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
+/** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
+export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
 
 export const TERMS = ['7', '14', '30', '60']
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
 import { coreArea } from './routes/core'
+import { createRaster, encodePng } from './png'
+
+const PNG = new Uint8Array(encodePng(createRaster(4, 4, [0xff, 0x4e, 0x4d])))
+// a JPEG's framing: its start, a JFIF header and its end
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9])
 
 function sandbox(env: Record<string, string> = {}) {
   return createSandbox(readSandboxOptions(env))
@@ -43,14 +48,13 @@ describe('sandbox core', () => {
     form.append('uid', '1')
     form.append('mid', '1')
     form.append('token', '0')
-    const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13])
-    form.append('upfile', new File([png], 'a.png', { type: 'image/png' }))
+    form.append('upfile', new File([PNG], 'a.png', { type: 'image/png' }))
     const answer = await json(await app.request('/api/manage/uploadimg', { method: 'POST', body: form }))
     const url = new URL(String(answer.url))
     const picture = await app.request(url.pathname)
     expect(picture.headers.get('content-type')).toBe('image/png')
     expect(picture.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(png)
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG)
 
     const page = new FormData()
     page.append('upfile', new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' }))
@@ -62,6 +66,10 @@ describe('sandbox core', () => {
     ['an HTML page declared as a PNG', '<!doctype html><script>alert(1)</script>', 'a.png'],
     ['an SVG with a script declared as a PNG', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'logo.png'],
     ['a PNG signature cut short', new Uint8Array([137, 80, 78, 71]), 'b.png'],
+    ['a PNG cut in half', PNG.subarray(0, PNG.length >> 1), 'c.png'],
+    ['a PNG without its end', PNG.subarray(0, PNG.length - 12), 'd.png'],
+    ['an HTML page behind a PNG signature', new Uint8Array([...PNG.subarray(0, 8), ...new TextEncoder().encode('<script>alert(1)</script>')]), 'e.png'],
+    ['a JPEG without its end', JPEG.subarray(0, JPEG.length - 2), 'f.jpg'],
   ])('refuses %s: the bytes decide, not the name or the declared type', async (_, bytes, name) => {
     const { app, state } = sandbox({ SANDBOX_MUST_LOGIN: '0' })
     const form = new FormData()
@@ -73,7 +81,7 @@ describe('sandbox core', () => {
   it('stores a JPEG declared as a PNG as the JPEG it is', async () => {
     const { app } = sandbox({ SANDBOX_MUST_LOGIN: '0' })
     const form = new FormData()
-    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16])], 'photo.png', { type: 'image/png' }))
+    form.append('upfile', new File([JPEG], 'photo.png', { type: 'image/png' }))
     const answer = await json(await app.request('/api/manage/uploadimg', { method: 'POST', body: form }))
     expect(String(answer.url)).toMatch(/\.jpg$/)
     expect((await app.request(new URL(String(answer.url)).pathname)).headers.get('content-type')).toBe('image/jpeg')

@@ -22,6 +22,12 @@ function sandboxWith(env: Record<string, string> = {}) {
 }
 
 describe('customer list', () => {
+  it('sorts by spending for a sort it does not know, names every object inherits included', async () => {
+    const { page } = sandboxWith()
+    const bySpending = (await page('', 1, 1)).list
+    for (const sort of ['__proto__', 'constructor', '9']) expect((await page('', sort as unknown as number, 1)).list).toEqual(bySpending)
+  })
+
   it('pages through at least 30 customers ten at a time, page 0 and 1 both the first, then an empty page', async () => {
     const { page } = sandboxWith()
     const first = await page('', 1, 0)

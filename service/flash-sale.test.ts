@@ -60,6 +60,8 @@ describe('flash sale in the sandbox', () => {
     ['a price with three decimals', { price: '12.345' }, '商品原价需为大于0的金额，最多两位小数'],
     ['a stock of 0', { stock: '0' }, '商品库存需为正整数'],
     ['a stock of 1.5', { stock: '1.5' }, '商品库存需为正整数'],
+    ['a price a megabyte long', { price: '9'.repeat(1 << 20) }, '商品原价需为大于0的金额，最多两位小数'],
+    ['a stock a megabyte long', { stock: '9'.repeat(1 << 20) }, '商品库存需为正整数'],
     ['a negative per-customer count', { spike_number: '-1' }, '单人秒杀次数需为整数'],
     ['ten goods pictures', { goods_image: JSON.stringify(Array.from({ length: 10 }, (_, i) => `/p${i}.jpg`)) }, '请选择商品图片(最多9张)'],
     ['an end before the start', { end_time: hour(-2) }, '结束时间必须晚于开始时间'],

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { ownerSandbox } from '@/tests/sandbox'
 
-const settings = async (get: ReturnType<typeof ownerSandbox>['get']) => (await get('event/set')).data as { id: number; status: number; list: Array<Record<string, unknown>> }
+const settings = async (get: ReturnType<typeof ownerSandbox>['get']) =>
+  (await get('event/set')).data as { id: number; status: number; is_allow: number; list: Array<Record<string, unknown>> }
 
 describe('the member programme’s state, seen the same from the dashboard, the hub and the settings', () => {
   const states = async ({ get }: ReturnType<typeof ownerSandbox>) => {
@@ -29,6 +30,17 @@ describe('the member programme’s state, seen the same from the dashboard, the 
     const { id } = await settings(app.get)
     expect((await app.post('event/changestatus', { id, type: 5 })).code).toBe(0)
     expect((await settings(app.get)).status).toBe(0)
+  })
+
+  it('shares the stock on 1 and stops on 0, and refuses any other state without a change', async () => {
+    const app = ownerSandbox()
+    const { id } = await settings(app.get)
+    for (const type of [undefined, '', 'off', 2]) {
+      expect((await app.post('event/changeallow', { id, type })).code).toBe(0)
+      expect((await settings(app.get)).is_allow).toBe(1)
+    }
+    expect((await app.post('event/changeallow', { id, type: 0 })).code).toBe(1)
+    expect((await settings(app.get)).is_allow).toBe(0)
   })
 
   it('keeps the validity and sending day it is sent, within their ranges', async () => {
@@ -122,6 +134,15 @@ describe('the member list', () => {
     const someone = first.list![3]!
     expect((await page({ keyword: String(someone.phone).slice(-6) })).data!.list!.map((row) => row.id)).toContain(someone.id)
     expect((await page({ keyword: String(someone.wxname) })).data).toMatchObject({ total_num: 1 })
+  })
+})
+
+describe('the member list, sorted', () => {
+  it('sorts by spending for a sort it does not know, names every object inherits included', async () => {
+    const app = ownerSandbox()
+    const page = async (sort: string | number) => (await app.get('client/memberlist', { keyword: '', sort, page: 1 })).data?.list
+    const bySpending = await page(1)
+    for (const sort of ['__proto__', 'constructor', '9']) expect(await page(sort)).toEqual(bySpending)
   })
 })
 

@@ -124,9 +124,16 @@ describe('the control API', () => {
     expect((await control(box, 'sms?phone=13800138000')).status).toBe(404)
     expect((await box.app.request('/sandbox/')).status).toBe(404)
     const form = new FormData()
-    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'a.jpg', { type: 'image/jpeg' }))
+    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9])], 'a.jpg', { type: 'image/jpeg' }))
     const { url } = (await (await box.app.request('/api/manage/uploadimg', { method: 'POST', body: form })).json()) as { url: string }
     expect((await box.app.request(new URL(url).pathname)).status).toBe(200)
+  })
+})
+
+describe('the page viewer', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nothing.html'])('answers 404 for %s, which is none of its pages', async (name) => {
+    const response = await createSandbox(readSandboxOptions({})).app.request(`/api/wview/${name}`)
+    expect(response.status).toBe(404)
   })
 })
 

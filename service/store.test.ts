@@ -125,6 +125,12 @@ describe('clerks', () => {
     expect(await get('index/index?usertype=0', ZHOU)).toMatchObject({ code: 201 })
   })
 
+  it('switches a clerk on 1 and off on 0, and refuses any other state without a change', async () => {
+    const { get, post } = sandboxWith(1, ZHOU)
+    for (const type of [undefined, '', 'off', 2]) expect(await post('manage/stopclerk', { id: ZHOU, type })).toMatchObject({ code: 0 })
+    expect(await get('index/index?usertype=0', ZHOU)).toMatchObject({ code: 201 })
+  })
+
   it('switches only clerks of its own store, and only for the owner', async () => {
     const { get, post } = sandboxWith(1, ZHOU)
     expect(await post('manage/stopclerk', { id: 3, type: 0 })).toMatchObject({ code: 0 })

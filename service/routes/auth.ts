@@ -152,13 +152,16 @@ function wrongTry(guard: PhoneGuard, kind: 'code' | 'password'): void {
 
 export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
-  // each screen counts down its own button: the rate is kept per phone and purpose
-  const guard = guardOf(state, `${phone}|${purpose}`)
+  // each screen counts down its own button: the minute is kept per phone and purpose; the hour is
+  // the phone's, whichever screen asks, or five screens would text one number twenty-five times
+  const screen = guardOf(state, `${phone}|${purpose}`)
+  const hour = guardOf(state, phone!)
   const now = Date.now()
-  guard.sends = guard.sends.filter((at) => now - at < 60 * 60 * 1000)
-  if (guard.sends.some((at) => now - at < SEND_INTERVAL_MS)) return { code: 0, msg: MESSAGES.tooSoon }
-  if (guard.sends.length >= SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.tooMany }
-  guard.sends.push(now)
+  hour.sends = hour.sends.filter((at) => now - at < 60 * 60 * 1000)
+  if (screen.sends.some((at) => now - at < SEND_INTERVAL_MS)) return { code: 0, msg: MESSAGES.tooSoon }
+  if (hour.sends.length >= SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.tooMany }
+  screen.sends = [now]
+  hour.sends.push(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
   return { code: 1, msg: MESSAGES.sent }

@@ -265,7 +265,8 @@ export const customersArea: SandboxArea = {
       const guard = ownerStore(call)
       if (!guard.ok) return guard.answer
       const keyword = (call.fields.keyword ?? '').trim()
-      const sort = SORTS[call.fields.sort ?? '1'] ?? SORTS[1]!
+      // only the table's own keys: every object inherits __proto__ and constructor
+      const sort = SORTS[Object.hasOwn(SORTS, call.fields.sort ?? '') ? call.fields.sort! : '1']!
       const rows = call.state.customers
         .filter((customer) => customer.storeId === guard.storeId)
         .map((customer) => entryOf(call.state, customer))

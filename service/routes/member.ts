@@ -236,7 +236,8 @@ export function memberRows(state: SandboxState, storeId: number, keyword: string
   const matching = membersOf(state, storeId)
     .map((customer) => entryOf(state, customer))
     .filter((row) => word === '' || String(row.phone).includes(word) || String(row.wxname).includes(word))
-    .sort(SORTS[sort] ?? SORTS['1'])
+    // only the table's own keys: every object inherits __proto__ and constructor
+    .sort(SORTS[Object.hasOwn(SORTS, sort) ? sort : '1'])
   const start = (Math.max(1, page) - 1) * PAGE_SIZE
   const list = matching.slice(start, start + PAGE_SIZE).map((row): MemberRow => ({ ...row, level: row.level ?? '' }))
   return { list, total_num: matching.length }
@@ -301,7 +302,9 @@ export const memberArea: SandboxArea = {
     table.on('Withthestock', (call) => {
       const programme = mine(call)
       if (!programme) return { code: 0, msg: '活动不存在' }
-      programme.is_allow = String(call.fields.type ?? '') === '1' ? 1 : 0
+      const type = String(call.fields.type ?? '')
+      if (type !== '0' && type !== '1') return { code: 0, msg: '参数错误' }
+      programme.is_allow = type === '1' ? 1 : 0
       return { code: 1, msg: '' }
     })
     table.on('SavePageSet', (call) => {

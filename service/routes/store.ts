@@ -260,6 +260,7 @@ export const storeArea: SandboxArea = {
           candidate.storeId === guard.store.id && String(candidate.userId) === call.fields.id && (candidate.role === 'clerk' || candidate.role === 'clerkDisabled'),
       )
       if (!role) return { code: 0, msg: STORE_MESSAGES.noClerk }
+      if (call.fields.type !== '0' && call.fields.type !== '1') return { code: 0, msg: '参数错误' }
       // the role is what Home answers by: a clerk switched off is blocked from the next sign-in on
       role.role = call.fields.type === '1' ? 'clerk' : 'clerkDisabled'
       return { code: 1, msg: STORE_MESSAGES.switched }
