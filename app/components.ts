@@ -1,7 +1,6 @@
 import { defineAsyncComponent, type App } from 'vue'
 import CuCustom from '@/components/cu-custom.vue'
 import Myheader from '@/components/Myheader.vue'
-import { loadPage } from '@/app/router/pages'
 
 /** Components every page may use without declaring them. */
 export function installGlobalComponents(app: App): void {
@@ -14,22 +13,20 @@ export function installGlobalComponents(app: App): void {
   )
 }
 
-const SCANNING_PAGE = 'pages/index/tiaozhuansao/tiaozhuansao'
 let scannerFetched: Promise<void> | null = null
 
 /**
- * Fetches the scanning page, the scanner and its decoder while the phone has nothing else to do,
- * so "扫码核销" opens a scanner that reads at once. Called by the home pages once their first
- * screen has settled; a second call does nothing.
+ * Fetches and compiles the scanner's decoder while the phone has nothing else to do, off the
+ * page's thread, so "扫码核销" opens a scanner that reads at once. Only the decoder: the scanning
+ * page's own code is a few kB, and running it or applying its styles here would restyle the whole
+ * dashboard under the clerk's finger. Called by the home pages once their first screen has settled;
+ * a second call does nothing.
  */
 export function prefetchScanner(): void {
   if (scannerFetched || typeof window === 'undefined') return
   const fetchAll = async () => {
-    const [, decode] = await Promise.all([
-      import('@/components/scan/scan.vue'),
-      import('@/components/scan/decode'),
-    ])
-    await Promise.all([loadPage(SCANNING_PAGE), decode.fetchDecoder()])
+    const decode = await import('@/components/scan/decode')
+    await decode.fetchDecoder()
   }
   scannerFetched = new Promise<void>((resolve) => {
     const run = () => void fetchAll().then(resolve, () => {
