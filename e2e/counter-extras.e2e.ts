@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, launchBrowser, phonePage, resetSandbox, typeScanGun } from './support/browser'
 import type { CodeRow } from '../service/routes/counter'
 
 const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
@@ -65,16 +65,7 @@ describe('codes that do not come from the camera', () => {
     const ticket = await openCode((row) => row.kind === 5)
     await openAt(SCANNER)
     await page.getByText('手动输入券码').waitFor()
-    // typed inside the page, 5 ms a key as a scanner does: keys sent one by one from here would
-    // take longer than that on a busy machine and read as a person typing
-    await page.evaluate(async (text) => {
-      const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-      for (const key of text) {
-        press(key)
-        await new Promise((resolve) => setTimeout(resolve, 5))
-      }
-      press('Enter')
-    }, ticket.payload)
+    await typeScanGun(page, ticket.payload)
     await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(`${TICKETS}?id=${ticket.id}&type=5`)
   })
 

@@ -4,7 +4,7 @@
 // what it holds, since a screen that looks right can still have redeemed twice.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, launchBrowser, phonePage, resetSandbox, typeScanGun } from './support/browser'
 import type { CodeRow } from '../service/routes/counter'
 import type { Faults } from '../service/app'
 
@@ -141,15 +141,7 @@ describe('the network goes while the customer pays', () => {
     await page.getByText('扫码核销', { exact: true }).click()
     await expect.poll(() => currentPage(page)).toBe(SCANNER)
     await page.getByText('手动输入券码').waitFor()
-    // typed inside the page, 5 ms a key as a scanner does
-    await page.evaluate(async (text) => {
-      const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-      for (const key of text) {
-        press(key)
-        await new Promise((resolve) => setTimeout(resolve, 5))
-      }
-      press('Enter')
-    }, row.payload)
+    await typeScanGun(page, row.payload)
     await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(`${CHECKOUT}?id=${row.id}&type=1`)
     await enterBill()
     await confirmBill()

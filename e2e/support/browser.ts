@@ -56,3 +56,18 @@ export async function resetSandbox(url: string): Promise<void> {
 export function currentPage(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#\//, ''))
 }
+
+/**
+ * Types a code as a scan gun does: 5 ms a key, then Enter, inside the page. Keys sent one by one
+ * from here would take longer than that on a busy machine and read as a person typing.
+ */
+export async function typeScanGun(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (keys) => {
+    const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    for (const key of keys) {
+      press(key)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+    }
+    press('Enter')
+  }, text)
+}
