@@ -19,6 +19,7 @@ import { serveBuild } from '../service/static'
 import { createRaster, encodePng } from '../service/png'
 import { OWNER_PHONE, SMS_ONLY_PHONE } from '../service/state'
 import { GRANT_LIFETIME_MS, LOCK_MS, MESSAGES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from '../service/routes/auth'
+import type { BillAmountsSent } from '../service/counter-seed'
 import type { CodeRow } from '../service/routes/counter'
 import { balanceOf } from '../service/routes/earnings'
 import { PROFILE_FIELDS } from '../service/routes/store'
@@ -285,14 +286,8 @@ async function pay(id: unknown) {
 
 // ---- bills as the app works them out ------------------------------------------------------
 
-interface Bill {
-  total: string
-  noPrice: string
-  discount: string
-  used: string
-  pay: string
-  cashback: string
-}
+// the amounts a confirmation carries, as the service keeps them; the rate is the service's own
+type Bill = Omit<BillAmountsSent, 'rate'>
 type BillNames = Record<keyof Bill, string>
 
 const COUPON_NAMES: BillNames = { total: 'total_price', noPrice: 'no_price', discount: 'discountsMoney', used: 'userMoney', pay: 'price', cashback: 'fanxian_money' }
