@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
-import { firstPagesPreload, firstScreenSize } from './scripts/first-screen-size.ts'
+import { firstScreenSize, gatePreload } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
@@ -20,7 +20,7 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     firstScreenSize(),
-    firstPagesPreload({ gate: `${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin` }),
+    gatePreload(`${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin`),
     mode === 'test' ? null : vantIcons(),
     serviceWorker(),
     precompress(),

@@ -6,9 +6,8 @@ import { createAppServices, createStackNavigator } from '@/app/boot'
 import { installGlobalComponents } from '@/app/components'
 import { provideAppContext } from '@/app/context'
 import { runLaunch } from '@/app/launch'
-import { HOME_PAGE, LOGIN_PAGE, isTabPage, toPageUrl, type PageUrl } from '@/app/registry'
+import { LOGIN_PAGE, isTabPage, toPageUrl, type PageUrl } from '@/app/registry'
 import { connectBrowserHistory, initialUrl } from '@/app/router/browser-history'
-import { loadPage } from '@/app/router/pages'
 import { parseUrl } from '@/app/router/stack'
 import { readSettings } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web'
@@ -42,8 +41,6 @@ async function start() {
   // a reload keeps its place: the address names the page; otherwise the launch decides
   // between sign-in and the home tab, and that page opens directly
   const opened = toPageUrl(initialUrl(window.location.hash))
-  // the likely first page's code comes while the launch asks the service
-  if (!opened) void loadPage(services.session.userInfo() || platform.system.platform() === 'ios' ? HOME_PAGE : LOGIN_PAGE).catch(() => undefined)
   const launched = runLaunch(services)
   if (opened) {
     open(opened)
