@@ -90,6 +90,8 @@ function overridesFor(source: DecoderSource): ZXingModuleOverrides {
  */
 export async function initDecoder(source: DecoderSource): Promise<void> {
   const overrides = overridesFor(source)
+  // a reader is there again only once this one has loaded
+  loaded = false
   // Fresh overrides never equal the cached ones, so zxing-wasm builds a new instance.
   const loading = prepareZXingModule({ overrides, fireImmediately: true }).then(
     () => {
@@ -97,10 +99,7 @@ export async function initDecoder(source: DecoderSource): Promise<void> {
     },
     (error: unknown) => {
       // Forget the failure so the next decode tries to load again.
-      if (ready === loading) {
-        ready = null
-        loaded = false
-      }
+      if (ready === loading) ready = null
       throw error
     },
   )
@@ -147,7 +146,7 @@ export function fetchDecoder(): Promise<boolean> {
   return compiled.then(Boolean)
 }
 
-/** Fetches and compiles the reader ahead of the first frame; a failure is retried by the first decode. */
+/** Loads the reader (fetched, compiled and instantiated) ahead of the first frame; a failure is retried by the first decode. */
 export function prefetchDecoder(): Promise<boolean> {
   return ensureReady().then(
     () => true,
