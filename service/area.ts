@@ -40,3 +40,11 @@ export interface SandboxArea {
   /** an HTML section of the simulator page; escape every value with `html` */
   simulator?(state: SandboxState): string
 }
+
+/**
+ * The table's own entry for a key that came with a call, else the fallback key's: a plain object
+ * also answers `constructor`, `__proto__` and `toString`, which no table of ours means.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string | undefined, fallback: string): T {
+  return table[key !== undefined && Object.hasOwn(table, key) ? key : fallback]!
+}

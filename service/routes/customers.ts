@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import packageInfo from '../../package.json' with { type: 'json' }
 import type { CustomerEntry, Figures, OrderEntry, VisitEntry } from '../../app/api/types/customers'
-import type { CallContext, SandboxArea } from '../area'
+import { ownEntry, type CallContext, type SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
@@ -265,8 +265,7 @@ export const customersArea: SandboxArea = {
       const guard = ownerStore(call)
       if (!guard.ok) return guard.answer
       const keyword = (call.fields.keyword ?? '').trim()
-      // only the table's own keys: every object inherits __proto__ and constructor
-      const sort = SORTS[Object.hasOwn(SORTS, call.fields.sort ?? '') ? call.fields.sort! : '1']!
+      const sort = ownEntry(SORTS, call.fields.sort, '1')
       const rows = call.state.customers
         .filter((customer) => customer.storeId === guard.storeId)
         .map((customer) => entryOf(call.state, customer))

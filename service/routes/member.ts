@@ -1,7 +1,7 @@
 import Big from 'big.js'
 import type { CustomerEntry } from '../../app/api/types/customers'
 import type { BenefitCard, MemberLevel, MemberRow, ProgrammeSettings } from '../../app/api/types/member'
-import type { CallContext, SandboxArea } from '../area'
+import { ownEntry, type CallContext, type SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
@@ -236,8 +236,7 @@ export function memberRows(state: SandboxState, storeId: number, keyword: string
   const matching = membersOf(state, storeId)
     .map((customer) => entryOf(state, customer))
     .filter((row) => word === '' || String(row.phone).includes(word) || String(row.wxname).includes(word))
-    // only the table's own keys: every object inherits __proto__ and constructor
-    .sort(SORTS[Object.hasOwn(SORTS, sort) ? sort : '1'])
+    .sort(ownEntry(SORTS, sort, '1'))
   const start = (Math.max(1, page) - 1) * PAGE_SIZE
   const list = matching.slice(start, start + PAGE_SIZE).map((row): MemberRow => ({ ...row, level: row.level ?? '' }))
   return { list, total_num: matching.length }
