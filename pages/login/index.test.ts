@@ -47,10 +47,16 @@ describe('sign-in choice: agreement prompt', () => {
     ['[data-agreement]', '《隐私政策》', PRIVACY],
     ['.login__terms', '《Tavimo云店服务协议》', SERVICE],
     ['.login__terms', '《隐私协议》', PRIVACY],
-  ])('in %s, %s opens the service web page', async (scope, text, url) => {
+  ])('in %s, %s opens the service web page, by a tap or from the keyboard', async (scope, text, url) => {
     const { wrapper, nav } = await open()
-    await link(wrapper, scope, text).trigger('click')
-    expect(nav.calls).toEqual([{ verb: 'navigateTo', url }])
+    const target = link(wrapper, scope, text)
+    expect(target.attributes('tabindex')).toBe('0')
+    await target.trigger('click')
+    await target.trigger('keydown', { key: 'Enter' })
+    expect(nav.calls).toEqual([
+      { verb: 'navigateTo', url },
+      { verb: 'navigateTo', url },
+    ])
   })
 })
 
