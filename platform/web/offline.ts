@@ -56,7 +56,8 @@ const WORKER = '/sw.js'
  */
 export async function startWaitingUpdate(win: Window = window): Promise<boolean> {
   const workers = win.navigator.serviceWorker
-  if (!workers) return false
+  // a page no worker controls has no update to take: the first start does not wait on asking
+  if (!workers?.controller) return false
   const registration = await workers.getRegistration(WORKER).catch(() => undefined)
   const waiting = registration?.waiting
   if (!waiting || !workers.controller) return false
