@@ -1,6 +1,6 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions, SESSION_COOKIE } from './app'
 
 type Answer = { code: unknown; msg?: string; data?: Record<string, unknown> & { list?: Array<Record<string, unknown>> } }
@@ -118,6 +118,23 @@ describe('my page and personal centre', () => {
     expect(total.total_pay).toMatch(/^\d+\.\d{2}$/)
     expect((data!.userlist as unknown[]).length).toBe(Number(total.user_num))
     expect((data!.visitList as Array<Record<string, unknown>>)[0]).toEqual(expect.objectContaining({ avatar: expect.any(String), wxname: expect.any(String), title: expect.any(String), addtime: expect.any(String) }))
+  })
+
+  it('started early in the morning, shows no customer joining or visiting later today, and still some who joined today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 25, 0, 35, 0))
+      const { get, page } = sandboxWith()
+      const now = '2026-12-25 00:35:00'
+      const rows = (await Promise.all([1, 2, 3, 4].map((n) => page('', 2, n)))).flatMap((answer) => answer.list!)
+      const { data } = await get('index/myinfo')
+      const visits = data!.visitList as Array<Record<string, unknown>>
+      for (const time of [...rows, ...visits].map((row) => String(row.addtime))) expect(time <= now).toBe(true)
+      expect(rows.filter((row) => String(row.addtime).startsWith('2026-12-25')).length).toBe(2)
+      expect(Number((data!.todayData as Record<string, unknown>).user_num)).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -97,10 +97,14 @@ const NAMES = [
 
 const TRIPS = ['法式美甲套餐', '手部护理', '睫毛嫁接·自然款', '光疗甲', '足部护理', '美睫补睫']
 
+/** A past time: that day at the hour given; today, an hour still to come is a little before now instead (never before midnight). */
 const at = (daysAgo: number, hour = 10, minute = 0) => {
-  const date = new Date(Date.now() - daysAgo * 86400000)
+  const now = Date.now()
+  const date = new Date(now - daysAgo * 86400000)
   date.setHours(hour, minute, 0, 0)
-  return serviceTime(date)
+  if (date.getTime() <= now) return serviceTime(date)
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  return serviceTime(new Date(Math.max(midnight, now - (minute + 1) * 60000)))
 }
 
 export function seedCustomers(state: SandboxState): void {
