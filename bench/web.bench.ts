@@ -198,8 +198,11 @@ async function main() {
     '|---|---|---|---|',
     ...rows.map((row) => `| ${row.join(' | ')} |`),
   ].join('\n')
-  console.log(`\n${table}\n`)
-  writeFileSync(join(OUT, 'web-bench.json'), JSON.stringify({ runs: RUNS, network: NETWORK, cpu: CPU_SLOWDOWN, project, bare, scans }, null, 2))
+  // each run loads both pages one after the other, so its own ratio cancels most of a busy moment
+  const paired = project.map((item, run) => item.visibleMs / bare[run]!.visibleMs).sort((a, b) => a - b)
+  const spread = `Time to visible, project ÷ bare page run by run: ${paired.map((r) => r.toFixed(2)).join(', ')} (median ${median(paired).toFixed(2)})`
+  console.log(`\n${table}\n\n${spread}\n`)
+  writeFileSync(join(OUT, 'web-bench.json'), JSON.stringify({ runs: RUNS, network: NETWORK, cpu: CPU_SLOWDOWN, project, bare, scans, pairedVisibleRatios: paired }, null, 2))
 }
 
 await main()
