@@ -60,7 +60,7 @@ export async function startWaitingUpdate(win: Window = window): Promise<boolean>
   if (!workers?.controller) return false
   const registration = await workers.getRegistration(WORKER).catch(() => undefined)
   const waiting = registration?.waiting
-  if (!waiting || !workers.controller) return false
+  if (!waiting) return false
   await new Promise<void>((resolve) => {
     workers.addEventListener('controllerchange', () => resolve(), { once: true })
     waiting.postMessage('start-update')
