@@ -2,7 +2,7 @@
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read as loose JSON, as the screens read them */
 import Big from 'big.js'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions, type LoggedRequest } from './app'
 import { queryWindow, withdrawalAmounts } from './routes/earnings'
 
@@ -56,6 +56,20 @@ describe('the earnings tab and the order ledger', () => {
     expect(await rows(1, 9)).toEqual([])
     expect((await rows(2, 1)).length).toBeGreaterThan(0)
     expect((await rows(3, 1)).every((row) => row.order_sn)).toBe(true)
+  })
+
+  it('started in the first seconds after midnight, has no payment or ledger line made later than now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 11, 25, 0, 0, 10))
+      const { sandbox } = await money()
+      // every time the seed wrote, to the second, wherever it sits in the earnings
+      const times = JSON.stringify(sandbox.state().earnings).match(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/g) ?? []
+      expect(times.length).toBeGreaterThan(30)
+      expect(times.filter((time) => time > '2026-12-25 00:00:10')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('adds a bill paid at the counter to today\'s payments and figures', async () => {

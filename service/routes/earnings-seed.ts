@@ -140,12 +140,12 @@ export const yuan = (value: Big.BigSource) => new Big(value).round(2, Big.roundH
 /** "10%" of an amount, to the fen, halves up. */
 export const percentOf = (amount: Big.BigSource, rate: string) => yuan(new Big(amount).times(new Big(rate.replace('%', '') || '0')).div(100))
 
-/** A past time: on an earlier day at the hour given, or today so many minutes ago (never before midnight). */
+/** A past time: on an earlier day at the hour given, or today so many minutes ago (never before midnight, never after now). */
 const at = (daysAgo: number, hour: number, minute: number) => {
   const date = new Date()
   if (daysAgo === 0) {
     const midnight = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
-    return serviceTime(new Date(Math.max(midnight + minute * 1000, Date.now() - (hour * 60 + minute) * 60000)))
+    return serviceTime(new Date(Math.min(Date.now(), Math.max(midnight + minute * 1000, Date.now() - (hour * 60 + minute) * 60000))))
   }
   date.setDate(date.getDate() - daysAgo)
   date.setHours(hour, minute, (hour * 7 + minute) % 60, 0)
