@@ -74,6 +74,12 @@ describe('loading the reader', () => {
     expect(await decodeFrame(qrFrame('{"type":1,"id":"c-101"}', CAMERA_LIKE))).toEqual(['{"type":1,"id":"c-101"}'])
   })
 
+  it('fails the load when a compiled reader cannot be instantiated, instead of waiting for ever', async () => {
+    // a valid module that asks for an import the reader's runtime does not give
+    const foreign = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 4, 1, 96, 0, 0, 2, 15, 1, 3, 101, 110, 118, 7, 110, 111, 116, 104, 101, 114, 101, 0, 0])
+    await expect(initDecoder({ wasmModule: await WebAssembly.compile(foreign) })).rejects.toThrow()
+  })
+
   it('rejects a source without the .wasm', async () => {
     await expect(initDecoder({})).rejects.toThrow(/wasmBinary or wasmUrl/)
   })

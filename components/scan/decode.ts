@@ -56,16 +56,26 @@ export function decoderLoaded(): boolean {
   return loaded
 }
 
-function overridesFor(source: DecoderSource): ZXingModuleOverrides {
+/** A compiled module's instantiation that fails rejects this, or the load would wait for ever. */
+type Overrides = { overrides: ZXingModuleOverrides; failed?: Promise<never> }
+
+function overridesFor(source: DecoderSource): Overrides {
   if (source.wasmModule) {
     const compiled = source.wasmModule
+    let fail: (error: unknown) => void = () => undefined
+    const failed = new Promise<never>((_, reject) => {
+      fail = reject
+    })
     return {
-      instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
-        void WebAssembly.instantiate(compiled, imports).then(receive)
-        // the instance is handed over through receive
-        return {}
+      overrides: {
+        instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) {
+          WebAssembly.instantiate(compiled, imports).then(receive, fail)
+          // the instance is handed over through receive
+          return {}
+        },
+        locateFile: (path: string) => path,
       },
-      locateFile: (path: string) => path,
+      failed,
     }
   }
   if (source.wasmBinary) {
@@ -75,13 +85,13 @@ function overridesFor(source: DecoderSource): ZXingModuleOverrides {
         ? (bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
         : bytes
     // locateFile too, so nothing ever falls back to the library's CDN address.
-    return { wasmBinary, locateFile: (path: string) => path }
+    return { overrides: { wasmBinary, locateFile: (path: string) => path } }
   }
   if (source.wasmUrl) {
     const url = source.wasmUrl
-    return { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) }
+    return { overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? url : prefix + path) } }
   }
-  throw new Error('initDecoder needs wasmBinary or wasmUrl')
+  throw new Error('initDecoder needs wasmModule, wasmBinary or wasmUrl')
 }
 
 /**
@@ -89,11 +99,12 @@ function overridesFor(source: DecoderSource): ZXingModuleOverrides {
  * that Vite serves with the app. Node callers (tests, bench) pass the bytes.
  */
 export async function initDecoder(source: DecoderSource): Promise<void> {
-  const overrides = overridesFor(source)
+  const { overrides, failed } = overridesFor(source)
   // a reader is there again only once this one has loaded
   loaded = false
   // Fresh overrides never equal the cached ones, so zxing-wasm builds a new instance.
-  const loading = prepareZXingModule({ overrides, fireImmediately: true }).then(
+  const prepared = prepareZXingModule({ overrides, fireImmediately: true })
+  const loading = (failed ? Promise.race([prepared, failed]) : prepared).then(
     () => {
       loaded = true
     },
