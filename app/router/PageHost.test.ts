@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/app/router/PageHost.vue'
 import { AppContextKey } from '@/app/context'
@@ -6,21 +6,27 @@ import { createAppServices, createStackNavigator } from '@/app/boot'
 import { readSettings } from '@/app/settings'
 import { createFakePlatform } from '@/platform/testing'
 import { createFakeApi } from '@/tests/helpers'
+import { loadPage } from '@/app/router/pages'
 
 async function settle() {
   // page chunks load asynchronously
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
-function mountHost() {
+function mountHost(options: { signedIn?: boolean } = {}) {
   const nav = createStackNavigator()
   const platform = createFakePlatform()
   const context = createAppServices({ platform, settings: readSettings({}, 'http://localhost'), api: createFakeApi().api, nav })
+  if (options.signedIn) context.session.setUserInfo({ uid: 1, mid: 1, wxname: '林' })
   const wrapper = mount(PageHost, { props: { nav }, global: { provide: { [AppContextKey as symbol]: context } }, attachTo: document.body })
   return { nav, wrapper }
 }
 
 describe('page host', () => {
+  // Compiling a page's code on its first import takes seconds on a loaded machine: do it before
+  // any wait starts, so the waits below measure the host and not the compiler.
+  beforeAll(() => Promise.all(['pages/webView/index', 'pages/moreActivities/index', 'pages/my/index'].map(loadPage)), 120_000)
+
   it('keeps the page below alive and unchanged while another is on top, and shows it again on back', async () => {
     const { nav, wrapper } = mountHost()
     nav.reLaunch('pages/webView/index?src=http://localhost/api/wview/privacy.html')
@@ -38,9 +44,10 @@ describe('page host', () => {
   })
 
   it('shows the owner’s tab bar on tab pages only, and hides it on request', async () => {
-    const { nav, wrapper } = mountHost()
+    // signed in, so "我的" stays instead of sending a signed-out phone to sign-in (a page with no bar)
+    const { nav, wrapper } = mountHost({ signedIn: true })
     nav.switchTab('pages/my/index')
-    await vi.waitFor(() => expect(wrapper.find('.tab-bar--host').exists()).toBe(true))
+    await settle()
     const bar = () => wrapper.find('.tab-bar--host')
     expect(bar().exists()).toBe(true)
     expect(bar().findAll('button')[2]!.attributes('style')?.toLowerCase()).toContain('#ff4e4d')
