@@ -109,6 +109,7 @@ export function hubCatalogue(store: SandboxStore): HubGroup[] {
 /** The campaign hub's catalogue, and the controls that play the customer of any campaign. */
 export const campaignHubArea: SandboxArea = {
   name: 'campaign-hub',
+  after: ['dashboard'],
   routes(table) {
     table.on('moreActive', ({ store }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份', list: [] }
