@@ -1,7 +1,17 @@
 // The earnings and withdrawal pages: their rules, and the table of role codes the
 // distributor's screens use to reach the funds and withdrawal pages.
 export { roleCodesFor, ROLE_CODES, type RoleCodes } from './role-codes'
-export { balanceFromQuery, mayWithdraw, withdrawalFigures, phoneProblem, MIN_WITHDRAWAL } from './withdrawal'
+export {
+  balanceAfter,
+  balanceFromQuery,
+  mayWithdraw,
+  withdrawalFields,
+  withdrawalFigures,
+  withdrawalState,
+  phoneProblem,
+  MIN_WITHDRAWAL,
+  type WithdrawalState,
+} from './withdrawal'
 export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
 export {
   cardFields,
