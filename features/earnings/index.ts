@@ -44,6 +44,9 @@ export { entriesOfKind, ledgerLineView, monthHeading, waitText, FUNDS_KINDS, typ
 export {
   dateBounds,
   dateText,
+  emptyQueryChoice,
+  pickedDateText,
+  pickerColumns,
   hasCommission,
   queryFields,
   queryTotals,
