@@ -14,6 +14,9 @@ export {
 } from './withdrawal'
 export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
 export {
+  cleanCardField,
+  CARD_LEAVE_DELAY,
+  CARD_TABS,
   cardFields,
   cardProblem,
   emptyCardForm,
@@ -39,6 +42,8 @@ export {
   type PaymentRowView,
   type RowAction,
 } from './rows'
+export { sendPhoneCode, type PhoneCodeRequest } from './phone-code'
+export { usePaymentRowActions, type RowActionSteps } from './row-actions'
 export { orderDetailsView, sumOf, viewTypeOf, type OrderDetailsView, type ViewType, type DetailLine } from './order-details'
 export { entriesOfKind, ledgerLineView, monthHeading, waitText, FUNDS_KINDS, type LedgerLineView } from './funds'
 export {

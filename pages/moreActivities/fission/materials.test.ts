@@ -61,7 +61,7 @@ describe('member list', () => {
   it('brings the next pages by itself while the rows leave the screen unfilled, and no more once it is full', async () => {
     const first = deferred<unknown>()
     const answers: unknown[] = [pageOf([row(2)]), pageOf([row(3)]), pageOf([row(4)])]
-    const page = await mountPage(MemberList, { scripts: { GethuiyunaList: ({ page }) => (page === 1 ? first.promise : answers.shift()) } })
+    const page = await mountPage(MemberList, { scripts: { GethuiyunaList: ({ page }: { page?: unknown }) => (page === 1 ? first.promise : answers.shift()) } })
     page.page.measureFillWith(() => page.wrapper.findAll('[data-member]').length >= 3)
     first.resolve(pageOf([row(1)]))
     await flushPromises()
