@@ -66,7 +66,8 @@ function checkDynamic(context, node) {
   if (source.type === 'Literal') return check(context, node, source.value)
   if (source.type === 'TemplateLiteral' && source.expressions.length === 0) return check(context, node, source.quasis[0].value.cooked)
   const file = fileOf(context)
-  if (file.startsWith('..') || isTestFile(file)) return
+  // the app's layers only: the sandbox is not bundled and finds its areas by file
+  if (file.startsWith('..') || isTestFile(file) || !ALLOWED[file.split('/')[0]]) return
   context.report({ node, message: `An import() names its module in a plain string, so the layers can be checked (${file})` })
 }
 

@@ -33,6 +33,7 @@ describe('the import rule', () => {
     ['a feature takes another through its index', 'features/earnings/planted.ts', "export { useCampaignSharing } from '@/features/sharing/index.ts'"],
     ['a feature reaches its own insides, also lazily', 'features/campaigns/planted.ts', "export const form = () => import('./kit/form')\nexport const rows = () => import(`./rows`)"],
     ['a component uses app and platform', 'components/planted.vue', vue("import { useApi } from '@/app/context'\nimport type { Platform } from '@/platform/types'\nvoid useApi\nexport type P = Platform")],
+    ['the sandbox loads its areas by file', 'service/planted.ts', 'export const load = (file: string) => import(`./routes/${file}`)'],
     ['a test imports anything', 'components/planted.test.ts', "import Home from '@/pages/index/index.vue'\nimport { form } from '@/features/campaigns/kit/form'\nvoid Home\nvoid form"],
   ])('lets through: %s', async (_, file, code) => {
     expect(await layerProblems(file, code)).toEqual([])
