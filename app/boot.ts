@@ -36,8 +36,11 @@ export function createAppServices(options: BootOptions): AppServices {
     const record = stores.cache.get<UserRecord>(StorageKeys.userInfo)
     return record && typeof record === 'object' ? record : undefined
   }
+  // the session is made after the client it uses; an ended session reaches it through this
+  let sessionEnded = () => {}
   const client = createApiClient({
     baseUrl: settings.apiHost,
+    onSessionEnded: () => sessionEnded(),
     http: platform.http,
     // the chosen store travels with the connection, as the session cookie does
     connection: (): Record<string, string> => {
@@ -58,5 +61,6 @@ export function createAppServices(options: BootOptions): AppServices {
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
   })
+  sessionEnded = () => session.sessionEnded()
   return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
 }

@@ -7,6 +7,11 @@ export const StorageKeys = {
   shareBrn: 'shareBrn',
   iSfx: 'iSfx',
   iSfission: 'iSfission',
+  /** "off" when the counter must not say "paid" aloud: the device's own choice, not the user's */
+  paidVoice: 'paidVoice',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** What belongs to the phone rather than to whoever signed in: kept when a user's record goes. */
+export const DEVICE_KEYS: readonly StorageKey[] = [StorageKeys.paidVoice]
