@@ -50,4 +50,15 @@ describe('a session that ends', () => {
     await page.screenshot({ path: `${SHOTS}session-signed-in-again.png` })
     await context.close()
   })
+
+  it('takes an iPhone whose demo record the service does not take to sign-in the same way, and on to the dashboard', async () => {
+    const { context, page } = await phonePage(browser, { ios: true })
+    await page.goto(url)
+    await page.getByText('登录已过期，请重新登录').waitFor()
+    await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+    expect(await page.evaluate(() => localStorage.getItem('_userInfo'))).toBeNull()
+    await signInAsOwner(page)
+    await expect.poll(() => page.locator('.home [data-figure="visit"] strong').textContent()).toBe('1286')
+    await context.close()
+  })
 })
