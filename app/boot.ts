@@ -37,7 +37,7 @@ export function createAppServices(options: BootOptions): AppServices {
     return record && typeof record === 'object' ? record : undefined
   }
   // the session is made after the client it uses; an ended session reaches it through this
-  let sessionEnded = () => {}
+  let sessionEnded = () => false
   const client = createApiClient({
     baseUrl: settings.apiHost,
     onSessionEnded: () => sessionEnded(),
@@ -60,6 +60,7 @@ export function createAppServices(options: BootOptions): AppServices {
     platform: () => platform.system.platform(),
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
+    currentPage: () => ('state' in nav ? (nav as StackNavigator).state.top?.entry.path : undefined),
   })
   sessionEnded = () => session.sessionEnded()
   return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }

@@ -63,7 +63,7 @@ describe('request client', () => {
   })
 
   it('hands an ended session, and only that, to the session’s listener through the browser’s network', async () => {
-    const onSessionEnded = vi.fn()
+    const onSessionEnded = vi.fn(() => true)
     const answers = [new Response(JSON.stringify(SESSION_ENDED), { status: 401 }), new Response('<html>401</html>', { status: 401 })]
     const http = createWebHttp((async () => answers.shift()!) as unknown as typeof fetch)
     const api = createApi(createApiClient({ baseUrl: BASE, http, onSessionEnded }))

@@ -26,10 +26,11 @@ export interface ApiClientOptions {
   /** connection state sent with every call (the current store); never request fields */
   connection?: () => Record<string, string>
   /**
-   * hears every answer that says the session has ended, from any call; the call itself never
-   * settles, since its page is about to give way to sign-in
+   * hears every answer that says the session has ended, from any call. True: the app is going to
+   * sign-in, and the call never settles, since its page is about to go; false: the call fails as
+   * any other call that got no answer would.
    */
-  onSessionEnded?: () => void
+  onSessionEnded?: () => boolean
 }
 
 export interface ApiClient {
@@ -50,8 +51,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   // the caller gets the body alone.
   const watch = <T,>(call: Promise<T>): Promise<T> =>
     call.catch((error: unknown) => {
-      if (!isSessionEnded(error)) throw error
-      options.onSessionEnded?.()
+      if (!isSessionEnded(error) || !options.onSessionEnded?.()) throw error
       return new Promise<T>(() => {})
     })
   const send = (method: 'GET' | 'POST', path: string, fields?: Record<string, unknown>) =>

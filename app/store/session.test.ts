@@ -195,6 +195,15 @@ describe('a session the service ended', () => {
     expect(fake.feedback.toasts).toEqual([])
   })
 
+  it('leaves a sign-in page where it is when nobody is signed in yet, the call failing as any other', async () => {
+    const { nav, context, fake } = endedApp()
+    Object.assign(nav, { state: { top: { entry: { path: 'pages/login/wxLogin' } } } })
+    // the page hears a failed call, so its own loading indicator comes down
+    await expect(context.api.Home({ usertype: '' })).rejects.toThrow('HTTP 401')
+    expect(nav.calls).toEqual([])
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
   it.each([
     ['a 401 with another body', () => new HttpStatusError(401, { code: 0, msg: '请先登录' })],
     ['the same body with another status', () => new HttpStatusError(403, { ...SESSION_ENDED })],

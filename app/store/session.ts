@@ -37,11 +37,13 @@ export interface Session {
   /**
    * The service said the session is over: the record goes as at sign-out and sign-in opens on
    * its own. Many calls out at once hear it together; only the first acts, until the next sign-in.
+   * False when there was nothing to end and the user is on the sign-in pages already.
    */
-  sessionEnded(): void
+  sessionEnded(): boolean
 }
 
 export const SESSION_ENDED_TOAST = '登录已过期，请重新登录'
+const SIGN_IN_PAGES = 'pages/login/'
 
 export interface SessionOptions {
   api: Api
@@ -54,6 +56,8 @@ export interface SessionOptions {
   delay?: (ms: number) => Promise<void>
   /** ends the session in the connection state on the service, so the old cookie answers as signed out */
   endSession?: () => Promise<unknown>
+  /** the address of the page on top, where the navigator knows it */
+  currentPage?: () => string | undefined
 }
 
 export const GATE_FIRST_PAUSE = 1000
@@ -166,15 +170,18 @@ export function createSession(options: SessionOptions): Session {
       else nav.redirectTo(LOGIN_PAGE)
     },
     sessionEnded() {
-      if (ending) return
-      ending = true
-      // nobody was signed in (a first start): nothing expired, sign-in simply opens
+      if (ending) return true
+      // nobody was signed in (a first start): nothing expired, sign-in simply opens, unless the
+      // user is on the sign-in pages already (a refused sign-in asks on as nobody)
       const signedIn = userInfo() !== undefined
+      if (!signedIn && options.currentPage?.()?.startsWith(SIGN_IN_PAGES)) return false
+      ending = true
       // the agreement was given on this phone, whoever signs in next
       clearUser([...DEVICE_KEYS, StorageKeys.showTips])
       feedback.hideLoading()
       if (signedIn) void feedback.toast({ title: SESSION_ENDED_TOAST, icon: 'none' })
       nav.reLaunch(LOGIN_PAGE)
+      return true
     },
   }
 }
