@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { SESSION_ENDED } from '../app/api/client'
-import type { CodeRow } from './routes/counter'
-import { sandboxClient } from './testing'
+import { SESSION_ENDED } from '../../app/api/client'
+import type { CodeRow } from './counter'
+import { sandboxClient } from '../testing'
 
 function counter(env: Record<string, string> = { SANDBOX_MUST_LOGIN: '0' }) {
   const box = sandboxClient({ env })
