@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { createApi, type Api } from '@/app/api/api'
 import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
+import { createDisplaySettings } from '@/app/display'
 import { createGlobals } from '@/app/globals'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
 import { HOME_PAGE, isQuitPage, isTabPage } from '@/app/registry'
@@ -63,5 +64,15 @@ export function createAppServices(options: BootOptions): AppServices {
     currentPage: () => ('state' in nav ? (nav as StackNavigator).state.top?.entry.path : undefined),
   })
   sessionEnded = () => session.sessionEnded()
-  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
+  return {
+    platform,
+    settings,
+    api,
+    nav,
+    stores,
+    globals,
+    session,
+    uploader: createUploader(client, platform.http, currentUser),
+    display: createDisplaySettings(stores.storage, platform.display),
+  }
 }
