@@ -350,7 +350,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
-  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })
+  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options, areas: sandboxAreas })
 
   app.get('/sandbox', (c) => c.redirect('/sandbox/'))
   app.get('/sandbox/', (c) =>
@@ -358,7 +358,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
         `<title>Tavimo云店 · 顾客模拟器</title><style>${SIMULATOR_CSS}</style><body><h1>顾客模拟器</h1>` +
         `<p class="hint">沙盒扮演顾客与微信的一方。<button onclick="fetch('/sandbox/api/reset',{method:'POST',headers:{'Content-Type':'application/json'},body:'{}'}).then(()=>location.reload())">重置沙盒数据</button></p>` +
-        sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
+        sandboxAreas.map((area) => area.simulator?.(state, sandboxAreas) ?? '').join('') +
         `</body></html>`,
     ),
   )

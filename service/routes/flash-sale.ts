@@ -1,8 +1,7 @@
 import { campaignKind } from '../../app/campaign-kinds'
-import type { CallContext, SandboxArea } from '../area'
+import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type ExchangeTicket } from '../counter-seed'
 import type { CampaignOrder, FlashSaleOrderRow } from '../../app/api/types/flash-sale'
 import Big from 'big.js'
@@ -223,10 +222,10 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
 }
 
 // a customer in the simulator buys one: `{ "campaign": <id> }`
-registerTaker(TYPE, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const bought = buyFlashSale(state, campaign.id)
   return typeof bought === 'string' ? { ok: false, error: bought, status: 409 } : { ok: true, text: '顾客秒杀了一件，得到一张兑换券', ...bought }
-})
+}
 
 // ---- the form's save ------------------------------------------------------------------
 
@@ -376,6 +375,7 @@ export function seedFlashSales(state: SandboxState): void {
 export const flashSaleArea: SandboxArea = {
   name: 'flash-sale',
   after: ['counter'],
+  plays: { type: TYPE, take },
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {

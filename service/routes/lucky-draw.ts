@@ -1,9 +1,8 @@
 import Big from 'big.js'
 import { campaignKind } from '../../app/campaign-kinds'
-import type { CallContext, SandboxArea } from '../area'
+import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
 import {
@@ -298,13 +297,13 @@ function winOf(value: unknown): number | false | undefined | null {
 }
 
 // a customer in the simulator draws once: `{ "campaign": <id>, "win": <level> | false }`
-registerTaker(TYPE, (state, campaign, body): TakeResult => {
+const take: Taker = (state, campaign, body): TakeResult => {
   const win = winOf(body.win)
   if (win === null) return { ok: false, error: 'win 应为奖项等级或 false', status: 400 }
   const drawn = drawOnce(state, campaign.id, win)
   if (typeof drawn === 'string') return { ok: false, error: drawn, status: 409 }
   return { ok: true, text: drawn.codes.length ? `顾客抽中了${drawn.won}` : '顾客没有抽中', ...drawn }
-})
+}
 
 // ---- answers --------------------------------------------------------------------------
 
@@ -441,6 +440,7 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 export const luckyDrawArea: SandboxArea = {
   name: 'lucky-draw',
   after: ['counter', 'flash-sale'],
+  plays: { type: TYPE, take },
   seed: seedLuckyDraws,
   routes(table) {
     table.on('getLuckDetail', (call) => {
