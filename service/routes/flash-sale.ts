@@ -1,6 +1,7 @@
 import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
 import { serviceTime, type ExchangeTicket } from '../counter-seed'
 import type { CampaignOrder, FlashSaleOrderRow } from '../../app/api/types/flash-sale'
@@ -211,7 +212,7 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
     .filter((customer) => sale.spike_number === 0 || bought(customer.id) < sale.spike_number)
     .sort((a, b) => bought(a.id) - bought(b.id))[0]
   if (!buyer) return '每位顾客已达秒杀次数上限'
-  sale.stock -= 1
+  if (!moveStock(sale, 'stock', -1)) return '商品已售罄'
   sale.browse.day += 1
   sale.browse.all += 1
   const order = placeOrder(state, sale, buyer.id, nowText())
@@ -466,7 +467,7 @@ export const flashSaleArea: SandboxArea = {
       const code = codeOf(call.state, order)
       if (code) code.redeemed = true
       const sale = call.state.flashSales.find((item) => item.id === order.campaignId)
-      if (order.type === 1 && sale && !sale.ended) sale.stock += 1
+      if (order.type === 1 && sale && !sale.ended) moveStock(sale, 'stock', 1)
       return { code: 200, msg: '退款成功' }
     })
   },

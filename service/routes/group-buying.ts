@@ -5,6 +5,7 @@ import { campaignKind } from '../../app/campaign-kinds'
 import type { SandboxArea, Taker, TakeResult } from '../area'
 import type { GroupBuyContent, GroupRow } from '../../app/api/types/group-buying'
 import { html } from '../html'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -149,7 +150,7 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
   const buy = state.groupBuys.find((candidate) => candidate.id === id)
   if (!buy) return '活动不存在'
   if (buy.ended || (readTime(buy.content.end_time) ?? Infinity) <= now) return '活动已结束'
-  if (buy.content.stock < 1) return '商品库存不足'
+  if (!moveStock(buy.content, 'stock', -1)) return '商品库存不足'
   const customer = newCustomer(state, buy.storeId)
   let group = buy.groups.find((candidate) => candidate.states === 1 && candidate.members.length < GROUP_SIZE)
   if (!group) {
@@ -157,7 +158,6 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
     buy.groups.unshift(group)
   }
   group.members.push({ customerId: customer.id, open_time: nowText() })
-  buy.content.stock--
   buy.reads.day++
   buy.reads.sum++
   if (group.members.length >= GROUP_SIZE) complete(state, buy, group)

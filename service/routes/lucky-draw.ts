@@ -2,6 +2,7 @@ import Big from 'big.js'
 import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
@@ -233,12 +234,10 @@ function issuePrize(state: SandboxState, draw: LuckyDraw, prize: StoredPrize, cu
   return code
 }
 
-function recordDraw(state: SandboxState, draw: LuckyDraw, customerId: number, prize: StoredPrize | null, when: string, redeemed = false): Draw {
-  let codeId: number | null = null
-  if (prize) {
-    prize.num -= 1
-    codeId = issuePrize(state, draw, prize, customerId, when, redeemed).id
-  }
+function recordDraw(state: SandboxState, draw: LuckyDraw, customerId: number, picked: StoredPrize | null, when: string, redeemed = false): Draw {
+  // a prize is won only while one is left of it
+  const prize = picked && moveStock(picked, 'num', -1) ? picked : null
+  const codeId = prize ? issuePrize(state, draw, prize, customerId, when, redeemed).id : null
   const record: Draw = { id: nextId(state), campaignId: draw.id, customerId, prizeId: prize?.id ?? null, codeId, desc: prize ? `${prize.title}·${prizeText(prize)}` : '未中奖', add_time: when }
   state.draws.push(record)
   return record
