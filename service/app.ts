@@ -124,10 +124,13 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
-    area.routes?.({
-      on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
-      fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
-    })
+    area.routes?.(
+      {
+        on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
+        fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
+      },
+      sandboxAreas,
+    )
   }
   for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
 import type { AnswerOf, FieldsOf } from '../app/api/types'
+import type { StoredCampaignOrder } from './routes/campaign-orders'
 import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder } from './state'
 
 /** What a handler knows of the call: the fields, and who calls from which store. */
@@ -70,13 +71,16 @@ export interface SandboxArea {
   /** the areas whose seed this area's seed reads or adds to (the core always seeds first) */
   after?: readonly string[]
   seed?: Seeder
-  routes?(table: RouteTable): void
+  /** its endpoints; `areas` are every area of this sandbox, for an endpoint that acts across them */
+  routes?(table: RouteTable, areas: readonly SandboxArea[]): void
   /** extra routes under /sandbox/api/ */
   control?(app: Hono, sandbox: SandboxView): void
   /** an HTML section of the simulator page; escape every value with `html` */
   simulator?(state: SandboxState, areas: readonly SandboxArea[]): string
   /** how a simulated customer takes part in this area's campaigns */
   plays?: CampaignPlay
+  /** the online orders of one campaign type this area makes, and what their refund gives back */
+  orders?: { type: StoredCampaignOrder['type']; refunded?(state: SandboxState, order: StoredCampaignOrder): void }
 }
 
 /**

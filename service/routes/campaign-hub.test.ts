@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createSandbox, readSandboxOptions } from '../app'
 import { sandboxClient } from '../testing'
 import { campaignHubArea } from './campaign-hub'
+import { campaignOrdersArea } from './campaign-orders'
 import { coreArea } from './core'
 import { counterArea } from './counter'
 import { dashboardArea } from './dashboard'
@@ -169,7 +170,7 @@ describe('the customers the sandbox plays', () => {
     const without = made([coreArea, dashboardArea, counterArea, campaignHubArea])
     expect(await without.controlResponse('take', { campaign: 104 }).then((r) => r.json())).toMatchObject({ ok: false, error: '这类活动暂不能模拟参与' })
     expect(await (await without.request('/sandbox/')).text()).not.toContain('takePart(104)')
-    const withSales = made([coreArea, dashboardArea, counterArea, flashSaleArea, campaignHubArea])
+    const withSales = made([coreArea, dashboardArea, counterArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
     expect(await withSales.control('take', { campaign: 104 })).toMatchObject({ ok: true })
   })
 

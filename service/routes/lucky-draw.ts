@@ -29,7 +29,7 @@ import {
   timesProblem,
   updateEntry,
 } from '../campaign-kit'
-import { addCampaignOrder } from './flash-sale'
+import { addCampaignOrder } from './campaign-orders'
 
 const TYPE = campaignKind('luckyDraw').type
 
@@ -351,7 +351,6 @@ const prize = (level: number, fields: Partial<StoredPrize> & Pick<StoredPrize, '
 export function seedLuckyDraws(state: SandboxState): void {
   state.luckyDraws = []
   state.draws = []
-  state.campaignOrders ??= []
   const running: LuckyDraw = {
     id: 102,
     storeId: 1,
@@ -438,7 +437,7 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 export const luckyDrawArea: SandboxArea = {
   name: 'lucky-draw',
-  after: ['counter', 'flash-sale'],
+  after: ['counter', 'campaign-orders'],
   plays: { type: TYPE, take },
   seed: seedLuckyDraws,
   routes(table) {
@@ -564,7 +563,7 @@ export const luckyDrawArea: SandboxArea = {
     app.post('/sandbox/api/begin', async (c) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as { campaign?: unknown }
       const state = sandbox.state()
-      const campaign = [...state.flashSales, ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
+      const campaign = [...(state.flashSales ?? []), ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
       if (!campaign) return c.json({ ok: false, error: '没有这个秒杀或抽奖活动' }, 404)
       if (campaign.ended) return c.json({ ok: false, error: '活动已结束' }, 409)
       const date = new Date()
