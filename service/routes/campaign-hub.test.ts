@@ -169,8 +169,10 @@ describe('the customers the sandbox plays', () => {
     const made = (areas: Parameters<typeof createSandbox>[1]) => sandboxClient({ sandbox: createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), areas) })
     const without = made([coreArea, dashboardArea, counterArea, campaignHubArea])
     expect(await without.controlResponse('take', { campaign: 104 }).then((r) => r.json())).toMatchObject({ ok: false, error: '这类活动暂不能模拟参与' })
-    expect(await (await without.request('/sandbox/')).text()).not.toContain('takePart(104)')
+    const takeButton = `data-act="take" data-body="{&#34;campaign&#34;:104}"`
+    expect(await (await without.request('/sandbox/')).text()).not.toContain(takeButton)
     const withSales = made([coreArea, dashboardArea, counterArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
+    expect(await (await withSales.request('/sandbox/')).text()).toContain(takeButton)
     expect(await withSales.control('take', { campaign: 104 })).toMatchObject({ ok: true })
   })
 

@@ -178,10 +178,11 @@ describe('playing the customer', () => {
   it('offers "参与" on the simulator page for running campaigns of a type someone plays', async () => {
     const app = ownerClient()
     const simulator = async () => (await app.sandbox.app.request('/sandbox/')).text()
-    expect(await simulator()).toContain('takePart(303)')
-    expect(await simulator()).not.toContain('takePart(301)')
+    const takeButton = (id: number) => `data-act="take" data-body="{&#34;campaign&#34;:${id}}"`
+    expect(await simulator()).toContain(takeButton(303))
+    expect(await simulator()).not.toContain(takeButton(301))
     await app.post('event/changestatus', { id: 301, type: 1 })
-    expect(await simulator()).toContain('takePart(301)')
+    expect(await simulator()).toContain(takeButton(301))
   })
 
   it.each([
