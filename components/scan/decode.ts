@@ -25,7 +25,7 @@ export interface DecoderSource {
 
 // A live camera offers a new frame every few hundred ms, so a miss costs
 // little: take the cheapest path through the reader and let the next frame retry.
-const FRAME_OPTIONS: ReaderOptions = {
+export const FRAME_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   tryHarder: false,
   tryRotate: false,
