@@ -15,7 +15,7 @@ import { build } from 'vite'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { createSandbox, readSandboxOptions } from '../service/app'
 import { serveBuild } from '../service/static'
-import { precompressDir } from '../scripts/precompress'
+import { compressionCache, precompressDir } from '../scripts/precompress'
 import { ANDROID_UA, chromiumPath } from '../e2e/support/browser'
 import { writeQrY4m } from '../e2e/support/qr-video'
 import type { CodeRow } from '../service/routes/counter'
@@ -50,7 +50,7 @@ async function buildBare(): Promise<void> {
     build: { outDir: BARE, emptyOutDir: true },
   })
   // the same delivery as the project: pre-compressed files beside the build
-  await precompressDir(BARE)
+  await precompressDir(BARE, { cache: compressionCache(ROOT) })
 }
 
 /** Serves a build with its own sandbox on a port the system picks, so runs never collide with other servers. */
