@@ -3,6 +3,7 @@ import { createApi, type Api } from '@/app/api/api'
 import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
 import { createGlobals } from '@/app/globals'
+import { createHandOff } from '@/app/hand-off'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
 import { HOME_PAGE, isQuitPage, isTabPage } from '@/app/registry'
 import type { Settings, UserRecord } from '@/app/settings'
@@ -58,5 +59,5 @@ export function createAppServices(options: BootOptions): AppServices {
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
   })
-  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
+  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser), handOff: createHandOff(options.now) }
 }
