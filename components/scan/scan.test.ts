@@ -137,7 +137,7 @@ describe('a picked picture', () => {
 })
 
 type FrameCallback = () => void
-const videoProto = HTMLVideoElement.prototype as HTMLVideoElement & {
+const videoProto = HTMLVideoElement.prototype as unknown as {
   requestVideoFrameCallback?: (callback: FrameCallback) => number
   cancelVideoFrameCallback?: (handle: number) => void
 }
