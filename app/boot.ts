@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { createApi, type Api } from '@/app/api/api'
 import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
+import { createDisplaySettings } from '@/app/display'
 import { createGlobals } from '@/app/globals'
 import { createHandOff } from '@/app/hand-off'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
@@ -59,5 +60,16 @@ export function createAppServices(options: BootOptions): AppServices {
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
   })
-  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser), handOff: createHandOff(options.now) }
+  return {
+    platform,
+    settings,
+    api,
+    nav,
+    stores,
+    globals,
+    session,
+    uploader: createUploader(client, platform.http, currentUser),
+    display: createDisplaySettings(stores.storage, platform.display),
+    handOff: createHandOff(options.now),
+  }
 }

@@ -8,6 +8,7 @@ import type { Session } from '@/app/store/session'
 import type { Settings } from '@/app/settings'
 import type { Uploader } from '@/app/api/upload'
 import type { HandOff } from '@/app/hand-off'
+import type { DisplaySettings } from '@/app/display'
 
 /** Everything a page reads from the app, made once at start-up (or by a test). */
 export interface AppContext {
@@ -21,6 +22,7 @@ export interface AppContext {
   uploader: Uploader
   /** what a page leaves for the page it opens (`app/hand-off.ts`) */
   handOff: HandOff
+  display: DisplaySettings
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('app')
@@ -44,3 +46,4 @@ export const useSession = (): Session => useAppContext().session
 export const useSettings = (): Settings => useAppContext().settings
 export const useUploader = (): Uploader => useAppContext().uploader
 export const useHandOff = (): HandOff => useAppContext().handOff
+export const useDisplay = (): DisplaySettings => useAppContext().display
