@@ -1,7 +1,7 @@
 import type { HubEntry, HubGroup } from '../../app/api/types/campaign-hub'
 import { hubGroupsOfKinds, isProgramme, kindOfType, type CampaignKind, type CampaignKindName } from '../../app/campaign-kinds'
 import type { SandboxArea } from '../area'
-import { html } from '../html'
+import { actionButton, html, searchable } from '../html'
 import type { SandboxState, SandboxStore } from '../state'
 
 /** A campaign as the customer-playing controls list it. */
@@ -109,6 +109,7 @@ export function hubCatalogue(store: SandboxStore): HubGroup[] {
 /** The campaign hub's catalogue, and the controls that play the customer of any campaign. */
 export const campaignHubArea: SandboxArea = {
   name: 'campaign-hub',
+  after: ['dashboard'],
   routes(table) {
     table.on('moreActive', ({ store }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份', list: [] }
@@ -136,18 +137,16 @@ export const campaignHubArea: SandboxArea = {
       const idle = isProgramme(kindOfType(campaign.type)) ? '未开启' : '已结束'
       const action =
         campaign.status === 1 && hasTaker(campaign.type)
-          ? `<button onclick="takePart(${campaign.id})">参与</button>`
+          ? actionButton('参与', 'take', { campaign: campaign.id })
           : `<span class="hint">${campaign.status === 1 ? '暂不支持' : idle}</span>`
       return (
-        `<tr><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(kindOfType(campaign.type)?.title ?? campaign.type)}</td>` +
+        `<tr${searchable(campaign.title, kindOfType(campaign.type)?.title)}><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(kindOfType(campaign.type)?.title ?? campaign.type)}</td>` +
         `<td>${html(campaign.title)}</td><td>${action}</td></tr>`
       )
     })
     return (
       `<section><h2>参与活动（扮演顾客）</h2><p class="hint">一位模拟顾客按活动类型参与：会员&amp;返现为加入 L1 会员。</p>` +
-      `<table><tr><th>门店</th><th>ID</th><th>类型</th><th>活动</th><th></th></tr>${rows.join('')}</table></section>` +
-      `<script>function takePart(id){fetch('/sandbox/api/take',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({campaign:id})})` +
-      `.then(function(r){return r.json()}).then(function(a){alert(a.ok?a.text:a.error);location.reload()})}</script>`
+      `<table><tr><th>门店</th><th>ID</th><th>类型</th><th>活动</th><th></th></tr>${rows.join('')}</table></section>`
     )
   },
 }

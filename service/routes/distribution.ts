@@ -409,6 +409,7 @@ const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
 
 export const distributionArea: SandboxArea = {
   name: 'distribution',
+  after: ['earnings'],
   seed: seedDistribution,
   routes(table) {
     // a distributor's home carries the scheme, the cooperation, the figures and the coupons

@@ -375,6 +375,7 @@ export function seedFlashSales(state: SandboxState): void {
 
 export const flashSaleArea: SandboxArea = {
   name: 'flash-sale',
+  after: ['counter'],
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {

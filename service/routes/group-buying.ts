@@ -230,6 +230,7 @@ registerTaker(TYPE, (state, campaign): TakeResult => {
 
 export const groupBuyingArea: SandboxArea = {
   name: 'group-buying',
+  after: ['counter'],
   seed: seedGroupBuys,
   routes(table) {
     table.on('getCollage', (call) => {

@@ -440,6 +440,7 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 export const luckyDrawArea: SandboxArea = {
   name: 'lucky-draw',
+  after: ['counter', 'flash-sale'],
   seed: seedLuckyDraws,
   routes(table) {
     table.on('getLuckDetail', (call) => {

@@ -266,6 +266,7 @@ const notOwner = (call: CallContext) => !call.store || call.role !== 'owner'
 /** The member programme: figures, settings, levels, members and print materials. */
 export const memberArea: SandboxArea = {
   name: 'member',
+  after: ['counter', 'customers'],
   seed: seedMembers,
   routes(table) {
     table.on('activeHomePage', (call) => {

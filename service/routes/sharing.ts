@@ -74,6 +74,7 @@ const PNG = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Conte
 /** The store share record, the store-information gate, posters and the image host's pictures. */
 export const sharingArea: SandboxArea = {
   name: 'sharing',
+  after: ['dashboard'],
   routes(table) {
     table.on('shareData', ({ store, state, absolute }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }
