@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { X_ALREADY_SENT } from '@hono/node-server/utils/response/constants'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
-import { STORE_HEADER } from '../app/api/client'
+import { SESSION_ENDED, SESSION_ENDED_STATUS, STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
@@ -32,6 +32,23 @@ export interface Faults {
   /** endpoint key → how many of its next calls answer 500 without acting */
   error500: Record<string, number>
 }
+
+/**
+ * What a caller without a session may call: signing in and what the sign-in screens and the update
+ * check read. Every other endpoint answers such a caller with the session's end, whatever it is.
+ */
+export const OPEN_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
+  'checkLogin',
+  'showShare',
+  'acLogin',
+  'sendCode',
+  'telLogin',
+  'wxLogin',
+  'bindWX',
+  'getCity',
+  'getcounty',
+  'getUpdate',
+])
 
 const noFaults = (): Faults => ({ offline: false, failNext: {}, latency: {}, dropAnswer: {}, malformed: {}, error500: {} })
 
@@ -241,7 +258,9 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       if ((faults.latency[key] ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, faults.latency[key]))
       if (takeFault(faults.error500, key)) return c.text('Internal Server Error', 500)
       const handler = handlers.get(key)
-      const answer = handler ? await handler(await buildCall(c, key, fields)) : { code: 0, msg: '该功能暂未开放', data: null }
+      const call = await buildCall(c, key, fields)
+      if (!call.user && !OPEN_ENDPOINTS.has(key)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
+      const answer = handler ? await handler(call) : { code: 0, msg: '该功能暂未开放', data: null }
       if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
       const malformed = faults.malformed[key]
       if (malformed) {
@@ -260,7 +279,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
     if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
-    if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
+    if (!sessionUser(c)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
@@ -323,6 +342,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   app.post('/sandbox/api/reset', (c) => {
     sandbox.reset()
     return c.json({ ok: true })
+  })
+  // the phone lay unused past the idle setting: every session's next call finds it ended
+  app.post('/sandbox/api/sessions/idle', (c) => {
+    const past = Date.now() - idleMs - 1
+    for (const session of state.sessions.values()) session.lastSeen = past
+    return c.json({ ok: true, sessions: state.sessions.size })
   })
   app.post('/sandbox/api/faults', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Record<keyof Faults, unknown>>

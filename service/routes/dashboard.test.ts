@@ -2,6 +2,7 @@
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
 import { sandboxClient, type Answer as Envelope } from '../testing'
+import { SESSION_ENDED } from '../../app/api/client'
 
 type Answer = Envelope & { list_end?: Array<Record<string, unknown>> }
 
@@ -72,10 +73,11 @@ describe('sandbox dashboard', () => {
 
   it('refuses the store list and campaigns without a session', async () => {
     const { sandbox } = signedIn()
-    const stores = (await (await sandbox.app.request('/api/ucenter/myshop')).json()) as Answer
-    expect(stores).toMatchObject({ code: 0, list: [] })
-    const campaigns = (await (await sandbox.app.request('/api/event/myevent?type=1')).json()) as Answer
-    expect(campaigns).toMatchObject({ code: 0, list: [] })
+    for (const path of ['/api/ucenter/myshop', '/api/event/myevent?type=1']) {
+      const answer = await sandbox.app.request(path)
+      expect(answer.status).toBe(401)
+      expect(await answer.json()).toEqual(SESSION_ENDED)
+    }
   })
 
   it('seeds the campaigns afresh on reset', async () => {

@@ -6,6 +6,7 @@ import { ownerClient } from '../testing'
 import { invitationLink } from '@/features/sharing'
 import { createSandbox, readSandboxOptions } from '../app'
 import type { SandboxArea } from '../area'
+import { coreArea } from './core'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -103,10 +104,10 @@ describe('a shared default answer', () => {
     const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
     const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
     for (const order of [[fallback, own], [own, fallback]]) {
-      const sandbox = createSandbox(readSandboxOptions({}), order)
+      const sandbox = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, ...order])
       expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
     }
-    const alone = createSandbox(readSandboxOptions({}), [fallback])
+    const alone = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, fallback])
     expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })
