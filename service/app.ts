@@ -11,7 +11,8 @@ import { createState, type RoleName, type SandboxOptions, type SandboxState } fr
 import { html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
-import { controlGuard, fromAnotherSite, pictureType, REFUSED_SOURCE } from './guard'
+import { controlGuard, fromAnotherSite, pictureType, refusalOf, REFUSED_SOURCE, SIGN_IN_FIRST, visibleTo } from './guard'
+import { isRefusal, readFields, readForm, refuseBody, UPLOAD_LIMIT } from './body'
 
 export const SESSION_COOKIE = 'tv_sid'
 // the app's own header name, so the two never drift apart
@@ -67,24 +68,6 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
 }
 
 const hours = (text: string | undefined, fallback: number) => (Number(text) > 0 ? Number(text) : fallback) * 60 * 60 * 1000
-
-async function readFields(c: Context): Promise<Record<string, string>> {
-  const fields: Record<string, string> = {}
-  const url = new URL(c.req.url)
-  for (const [key, value] of url.searchParams) fields[key] = value
-  if (c.req.method !== 'POST') return fields
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/json')) {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    for (const [key, value] of Object.entries(body ?? {})) {
-      fields[key] = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value ?? '')
-    }
-  } else if (type.includes('form')) {
-    const body = await c.req.parseBody().catch(() => ({}))
-    for (const [key, value] of Object.entries(body)) if (typeof value === 'string') fields[key] = value
-  }
-  return fields
-}
 
 /** Takes one from a fault's count for the key: true while the fault lasts. */
 function takeFault(table: Record<string, number>, key: string): boolean {
@@ -169,7 +152,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const roleIn = (userId: number, storeId: number): RoleName | null =>
     state.roles.find((role) => role.userId === userId && role.storeId === storeId)?.role ?? null
 
-  const buildCall = async (c: Context, key: EndpointKey, fields?: Record<string, string>): Promise<CallContext> => {
+  const buildCall = (c: Context, key: EndpointKey, fields: Record<string, string>): CallContext => {
     const user = sessionUser(c)
     const requested = Number(c.req.header(STORE_HEADER))
     let storeId: number | undefined
@@ -181,7 +164,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const role = user && storeId !== undefined ? roleIn(user.id, storeId) : null
     return {
       key,
-      fields: fields ?? (await readFields(c)),
+      fields,
       state,
       options,
       user,
@@ -235,13 +218,19 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       const key = keys.find((k) => handlers.has(k)) ?? keys[0]!
       // a link, form or redirect of another site changes nothing here, whatever the cookie
       if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
+      // the body is read within its bound before the session or anything else is looked at
       const fields = await readFields(c)
+      if (isRefusal(fields)) return refuseBody(c, fields)
       logRequest(path, method, fields, c)
       if (failing(key)) return c.text('sandbox: network fault', 503)
       if ((faults.latency[key] ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, faults.latency[key]))
       if (takeFault(faults.error500, key)) return c.text('Internal Server Error', 500)
       const handler = handlers.get(key)
-      const answer = handler ? await handler(await buildCall(c, key, fields)) : { code: 0, msg: '该功能暂未开放', data: null }
+      const call = buildCall(c, key, fields)
+      // who may call is the rights table's to say, for every endpoint alike
+      const refused = refusalOf(key, call)
+      if (refused) return c.json(refused)
+      const answer = handler ? visibleTo(key, call.role, await handler(call)) : { code: 0, msg: '该功能暂未开放', data: null }
       if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
       const malformed = faults.malformed[key]
       if (malformed) {
@@ -254,13 +243,16 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const upload = async (c: Context) => {
-    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
+    // nothing of the body is kept past its bound, whoever sends it
+    const form = await readForm(c, UPLOAD_LIMIT)
+    if (isRefusal(form)) return refuseBody(c, form)
+    const body = Object.fromEntries(form ?? [])
     // the picture itself is logged by its file name
     const logged = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value instanceof File ? value.name : String(value)]))
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
-    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
-    if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
+    if (!sessionUser(c)) return c.json(SIGN_IN_FIRST)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })

@@ -96,8 +96,8 @@ describe('sandbox core', () => {
   })
 
   it('answers an endpoint it does not serve yet with an envelope, not an error page', async () => {
-    // only the core area, so no other area's endpoint answers
-    const box = createSandbox(readSandboxOptions({}), [coreArea])
+    // only the core area, so no other area's endpoint answers; the caller is the demo owner, whom the rights let through
+    const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea])
     expect(await json(await box.app.request('/api/Money/supplement'))).toMatchObject({ code: 0, msg: '该功能暂未开放' })
   })
 })

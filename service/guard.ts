@@ -1,4 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
+import type { EndpointKey } from '../app/api/catalogue'
+import { rights, type Audience, type Right } from '../app/api/rights'
+import type { RoleName } from './state'
 
 // What the sandbox checks of a request before any handler sees it, as a real service would.
 
@@ -71,4 +74,58 @@ function wholePng(bytes: Uint8Array): boolean {
 export function pictureType(bytes: Uint8Array): { type: string; ext: string } | null {
   const found = SIGNATURES.find((signature) => signature.test(bytes))
   return found ? { type: found.type, ext: found.ext } : null
+}
+
+// ---- rights ------------------------------------------------------------------------------
+
+export const SIGN_IN_FIRST = { code: 0, msg: '请先登录', list: [] } as const
+
+const REFUSALS = {
+  noRole: '您在当前门店没有身份',
+  switchedOff: '您在本店铺身份已被停用',
+  counter: '您没有核销权限',
+  owner: '只有店主可以操作',
+  distributor: '您不是本店的分销商',
+} as const
+
+/** A refusal carries an empty list, so a list page that asks shows none. */
+const refusal = (msg: string) => ({ code: 0, msg, list: [] })
+
+/**
+ * The one rights check of the service: the endpoint's entry in the rights table against who calls
+ * from which store. Null lets the call through; anything else is the answer.
+ */
+export function refusalOf(key: EndpointKey, caller: { user: unknown; role: RoleName | null }): object | null {
+  const who: Audience = rights[key].who
+  if (who === 'anyone') return null
+  if (!caller.user) return SIGN_IN_FIRST
+  if (who === 'session') return null
+  const role = caller.role
+  if (role !== null && (who as readonly string[]).includes(role)) return null
+  if (role === null) return refusal(REFUSALS.noRole)
+  if (role === 'clerkDisabled') return refusal(REFUSALS.switchedOff)
+  if (who.includes('clerk')) return refusal(REFUSALS.counter)
+  return refusal(who.includes('owner') ? REFUSALS.owner : REFUSALS.distributor)
+}
+
+const PHONE = /^1\d{10}$/
+
+/** A phone number as a clerk or distributor is shown it: enough to tell customers apart, not to call them. */
+export const maskPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
+/**
+ * What a role may see of an answer: a clerk or distributor is never answered with a customer's
+ * phone number, wherever in the answer it stands. The signed-in user's own account (a `session`
+ * endpoint, the money pages' card) is theirs to see.
+ */
+export function visibleTo(key: EndpointKey, role: RoleName | null, answer: unknown): unknown {
+  const right: Right = rights[key]
+  if (typeof right.who === 'string' || right.account || role === 'owner') return answer
+  const walk = (value: unknown, depth: number): unknown => {
+    if (typeof value === 'string') return PHONE.test(value) ? maskPhone(value) : value
+    if (depth > 12 || value === null || typeof value !== 'object') return value
+    if (Array.isArray(value)) return value.map((item) => walk(item, depth + 1))
+    return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, walk(item, depth + 1)]))
+  }
+  return walk(answer, 0)
 }

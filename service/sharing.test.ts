@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { coreArea } from './routes/core'
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
@@ -102,11 +103,13 @@ describe('a shared default answer', () => {
   it('gives way to an area’s own answer, whichever area comes first', async () => {
     const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
     const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
-    for (const order of [[fallback, own], [own, fallback]]) {
-      const sandbox = createSandbox(readSandboxOptions({}), order)
+    // the core area's owner calls: without a session the demo owner, whom the rights let through
+    const options = readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' })
+    for (const order of [[coreArea, fallback, own], [coreArea, own, fallback]]) {
+      const sandbox = createSandbox(options, order)
       expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
     }
-    const alone = createSandbox(readSandboxOptions({}), [fallback])
+    const alone = createSandbox(options, [coreArea, fallback])
     expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })

@@ -89,7 +89,6 @@ export const PAGE_SIZE = 10
 export const NAME_LIMIT = 200
 
 export const MESSAGES = {
-  ownerOnly: '只有店主可以管理门店分销',
   distributorOnly: '您不是本店的分销商',
   badRate: '佣金比例须为0到100之间的数字，最多两位小数',
   noDistributor: '分销商不存在',
@@ -188,12 +187,13 @@ function figures(state: SandboxState, storeId: number, day?: string) {
   }
 }
 
-const ownerOf = (call: CallContext) => (call.store && call.role === 'owner' ? call.store : null)
 const refused = (msg: string) => ({ code: 0, msg })
 
+/** The caller's own distributor record in the current store; null for anyone who is not a distributor there. */
 function distributorOf(call: CallContext): Distributor | null {
-  if (!call.store || !call.user || call.role !== 'distributor') return null
-  return d(call.state).distributors.find((one) => one.storeId === call.store!.id && one.y_uid === call.user!.id) ?? null
+  const { store, user } = call
+  if (!store || !user || call.role !== 'distributor') return null
+  return d(call.state).distributors.find((one) => one.storeId === store.id && one.y_uid === user.id) ?? null
 }
 
 const findIn = (state: SandboxState, storeId: number, test: (one: Distributor) => boolean) =>
@@ -416,8 +416,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       const list = storeDistributors(call.state, store.id)
       return {
@@ -435,8 +434,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('setData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       return {
         code: 200,
@@ -449,8 +447,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('set', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const sa_type = call.fields.sa_type
       if (sa_type !== '1' && sa_type !== '2') return refused('参数错误')
       setScheme(call.state, store, sa_type === '1' ? 1 : 2)
@@ -458,8 +455,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('setDatas', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       if (!scheme || String(scheme.sa_id) !== call.fields.sa_id) return refused('分销方案不存在')
       const text = call.fields.sa_ty ?? ''
@@ -469,8 +465,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getList', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const name = (call.fields.name ?? '').trim()
       const list = storeDistributors(call.state, store.id).filter(
         (one) => name === '' || one.phone.includes(name) || one.wxname.includes(name) || one.rname.includes(name),
@@ -479,8 +474,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getDetailData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fx_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const orderDetail: DistributorOrder[] = ordersOf(call.state, one).map((order) => ({
@@ -498,8 +492,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('changeName', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
       if (!one) return refused(MESSAGES.noDistributor)
       const name = call.fields.name ?? ''
@@ -509,8 +502,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getStop', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       if (call.fields.type !== '1' && call.fields.type !== '2') return refused('参数错误')
@@ -519,16 +511,14 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getCommission', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       return { code: 200, msg: '', data: { y_ty: effectiveRate(call.state, one) } }
     })
 
     table.on('saveCommission', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const text = call.fields.sa_ty ?? ''
@@ -538,8 +528,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('deltCoupon', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const at = call.state.distribution.coupons.findIndex((coupon) => coupon.storeId === store.id && String(coupon.id) === call.fields.id)
       if (at < 0) return refused(MESSAGES.noCoupon)
       call.state.distribution.coupons.splice(at, 1)
@@ -547,8 +536,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('saveCoupon', (call) => {
-      const store = ownerOf(call)
-      if (!store) return { code: 0, msg: MESSAGES.ownerOnly, data: MESSAGES.ownerOnly }
+      const { store } = call
       const fail = (text: string) => ({ code: 0, msg: text, data: text })
       const value = (call.fields.money ?? '').trim()
       const threshold = (call.fields.lowest_consumption ?? '').trim()
@@ -574,17 +562,10 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getCouponRecording', (call) => {
-      const scope = call.fields.states === '2' ? 'distributor' : 'store'
-      let rows: HandedCoupon[]
-      if (scope === 'distributor') {
-        const me = distributorOf(call)
-        if (!me) return refused(MESSAGES.distributorOnly)
-        rows = handedBy(call.state, me)
-      } else {
-        const store = ownerOf(call)
-        if (!store) return refused(MESSAGES.ownerOnly)
-        rows = call.state.distribution.handed.filter((row) => row.storeId === store.id)
-      }
+      // a distributor's own handed coupons, whatever the query asks for; the owner's, the store's
+      const me = distributorOf(call)
+      let rows: HandedCoupon[] =
+        call.role === 'distributor' ? (me ? handedBy(call.state, me) : []) : call.state.distribution.handed.filter((row) => row.storeId === call.store.id)
       const keyword = (call.fields.keyword ?? '').trim()
       rows = rows.filter((row) => keyword === '' || row.phone.includes(keyword) || row.wxname.includes(keyword)).sort((a, b) => b.add_time.localeCompare(a.add_time))
       const tab = call.fields.type === '2' ? 0 : call.fields.type === '3' ? 3 : null
@@ -677,16 +658,14 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getInfo', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
       if (!one) return refused(MESSAGES.noDistributor)
       return { code: 200, msg: '', data: { id: one.y_uid, wxname: one.rname || one.wxname, y_ty: Number(rateOf(effectiveRate(call.state, one))) } }
     })
 
     table.on('saveInfo', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fxs_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const amount = (call.fields.total_price ?? '').trim()

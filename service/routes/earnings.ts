@@ -15,7 +15,7 @@ import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
-import { nextId, type SandboxState } from '../state'
+import { nextId, type SandboxState, type SandboxStore, type SandboxUser } from '../state'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
 import { paidCounterBills } from './counter'
 import {
@@ -42,8 +42,6 @@ const CHECK_LIFETIME_MS = 10 * 60 * 1000
 const DEFAULT_AVATAR = '/static/avatar-2.svg'
 
 export const MONEY_MESSAGES = {
-  signInFirst: '请先登录',
-  noRole: '您在当前门店没有身份',
   notDistributor: '您不是本店的分销商',
   ownerOnly: '只有店主可以管理店铺资金',
   noCard: '请先绑定银行卡',
@@ -84,18 +82,21 @@ const rateText = (rate: string) => {
 // ---- who asks, and whose money ---------------------------------------------------------
 
 /**
- * The account a call is about: the distributor's own money when the role code says so and
- * the caller is a distributor here, the store's when it says store and the caller owns it.
+ * The caller's own account: the store's for its owner, the distributor's own for a distributor
+ * (the rights let no one else call a money endpoint).
  */
-function accountOf(call: CallContext, asDistributor: boolean): Account | string {
-  if (!call.user) return MONEY_MESSAGES.signInFirst
-  if (!call.store || !call.role) return MONEY_MESSAGES.noRole
-  if (asDistributor) return call.role === 'distributor' ? { storeId: call.store.id, distributorId: call.user.id } : MONEY_MESSAGES.notDistributor
-  return call.role === 'owner' ? { storeId: call.store.id, distributorId: null } : MONEY_MESSAGES.ownerOnly
+function accountOf(call: CallContext): Account {
+  const store = call.store as SandboxStore
+  const user = call.user as SandboxUser
+  return call.role === 'distributor' ? { storeId: store.id, distributorId: user.id } : { storeId: store.id, distributorId: null }
 }
 
-/** The account of the caller's own role, for the calls that carry no role code. */
-const ownAccount = (call: CallContext) => accountOf(call, call.role === 'distributor')
+/** The caller's account when the role code the page sent names the caller's own role, else why not. */
+function accountNamed(call: CallContext, asDistributor: boolean): Account | string {
+  const distributor = call.role === 'distributor'
+  if (asDistributor !== distributor) return distributor ? MONEY_MESSAGES.ownerOnly : MONEY_MESSAGES.notDistributor
+  return accountOf(call)
+}
 
 const sameAccount = (a: Account, b: Account) => a.storeId === b.storeId && (a.distributorId ?? 0) === (b.distributorId ?? 0)
 
@@ -401,8 +402,7 @@ export function addSupplement(
 
 /** The WeChat payment of a supplement's commission, opened once however often it is asked for. */
 export function payEarningsSupplement(call: CallContext<'paySub'>): AnswerOf<'paySub'> {
-  const account = accountOf(call, false)
-  if (typeof account === 'string') return { code: 0, msg: account }
+  const account = accountOf(call)
   const order = findSupplement(call.state, account.storeId, call.fields.order_id)
   if (!order?.supplement) return { code: 0, msg: MONEY_MESSAGES.noOrder }
   if (order.cancelled || order.supplement.status === 'cancelled') return { code: 0, msg: MONEY_MESSAGES.cancelled }
@@ -486,8 +486,7 @@ export const earningsArea: SandboxArea = {
   seed: seedEarnings,
   routes(table) {
     table.on('grtEarningsHomePage', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const { state } = call
       const tab = (call.fields.type ?? '1').trim()
       const today = listedOrders(state, account.storeId).filter((order) => isToday(order.add_time))
@@ -503,8 +502,7 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('orderDetails', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const { state } = call
       const month = listedOrders(state, account.storeId).filter((order) => isThisMonth(order.add_time))
       const refunds = state.earnings.activities.filter((row) => row.storeId === account.storeId && row.refunded && isThisMonth(row.create_time))
@@ -524,8 +522,6 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('getOrderParticulars', (call) => {
-      if (!call.user) return { code: 0, msg: MONEY_MESSAGES.signInFirst }
-      if (!call.store || !call.role) return { code: 0, msg: MONEY_MESSAGES.noRole }
       const order = allOrders(call.state, call.store.id).find((candidate) => String(candidate.id) === String(call.fields.id ?? '').trim())
       // a distributor sees only the orders it brought
       if (!order || (call.role === 'distributor' && !distributorMay(call, order))) return { code: 0, msg: MONEY_MESSAGES.noOrder }
@@ -533,8 +529,7 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('clearOrder', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const order = findSupplement(call.state, account.storeId, call.fields.order_ids)
       if (!order?.supplement || order.cancelled) return { code: 0, msg: MONEY_MESSAGES.noOrder }
       if (order.supplement.status === 'paid') return { code: 0, msg: MONEY_MESSAGES.paid }
@@ -547,7 +542,7 @@ export const earningsArea: SandboxArea = {
     table.on('paySub', payEarningsSupplement)
 
     table.on('grtEarningsPage', (call) => {
-      const account = accountOf(call, String(call.fields.usertype ?? '').trim() === '3')
+      const account = accountNamed(call, String(call.fields.usertype ?? '').trim() === '3')
       if (typeof account === 'string') return { code: 0, msg: account }
       const { state } = call
       const lines = state.earnings.ledger.filter((line) => sameAccount(line, account))
@@ -562,21 +557,19 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('advancedSelect', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       return { code: 200, msg: '', data: { list: queryRows(call.state, account.storeId, {}) } }
     })
 
     table.on('setAdvancedSelect', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       return { code: 200, msg: '', data: { list: queryRows(call.state, account.storeId, call.fields) } }
     })
 
     // ---- withdrawal ----
 
     table.on('CashWithdrawal', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '3')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '3')
       if (typeof account === 'string') return refuse(account)
       const money = amountOf(call.fields.money)
       const balance = new Big(balanceOf(call.state, account))
@@ -588,8 +581,7 @@ export const earningsArea: SandboxArea = {
     })
 
     const cardPhoneCode = (purpose: SmsPurpose) => (call: CallContext) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card) return { code: 1, msg: MONEY_MESSAGES.noCard }
       if ((call.fields.phone ?? '').trim() !== card.phone) return { code: 1, msg: MONEY_MESSAGES.notCardPhone }
@@ -599,8 +591,7 @@ export const earningsArea: SandboxArea = {
     table.on('getCashPhoneapply', cardPhoneCode('cardCheck'))
 
     table.on('getCashPhoneapplyVif', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card) return { code: 1, msg: MONEY_MESSAGES.noCard }
       if ((call.fields.phone ?? '').trim() !== card.phone) return { code: 1, msg: MONEY_MESSAGES.notCardPhone }
@@ -610,7 +601,7 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('CashWithdrawals', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '1')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '1')
       if (typeof account === 'string') return refuse(account)
       const { state } = call
       const card = cardOf(state, account)
@@ -632,15 +623,10 @@ export const earningsArea: SandboxArea = {
 
     // ---- bank card ----
 
-    table.on('getbindPhoneCode', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
-      return sendMoneyCode(call.state, (call.fields.phone ?? '').trim(), 'bindCard')
-    })
+    table.on('getbindPhoneCode', (call) => sendMoneyCode(call.state, (call.fields.phone ?? '').trim(), 'bindCard'))
 
     table.on('ChangeCard', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return refuse(account)
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card || String(card.id) !== String(call.fields.sa_id ?? '').trim()) return refuse('银行卡不存在')
       if (Date.now() - card.checkedAt > CHECK_LIFETIME_MS) return refuse(MONEY_MESSAGES.checkFirst)
@@ -651,8 +637,7 @@ export const earningsArea: SandboxArea = {
     })
 
     const saveCard = (changing: boolean) => (call: CallContext) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return refuse(account)
+      const account = accountOf(call)
       const { state } = call
       const existing = cardOf(state, account)
       if (changing) {
@@ -675,7 +660,7 @@ export const earningsArea: SandboxArea = {
     table.on('ChangeCards', saveCard(true))
 
     table.on('withdrawRecord', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '1')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '1')
       if (typeof account === 'string') return { code: 0, msg: account, list: [] }
       const mine = call.state.earnings.withdrawals.filter((withdrawal) => sameAccount(withdrawal, account))
       return { code: 200, msg: '', list: newestFirst(mine, (withdrawal) => withdrawal.add_time).map(withdrawalRecord) }

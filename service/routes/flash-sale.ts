@@ -15,9 +15,7 @@ import {
   isCount,
   isToday,
   listCampaign,
-  memberStore,
   nowText,
-  ownerStore,
   matches,
   pageOf,
   payloadOf,
@@ -375,8 +373,7 @@ export const flashSaleArea: SandboxArea = {
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       if (sale.ended) return { code: 400, msg: '活动已结束' }
@@ -384,8 +381,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('SeckillDetails', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       return {
@@ -396,8 +392,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('AddSeckillActives', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const read = readSale(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -416,8 +411,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('SeckillRecord', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
       const rows = pageOf(
@@ -430,8 +424,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('EndSeckils', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale || String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
       if (sale.ended) return refuse('活动已结束')
@@ -442,16 +435,14 @@ export const flashSaleArea: SandboxArea = {
 
 
     table.on('getActiveOrder', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
       if (!order) return refuse('订单不存在')
       return { code: 200, msg: '', data: orderDetail(call.state, order) }
     })
 
     table.on('getActiveRefund', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
       if (!order) return refuse('订单不存在')
       const status = orderStatus(call.state, order)

@@ -30,7 +30,6 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
 } from '../campaign-kit'
 
 export interface RebateFriend {
@@ -303,8 +302,7 @@ export const inviteRebateArea: SandboxArea = {
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -321,8 +319,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('establishRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -348,8 +345,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('endRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
       if (rebate.ended) return refuse('活动已结束')
@@ -359,8 +355,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecomlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -369,8 +364,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getPrizeRecord', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -379,8 +373,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecordlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       const recommender = rebate?.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())
