@@ -11,7 +11,7 @@ import { createState, type RoleName, type SandboxOptions, type SandboxState } fr
 import { html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
-import { controlGuard, fromAnotherSite, pictureType, refusalOf, REFUSED_SOURCE, SIGN_IN_FIRST, visibleTo } from './guard'
+import { controlGuard, fromAnotherSite, maskedField, pictureType, refusalOf, REFUSED_SOURCE, SIGN_IN_FIRST, visibleTo } from './guard'
 import { isRefusal, readFields, readForm, refuseBody, UPLOAD_LIMIT } from './body'
 
 export const SESSION_COOKIE = 'tv_sid'
@@ -64,6 +64,7 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     sessionIdleMs: hours(env.SANDBOX_SESSION_IDLE_HOURS, 7 * 24),
     sessionMaxMs: hours(env.SANDBOX_SESSION_MAX_HOURS, 30 * 24),
     control: env.SANDBOX_CONTROL !== 'off',
+    controlHosts: (env.SANDBOX_CONTROL_HOSTS ?? '').split(',').map((host) => host.trim()).filter(Boolean),
   }
 }
 
@@ -122,7 +123,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     // uploaded pictures are the service's own files, not control
     app.use('/sandbox/*', async (c, next) => (c.req.path.startsWith('/sandbox/files/') ? next() : c.notFound()))
   }
-  app.use('/sandbox/api/*', controlGuard())
+  app.use('/sandbox/api/*', controlGuard({ allowedHosts: options.controlHosts }))
 
   const idleMs = options.sessionIdleMs ?? 7 * 24 * 60 * 60 * 1000
   const maxMs = options.sessionMaxMs ?? 30 * 24 * 60 * 60 * 1000
@@ -200,8 +201,8 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const logRequest = (path: string, method: string, fields: Record<string, string>, c: Context) => {
     const store = Number(c.req.header(STORE_HEADER))
     const entries = requestLog.get(path) ?? []
-    // a password is the one field kept out of the log; SMS codes are shown by /sandbox/api/sms anyway
-    const logged = 'password' in fields ? { ...fields, password: '***' } : { ...fields }
+    // passwords, codes, card and identity numbers are logged masked: the log shows what was sent, not the secrets
+    const logged = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, maskedField(name, value)]))
     entries.push({ method, path, fields: logged, store: Number.isFinite(store) && store > 0 ? store : null, at: new Date().toISOString() })
     requestLog.set(path, entries.slice(-LOG_SIZE))
   }

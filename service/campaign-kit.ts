@@ -10,15 +10,8 @@ export const PAGE_SIZE = 10
 
 export const refuse = (msg: string) => ({ code: 0, msg })
 
-// below a hundred million yuan, as the counter takes bills: no campaign is priced past it, and a
-// megabyte of digits is no price
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-/** A positive amount with at most two decimals ("0" is refused). */
-export const isAmount = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
-
-/** An amount that may be 0 (a threshold: 0 means none). */
-export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim())
+// the campaign forms read their amounts with the service's one amount reader
+export { isAmount, isAmountOrZero } from './amount'
 
 /** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
 export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)

@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import type { EndpointKey } from '../../app/api/catalogue'
 import { ownOnly, type Rights } from '../../app/api/rights'
 import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
+import { readAmount } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import {
@@ -77,14 +78,6 @@ const refuse = (msg: string) => ({ code: 0, msg })
 
 // ---- amounts sent by the app: exact decimals, never negative -------------------------
 
-// at most two decimals and a sane size: below a hundred million yuan
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-function amountField(value: string | undefined): Big | null {
-  const text = (value ?? '').trim()
-  if (!AMOUNT.test(text)) return null
-  return new Big(text)
-}
 
 type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 
@@ -92,7 +85,7 @@ type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 function readBill(fields: Record<string, string | undefined>, names: BillFieldNames, rate: string): BillAmountsSent | string {
   const out = { rate } as BillAmountsSent
   for (const key of Object.keys(names) as Array<keyof BillFieldNames>) {
-    const value = amountField(fields[names[key]])
+    const value = readAmount(fields[names[key]])
     if (!value) return '金额有误'
     out[key] = value.toFixed(2)
   }

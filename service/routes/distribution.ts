@@ -14,6 +14,7 @@ import type {
 } from '../../app/api/types/distribution'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
+import { isAmount, isAmountOrZero } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { registerCampaignResolver, registerCampaigns, registerTaker } from './campaign-hub'
@@ -105,7 +106,6 @@ export const MESSAGES = {
 } as const
 
 const money = (value: Big.BigSource) => new Big(value).round(2, Big.roundHalfUp).toFixed(2)
-const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** A commission text the owner may set: 0 to 100, at most two decimals, followed by "%". */
 export function isRateText(text: string): boolean {
@@ -542,9 +542,9 @@ export const distributionArea: SandboxArea = {
       const threshold = (call.fields.lowest_consumption ?? '').trim()
       const type = call.fields.coupons_type === '1' ? 1 : call.fields.coupons_type === '3' ? 3 : null
       if (type === null) return fail('劵类型错误')
-      if (!AMOUNT.test(value) || new Big(value).lte(0)) return fail(MESSAGES.couponValue)
+      if (!isAmount(value)) return fail(MESSAGES.couponValue)
       if (type === 1 && new Big(value).gte(10)) return fail('折扣须小于10')
-      if (!AMOUNT.test(threshold)) return fail(MESSAGES.couponThreshold)
+      if (!isAmountOrZero(threshold)) return fail(MESSAGES.couponThreshold)
       if (type === 3 && new Big(threshold).lte(value)) return fail(MESSAGES.couponAbove)
       const remark = (call.fields.remark ?? '').trim() || '全店通用'
       call.state.distribution.coupons.push({
@@ -669,7 +669,7 @@ export const distributionArea: SandboxArea = {
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fxs_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const amount = (call.fields.total_price ?? '').trim()
-      if (!AMOUNT.test(amount)) return refused(MESSAGES.badAmount)
+      if (!isAmountOrZero(amount)) return refused(MESSAGES.badAmount)
       const order = ordersOf(call.state, one).find((candidate) => String(candidate.id) === call.fields.order_id)
       if (!order) return refused(MESSAGES.noOrder)
       const rate = effectiveRate(call.state, one)

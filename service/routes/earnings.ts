@@ -14,6 +14,7 @@ import type {
 import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
+import { readAmount } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore, type SandboxUser } from '../state'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
@@ -62,11 +63,6 @@ export const MONEY_MESSAGES = {
 
 // ---- amounts ---------------------------------------------------------------------------
 
-const AMOUNT = /^\d+(\.\d+)?$/
-const amountOf = (text: string | undefined): Big | null => {
-  const trimmed = (text ?? '').trim()
-  return AMOUNT.test(trimmed) ? new Big(trimmed) : null
-}
 
 /** The fee and the amount that arrives of a withdrawal of the whole balance. */
 export function withdrawalAmounts(balance: Big.BigSource): { fee: string; arrives: string } {
@@ -387,7 +383,7 @@ export function addSupplement(
   if (!order || order.cancelled) return MONEY_MESSAGES.noOrder
   if (!order.distributor) return '该订单没有分销商'
   if (order.supplement && order.supplement.status !== 'cancelled') return '该订单已补单'
-  const money = amountOf(fields.money)
+  const money = readAmount(fields.money)
   if (!money || money.lte(0)) return '补单金额不能为空'
   order.supplement = {
     orderIds: `BD${nextId(state)}`,
@@ -571,7 +567,7 @@ export const earningsArea: SandboxArea = {
     table.on('CashWithdrawal', (call) => {
       const account = accountNamed(call, String(call.fields.type ?? '').trim() === '3')
       if (typeof account === 'string') return refuse(account)
-      const money = amountOf(call.fields.money)
+      const money = readAmount(call.fields.money)
       const balance = new Big(balanceOf(call.state, account))
       if (!money || !money.eq(balance)) return refuse(MONEY_MESSAGES.notBalance)
       if (balance.lt(MIN_WITHDRAWAL)) return refuse(MONEY_MESSAGES.tooLittle)
@@ -606,7 +602,7 @@ export const earningsArea: SandboxArea = {
       const { state } = call
       const card = cardOf(state, account)
       if (!card) return refuse(MONEY_MESSAGES.noCard)
-      const money = amountOf(call.fields.money)
+      const money = readAmount(call.fields.money)
       const balance = new Big(balanceOf(state, account))
       // the whole balance the service holds, checked before the code is used up
       if (!money || !money.eq(balance)) return refuse(MONEY_MESSAGES.notBalance)
