@@ -9,6 +9,7 @@ import { firstScreenSize, gatePreload } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { typeScale } from './scripts/type-scale.ts'
 
 export default defineConfig(({ mode, command }) => ({
   // only a build has the offline shell's worker beside it
@@ -27,6 +28,7 @@ export default defineConfig(({ mode, command }) => ({
     mode === 'test' ? null : sandboxDevServer(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
+  css: { postcss: { plugins: [typeScale()] } },
   publicDir: false,
   build: {
     outDir: mode === 'sandbox' ? 'dist-sandbox' : 'dist',

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { createApi, type Api } from '@/app/api/api'
 import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
+import { createDisplaySettings } from '@/app/display'
 import { createGlobals } from '@/app/globals'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
 import { HOME_PAGE, isQuitPage, isTabPage } from '@/app/registry'
@@ -58,5 +59,15 @@ export function createAppServices(options: BootOptions): AppServices {
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
   })
-  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
+  return {
+    platform,
+    settings,
+    api,
+    nav,
+    stores,
+    globals,
+    session,
+    uploader: createUploader(client, platform.http, currentUser),
+    display: createDisplaySettings(stores.storage, platform.display),
+  }
 }

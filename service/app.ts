@@ -8,7 +8,7 @@ import { STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
-import { html } from './html'
+import { actionButton, html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
 import { controlGuard, fromAnotherSite, maskedField, pictureType, refusalOf, REFUSED_SOURCE, SIGN_IN_FIRST, visibleTo } from './guard'
@@ -350,9 +350,11 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     c.html(
       `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
         `<title>Tavimo云店 · 顾客模拟器</title><style>${SIMULATOR_CSS}</style><body><h1>顾客模拟器</h1>` +
-        `<p class="hint">沙盒扮演顾客与微信的一方。<button onclick="fetch('/sandbox/api/reset',{method:'POST',headers:{'Content-Type':'application/json'},body:'{}'}).then(()=>location.reload())">重置沙盒数据</button></p>` +
+        `<p class="hint">沙盒扮演顾客与微信的一方。${actionButton('重置沙盒数据', 'reset', {}, { done: '沙盒数据已重置' })}</p>` +
+        `<p id="sim-result" class="result" role="status" aria-live="polite" hidden></p>` +
+        `<p><input id="sim-search" type="search" placeholder="搜索顾客、活动或券码" aria-label="搜索顾客、活动或券码"></p>` +
         sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
-        `</body></html>`,
+        `<script>${SIMULATOR_SCRIPT}</script></body></html>`,
     ),
   )
 
@@ -362,5 +364,27 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
 const SIMULATOR_CSS = `body{font:15px/1.6 -apple-system,'PingFang SC',sans-serif;margin:0 auto;max-width:760px;padding:16px;color:#333;background:#f5f6f8}
 h1{font-size:22px;color:#FF4E4D}h2{font-size:17px;margin:24px 0 8px}section{background:#fff;border-radius:10px;padding:12px 16px;margin-bottom:12px}
 table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #eee;padding:6px 4px;text-align:left;font-size:14px;vertical-align:top}
-button{background:#FF4E4D;color:#fff;border:0;border-radius:6px;padding:6px 12px;font-size:14px;cursor:pointer}button.secondary{background:#999}
-.hint{color:#888;font-size:13px}code{font-size:12px;word-break:break-all}`
+button{background:#FF4E4D;color:#fff;border:0;border-radius:6px;padding:6px 12px;font-size:14px;cursor:pointer;white-space:nowrap}button.secondary{background:#999}
+.hint{color:#888;font-size:13px}code{font-size:12px;word-break:break-all}
+.result{position:sticky;top:0;z-index:1;padding:10px 14px;border-radius:8px;background:#e8f6ec;color:#1d6b34}.result.error{background:#fdecec;color:#b3261e}
+#sim-search{width:100%;box-sizing:border-box;padding:8px 10px;font-size:15px;border:1px solid #ddd;border-radius:8px}
+.code-list{display:flex;flex-wrap:wrap;gap:10px}.code-card{margin:0;padding:10px;border:1px solid #eee;border-radius:10px;text-align:center;width:188px}
+.code-card figcaption{font-size:13px;line-height:1.5}.code-card.just-taken{border:2px solid #FF4E4D;box-shadow:0 0 0 3px #ffe1e1}
+.badge{display:inline-block;background:#FF4E4D;color:#fff;border-radius:4px;padding:0 6px;font-size:12px;margin-bottom:4px}`
+
+// Every simulator button posts through one hand: the answer is kept for the reloaded page, which says
+// it at the top and marks (and scrolls to) the codes it names, so nothing hides at the end of a list.
+const SIMULATOR_SCRIPT = `(function(){var KEY='sandbox-simulator-result';
+function keep(r){sessionStorage.setItem(KEY,JSON.stringify(r));location.reload()}
+document.addEventListener('click',function(e){var b=e.target.closest('button[data-act]');if(!b)return;b.disabled=true;
+fetch('/sandbox/api/'+b.dataset.act,{method:'POST',headers:{'Content-Type':'application/json'},body:b.dataset.body||'{}'})
+.then(function(r){return r.json().catch(function(){return{ok:r.ok}})})
+.then(function(a){var ok=a.ok!==false;keep({ok:ok,text:ok?(a.text||b.dataset.done||'已完成'):(a.error||a.msg||'操作失败'),codes:Array.isArray(a.codes)?a.codes:[]})},
+function(){keep({ok:false,text:'沙盒没有应答',codes:[]})})});
+var saved=sessionStorage.getItem(KEY);sessionStorage.removeItem(KEY);
+if(saved){history.scrollRestoration='manual';var r=JSON.parse(saved),box=document.getElementById('sim-result');box.textContent=r.text;box.className=r.ok?'result':'result error';box.hidden=false;
+document.querySelectorAll('figure[data-code]').forEach(function(f){if(r.codes.indexOf(f.dataset.code)<0)return;f.classList.add('just-taken');
+var badge=document.createElement('span');badge.className='badge';badge.textContent='刚领取';f.insertBefore(badge,f.firstChild)});
+var first=document.querySelector('.just-taken');if(first)first.scrollIntoView({block:'center'});else scrollTo(0,0)}
+var search=document.getElementById('sim-search');search.addEventListener('input',function(){var q=search.value.trim().toLowerCase();
+document.querySelectorAll('[data-search]').forEach(function(el){el.hidden=q!==''&&el.dataset.search.toLowerCase().indexOf(q)<0})})})()`

@@ -40,6 +40,8 @@ export interface RouteTable {
 /** One area of the sandbox: its seed data, its endpoints, its control API and simulator section. */
 export interface SandboxArea {
   name: string
+  /** the areas whose seed this area's seed reads or adds to (the core always seeds first) */
+  after?: readonly string[]
   seed?: Seeder
   routes?(table: RouteTable): void
   /** extra routes under /sandbox/api/ */

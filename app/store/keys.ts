@@ -7,6 +7,13 @@ export const StorageKeys = {
   shareBrn: 'shareBrn',
   iSfx: 'iSfx',
   iSfission: 'iSfission',
+  /** "大字模式": 'on' or absent */
+  largeType: 'largeType',
+  /** "高对比度": 'on' / 'off' as chosen; absent follows the system's contrast setting */
+  highContrast: 'highContrast',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
+
+/** Chosen for the device, not the account: they stay through a sign-out. */
+export const DEVICE_KEYS: readonly StorageKey[] = [StorageKeys.largeType, StorageKeys.highContrast]

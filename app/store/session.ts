@@ -3,7 +3,7 @@ import type { Globals } from '@/app/globals'
 import type { Navigator } from '@/app/router/navigator'
 import type { UserRecord } from '@/app/settings'
 import type { Stores } from '@/app/store/storage'
-import { StorageKeys } from '@/app/store/keys'
+import { DEVICE_KEYS, StorageKeys } from '@/app/store/keys'
 import { LOGIN_PAGE } from '@/app/registry'
 import type { Feedback, PlatformName } from '@/platform/types'
 
@@ -138,8 +138,10 @@ export function createSession(options: SessionOptions): Session {
     async signOut(closeConfirmation) {
       // sent with the cookie before anything else; signing out here does not wait for the answer
       void options.endSession?.().catch(() => undefined)
+      const kept = DEVICE_KEYS.map((key) => [key, stores.storage.get(key)] as const)
       stores.cache.clear()
       stores.storage.clear()
+      for (const [key, value] of kept) if (value !== '') stores.storage.set(key, value)
       await feedback.toast({ title: '已成功退出', icon: 'none' })
       stores.storage.set(StorageKeys.showTips, 'save')
       closeConfirmation?.()

@@ -1,6 +1,7 @@
 import type { HubEntry, HubGroup } from '../../app/api/types/campaign-hub'
+import { hubGroupsOfKinds, isProgramme, kindOfType, type CampaignKind, type CampaignKindName } from '../../app/campaign-kinds'
 import type { SandboxArea } from '../area'
-import { html } from '../html'
+import { actionButton, html, searchable } from '../html'
 import type { SandboxState, SandboxStore } from '../state'
 
 /** A campaign as the customer-playing controls list it. */
@@ -73,43 +74,42 @@ export function takePart(state: SandboxState, campaignId: unknown, body: Record<
   return taker(state, campaign, body)
 }
 
-// The hub's catalogue: groups and entries as the service sends them.
-const TYPES: Record<number, { title: string; weight_num: number }> = {
-  1: { title: '会员&返现', weight_num: 18652 },
-  2: { title: '推荐返利', weight_num: 9327 },
-  3: { title: '幸运抽奖', weight_num: 7415 },
-  4: { title: '拼团活动', weight_num: 6093 },
-  5: { title: '限时秒杀', weight_num: 8841 },
-  6: { title: '砍价活动', weight_num: 0 },
-  7: { title: '门店分销', weight_num: 5268 },
-  8: { title: '发券活动', weight_num: 12730 },
+// The hub's catalogue: groups and entries as the service sends them, with how many
+// merchants use each kind.
+const WEIGHTS: Record<CampaignKindName, number> = {
+  member: 18652,
+  rebate: 9327,
+  luckyDraw: 7415,
+  groupBuying: 6093,
+  flashSale: 8841,
+  bargain: 0,
+  distribution: 5268,
+  giveaway: 12730,
 }
-const GROUPS: Array<{ title: string; types: number[] }> = [
-  { title: '会员拓客', types: [1, 2, 8, 7] },
-  { title: '引流促销', types: [5, 4, 3, 6] },
-]
 
 export const hubIcon = (type: number): string => `/static/hub/type-${type}.svg`
 
+// the standing programmes' state is kept on the store, as the dashboard's tiles read it
+const programmeState = (store: SandboxStore, kind: CampaignKind): number =>
+  kind.name === 'member' ? Number(store.is_fission) || 0 : kind.name === 'distribution' ? Number(store.is_fx) || 0 : 0
+
 export function hubCatalogue(store: SandboxStore): HubGroup[] {
-  return GROUPS.map((group) => ({
+  return hubGroupsOfKinds().map((group) => ({
     title: group.title,
-    list: group.types.map((type): HubEntry => ({
-      id: type,
-      title: TYPES[type]!.title,
-      image: hubIcon(type),
-      weight_num: TYPES[type]!.weight_num,
-      // the standing programmes' state is kept on the store, as the dashboard's tiles read it
-      status: type === 1 ? Number(store.is_fission) || 0 : type === 7 ? Number(store.is_fx) || 0 : 0,
+    list: group.kinds.map((kind): HubEntry => ({
+      id: kind.type,
+      title: kind.title,
+      image: hubIcon(kind.type),
+      weight_num: WEIGHTS[kind.name],
+      status: programmeState(store, kind),
     })),
   }))
 }
 
-const TYPE_NAMES = Object.fromEntries(Object.entries(TYPES).map(([type, { title }]) => [type, title]))
-
 /** The campaign hub's catalogue, and the controls that play the customer of any campaign. */
 export const campaignHubArea: SandboxArea = {
   name: 'campaign-hub',
+  after: ['dashboard'],
   routes(table) {
     table.on('moreActive', ({ store }) => {
       return { code: 1, msg: '', list: hubCatalogue(store) }
@@ -133,21 +133,19 @@ export const campaignHubArea: SandboxArea = {
   simulator(state) {
     const rows = [...playableCampaigns(state)].sort((a, b) => a.storeId - b.storeId).map((campaign) => {
       // a standing programme that is not on has not ended: it is switched off
-      const idle = campaign.type === 1 || campaign.type === 7 ? '未开启' : '已结束'
+      const idle = isProgramme(kindOfType(campaign.type)) ? '未开启' : '已结束'
       const action =
         campaign.status === 1 && hasTaker(campaign.type)
-          ? `<button onclick="takePart(${campaign.id})">参与</button>`
+          ? actionButton('参与', 'take', { campaign: campaign.id })
           : `<span class="hint">${campaign.status === 1 ? '暂不支持' : idle}</span>`
       return (
-        `<tr><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(TYPE_NAMES[campaign.type] ?? campaign.type)}</td>` +
+        `<tr${searchable(campaign.title, kindOfType(campaign.type)?.title)}><td>${html(campaign.storeId)}</td><td>${html(campaign.id)}</td><td>${html(kindOfType(campaign.type)?.title ?? campaign.type)}</td>` +
         `<td>${html(campaign.title)}</td><td>${action}</td></tr>`
       )
     })
     return (
       `<section><h2>参与活动（扮演顾客）</h2><p class="hint">一位模拟顾客按活动类型参与：会员&amp;返现为加入 L1 会员。</p>` +
-      `<table><tr><th>门店</th><th>ID</th><th>类型</th><th>活动</th><th></th></tr>${rows.join('')}</table></section>` +
-      `<script>function takePart(id){fetch('/sandbox/api/take',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({campaign:id})})` +
-      `.then(function(r){return r.json()}).then(function(a){alert(a.ok?a.text:a.error);location.reload()})}</script>`
+      `<table><tr><th>门店</th><th>ID</th><th>类型</th><th>活动</th><th></th></tr>${rows.join('')}</table></section>`
     )
   },
 }

@@ -12,6 +12,7 @@ import type {
   OrderDetailsRow,
   ProfitRow,
 } from '../../app/api/types/distribution'
+import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { isAmount, isAmountOrZero } from '../amount'
@@ -20,6 +21,8 @@ import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { registerCampaignResolver, registerCampaigns, registerTaker } from './campaign-hub'
 import { homeAnswer } from './core'
 import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, type PaymentOrder } from './earnings'
+
+const TYPE = campaignKind('distribution').type
 
 export interface Scheme {
   storeId: number
@@ -370,17 +373,17 @@ export function seedDistribution(state: SandboxState): void {
 
 }
 
-// The customer side: each store's scheme is a campaign of type 7, and a customer takes
+// The customer side: each store's scheme is a campaign of the distribution kind, and a customer takes
 // part by taking a distribution coupon from one of its distributors and paying with it.
 registerCampaigns((state) =>
-  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: 7, title: '门店分销', status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId })),
+  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: TYPE, title: campaignKind('distribution').title, status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId })),
 )
 registerCampaignResolver((state, body) => {
   if (body.distributor === undefined) return undefined
   const one = state.distribution.distributors.find((candidate) => String(candidate.y_uid) === String(body.distributor))
   return one ? schemeOf(state, one.storeId)?.sa_id : undefined
 })
-registerTaker(7, (state, campaign, body) => {
+registerTaker(TYPE, (state, campaign, body) => {
   const storeCoupon = state.distribution.coupons.find((coupon) => coupon.storeId === campaign.storeId)
   const distributor = body.distributor ?? storeDistributors(state, campaign.storeId).find((one) => one.y_status === 1)?.y_uid
   const order = takeFromDistributor(state, { distributor, coupon: body.coupon ?? storeCoupon?.id })
@@ -406,6 +409,7 @@ const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
 
 export const distributionArea: SandboxArea = {
   name: 'distribution',
+  after: ['earnings'],
   seed: seedDistribution,
   routes(table) {
     // a distributor's home carries the scheme, the cooperation, the figures and the coupons

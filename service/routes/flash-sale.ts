@@ -1,3 +1,4 @@
+import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
@@ -25,6 +26,8 @@ import {
   timesProblem,
   updateEntry,
 } from '../campaign-kit'
+
+const TYPE = campaignKind('flashSale').type
 
 const TERMS = ['7', '14', '30', '60']
 
@@ -218,7 +221,7 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
 }
 
 // a customer in the simulator buys one: `{ "campaign": <id> }`
-registerTaker(5, (state, campaign): TakeResult => {
+registerTaker(TYPE, (state, campaign): TakeResult => {
   const bought = buyFlashSale(state, campaign.id)
   return typeof bought === 'string' ? { ok: false, error: bought, status: 409 } : { ok: true, text: '顾客秒杀了一件，得到一张兑换券', ...bought }
 })
@@ -349,7 +352,7 @@ export function seedFlashSales(state: SandboxState): void {
     end_time: hour(24 * 10),
     browse: { day: 0, all: 0 },
   })
-  listCampaign(state, { id: upcoming.id, storeId: 1, type: 5, title: upcoming.activity_title, image: '/static/campaign-seckill.svg' })
+  listCampaign(state, { id: upcoming.id, storeId: 1, type: TYPE, title: upcoming.activity_title, image: '/static/campaign-seckill.svg' })
 
   // 23 orders of the running sale, so its records have three pages: most exchanged,
   // the rest paid and refundable, one refunded, one expired
@@ -370,6 +373,7 @@ export function seedFlashSales(state: SandboxState): void {
 
 export const flashSaleArea: SandboxArea = {
   name: 'flash-sale',
+  after: ['counter'],
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {
@@ -406,7 +410,7 @@ export const flashSaleArea: SandboxArea = {
       }
       const sale: FlashSale = { id: nextId(call.state), storeId: store.id, ended: false, browse: { day: 0, all: 0 }, ...read }
       call.state.flashSales.push(sale)
-      listCampaign(call.state, { id: sale.id, storeId: store.id, type: 5, title: sale.activity_title, image: sale.cover_image })
+      listCampaign(call.state, { id: sale.id, storeId: store.id, type: TYPE, title: sale.activity_title, image: sale.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
     })
 

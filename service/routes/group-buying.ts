@@ -1,6 +1,7 @@
 // Group buying (拼团活动, type 4): the owner's form, detail and group records, and the
 // customers who open and join groups of two; a full group gives each member a ticket.
 import Big from 'big.js'
+import { campaignKind } from '../../app/campaign-kinds'
 import type { SandboxArea } from '../area'
 import type { GroupBuyContent, GroupRow } from '../../app/api/types/group-buying'
 import { html } from '../html'
@@ -60,7 +61,7 @@ declare module '../state' {
   }
 }
 
-const TYPE = 4
+const TYPE = campaignKind('groupBuying').type
 // what an edit of a started campaign may still change
 const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxGroupBuy['content']> = ['stock', 'num']
 
@@ -219,7 +220,7 @@ export function seedGroupBuys(state: SandboxState): void {
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
 
-registerTaker(4, (state, campaign): TakeResult => {
+registerTaker(TYPE, (state, campaign): TakeResult => {
   const got = takeGroupBuy(state, campaign.id)
   if (typeof got === 'string') return { ok: false, error: got, status: 409 }
   const text = got.codes.length ? '拼团成功，每位团员获得一张兑换券' : got.members === 1 ? '一位顾客开了团，等待第二位顾客参团' : '顾客参团'
@@ -228,6 +229,7 @@ registerTaker(4, (state, campaign): TakeResult => {
 
 export const groupBuyingArea: SandboxArea = {
   name: 'group-buying',
+  after: ['counter'],
   seed: seedGroupBuys,
   routes(table) {
     table.on('getCollage', (call) => {

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
@@ -27,6 +28,8 @@ import {
   updateEntry,
 } from '../campaign-kit'
 import { addCampaignOrder } from './flash-sale'
+
+const TYPE = campaignKind('luckyDraw').type
 
 const MAX_PRIZES = 7
 const TERMS = ['7', '14', '30', '60']
@@ -293,7 +296,7 @@ function winOf(value: unknown): number | false | undefined | null {
 }
 
 // a customer in the simulator draws once: `{ "campaign": <id>, "win": <level> | false }`
-registerTaker(3, (state, campaign, body): TakeResult => {
+registerTaker(TYPE, (state, campaign, body): TakeResult => {
   const win = winOf(body.win)
   if (win === null) return { ok: false, error: 'win 应为奖项等级或 false', status: 400 }
   const drawn = drawOnce(state, campaign.id, win)
@@ -435,6 +438,7 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 export const luckyDrawArea: SandboxArea = {
   name: 'lucky-draw',
+  after: ['counter', 'flash-sale'],
   seed: seedLuckyDraws,
   routes(table) {
     table.on('getLuckDetail', (call) => {
@@ -467,7 +471,7 @@ export const luckyDrawArea: SandboxArea = {
       const { prizes, ...rest } = read
       const draw: LuckyDraw = { id: nextId(call.state), storeId: store.id, ended: false, read: { day: 0, sum: 0 }, ...rest, prizes: storePrizes(call.state, prizes, []) }
       call.state.luckyDraws.push(draw)
-      listCampaign(call.state, { id: draw.id, storeId: store.id, type: 3, title: draw.activity_title, image: draw.cover_image })
+      listCampaign(call.state, { id: draw.id, storeId: store.id, type: TYPE, title: draw.activity_title, image: draw.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
     })
 

@@ -1,22 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from './app'
-import type { CodeRow } from './routes/counter'
-import { futureTime } from './campaign-kit'
+import { sandboxClient } from '../testing'
+import type { CodeRow } from './counter'
+import { futureTime } from '../campaign-kit'
 
 // the answers are read field by field as the screens read them
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { code: number | string; msg?: string; data?: any }
 
 function sandbox() {
-  const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }))
-  const json = async <T = Answer>(response: Response | Promise<Response>) => { const text = await (await response).text(); try { return JSON.parse(text) as T } catch { throw new Error(`not JSON: ${text.slice(0, 80)}`) } }
-  const headers = { 'Content-Type': 'application/json', 'X-Store-Id': '1' }
-  const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
-  const take = (campaign: number) => json<{ ok: boolean; codes?: string[]; error?: string; members?: number }>(box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify({ campaign }) }))
-  const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
-  const running = async () => (await json<{ list: Array<{ seckill_id: number; title: string }> }>(box.app.request('/api/event/myevent?type=1', { headers }))).list
-  return { box, post, take, codes, running }
+  const client = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' }, store: 1 })
+  const post = (path: string, fields: Record<string, unknown> = {}) => client.post<Answer>(path, fields)
+  const take = (campaign: number) => client.control<{ ok: boolean; codes?: string[]; error?: string; members?: number }>('take', { campaign })
+  const codes = () => client.control<CodeRow[]>('codes')
+  const running = async () => (await client.get<{ list: Array<{ seckill_id: number; title: string }> }>('event/myevent', { type: 1 })).list
+  return { box: client.sandbox, post, take, codes, running }
 }
 
 const pictures = JSON.stringify(['/sandbox/files/a.jpg'])

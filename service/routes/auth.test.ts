@@ -1,32 +1,16 @@
 // @vitest-environment node
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE } from './app'
-import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './routes/auth'
-
-type Answer = Record<string, unknown> & { code?: unknown; msg?: unknown; info?: Record<string, unknown> }
+import { createSandbox, readSandboxOptions } from '../app'
+import { sandboxClient } from '../testing'
+import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './auth'
 
 /** One browser against one sandbox: keeps the session cookie between calls. */
 function client(env: Record<string, string> = {}, box = createSandbox(readSandboxOptions(env))) {
-  let cookie = ''
-  const send = async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers)
-    if (cookie) headers.set('Cookie', cookie)
-    const response = await box.app.request(path, { ...init, headers })
-    const set = response.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]!
-    return response
-  }
-  const get = async (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) =>
-    (await (await send(`/api/${path}?${new URLSearchParams(query)}`, { headers })).json()) as Answer
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (await send(`/api/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })).json()) as Answer
-  /** the simulated WeChat's one-time code for an identity, as the app gets it before signing in */
-  const grant = async (unionId: string) =>
-    ((await (await box.app.request('/sandbox/api/wechat/authorize', { method: 'POST', body: JSON.stringify({ unionId }), headers: { 'Content-Type': 'application/json' } })).json()) as { code: string })
-      .code
-  const smsCode = async (phone: string) => ((await (await box.app.request(`/sandbox/api/sms?phone=${phone}`)).json()) as { code: string | null }).code
-  return { box, get, post, smsCode, grant, hasSession: () => cookie.startsWith(`${SESSION_COOKIE}=`) }
+  const browser = sandboxClient({ sandbox: box })
+  const get = (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) => browser.get(path, query, { headers })
+  const post = (path: string, body: Record<string, string>) => browser.post(path, body)
+  return { box, get, post, smsCode: browser.sms, grant: browser.grant, hasSession: browser.hasSession }
 }
 
 async function signInByCode(c: ReturnType<typeof client>, phone: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CodeRow } from './routes/counter'
-import { sandboxClient } from './testing'
+import type { CodeRow } from './counter'
+import { sandboxClient } from '../testing'
 
 function counter(env: Record<string, string> = { SANDBOX_MUST_LOGIN: '0' }) {
   const box = sandboxClient({ env })

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { sandboxClient, type Answer as Envelope } from './testing'
+import { sandboxClient, type Answer as Envelope } from '../testing'
 
 type Answer = Envelope & { list_end?: Array<Record<string, unknown>> }
 
 /** A sandbox that requires sign-in; each call is made as the given user. */
-function signedIn(..._userIds: number[]) {
+function signedIn() {
   const box = sandboxClient()
   const call = (path: string, as: number, store?: number): Promise<Answer> => box.get(path, {}, { as, store })
   return { sandbox: box.sandbox, call }
@@ -16,7 +16,7 @@ const types = (rows: Answer['list']) => [...new Set((rows ?? []).map((row) => ro
 
 describe('sandbox dashboard', () => {
   it('lists the running campaigns of the current store for the dashboard, with every field the rows read', async () => {
-    const { call } = signedIn(1)
+    const { call } = signedIn()
     const answer = await call('event/myevent?type=1', 1, 1)
     expect(answer.code).toBe(1)
     expect(types(answer.list)).toEqual([2, 3, 4, 5, 8])
@@ -29,7 +29,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('splits all campaigns into running and ended when no type is sent', async () => {
-    const { call } = signedIn(1)
+    const { call } = signedIn()
     const all = await call('event/myevent', 1, 1)
     const running = await call('event/myevent?type=1', 1, 1)
     expect(all.list).toEqual(running.list)
@@ -39,7 +39,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('lists the stores of the signed-in user with the role label of each', async () => {
-    const { sandbox, call } = signedIn(1, 2)
+    const { sandbox, call } = signedIn()
     sandbox.state().roles.push({ userId: 2, storeId: 3, role: 'clerkDisabled' })
     expect((await call('ucenter/myshop', 1)).list).toEqual([
       { mendianId: 1, title: 'Tavimo云官方店铺', image: '/sandbox/pictures/store-1.png', type: '店主' },
@@ -53,7 +53,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('answers Home and the campaigns for the store the client switched to', async () => {
-    const { sandbox, call } = signedIn(1)
+    const { sandbox, call } = signedIn()
     expect(await call('index/index?usertype=2', 1, 1)).toMatchObject({ code: 1, data: { mendianInfo: { title: 'Tavimo云官方店铺' } } })
     const afterSwitch = await call('index/index?usertype=1', 1, 2)
     expect(afterSwitch).toMatchObject({ code: 201, data: { mendianInfo: { title: '花漾美甲·静安店' } } })
@@ -66,7 +66,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('answers a store where the user has no role as for a user without one, never with its figures', async () => {
-    const { call } = signedIn(2)
+    const { call } = signedIn()
     const home = await call('index/index?usertype=2', 2, 2)
     expect(home.code).toBe(0)
     expect(home.data).toBeUndefined()
@@ -84,7 +84,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('seeds the campaigns afresh on reset', async () => {
-    const { sandbox, call } = signedIn(1)
+    const { sandbox, call } = signedIn()
     const seeded = (await call('event/myevent?type=1', 1, 1)).list!.length
     sandbox.state().campaigns.length = 0
     sandbox.reset()
