@@ -37,8 +37,11 @@ export function createAppServices(options: BootOptions): AppServices {
     const record = stores.cache.get<UserRecord>(StorageKeys.userInfo)
     return record && typeof record === 'object' ? record : undefined
   }
+  // the session is made after the client it uses; an ended session reaches it through this
+  let sessionEnded = () => false
   const client = createApiClient({
     baseUrl: settings.apiHost,
+    onSessionEnded: () => sessionEnded(),
     http: platform.http,
     // the chosen store travels with the connection, as the session cookie does
     connection: (): Record<string, string> => {
@@ -58,7 +61,9 @@ export function createAppServices(options: BootOptions): AppServices {
     platform: () => platform.system.platform(),
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
+    currentPage: () => ('state' in nav ? (nav as StackNavigator).state.top?.entry.path : undefined),
   })
+  sessionEnded = () => session.sessionEnded()
   return {
     platform,
     settings,

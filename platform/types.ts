@@ -63,10 +63,24 @@ export interface UploadRequest {
   timeout: number
 }
 
+/** An answer with an error status; `body` is its JSON, or undefined when it had none. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`)
+    this.name = 'HttpStatusError'
+  }
+}
+
 export interface Http {
-  /** resolves with the parsed JSON body; rejects on no network, time-out or a body that is not JSON */
+  /**
+   * resolves with the parsed JSON body; rejects on no network, time-out or a body that is not JSON,
+   * and with `HttpStatusError` on an error status
+   */
   request(req: HttpRequest): Promise<unknown>
-  /** resolves with the answer's text */
+  /** resolves with the answer's text; rejects as `request` does */
   upload(req: UploadRequest): Promise<string>
 }
 

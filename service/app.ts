@@ -4,14 +4,15 @@ import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { X_ALREADY_SENT } from '@hono/node-server/utils/response/constants'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
-import { STORE_HEADER } from '../app/api/client'
+import { rights } from '../app/api/rights'
+import { SESSION_ENDED, SESSION_ENDED_STATUS, STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { actionButton, html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
-import { controlGuard, fromAnotherSite, maskedField, pictureType, refusalOf, REFUSED_SOURCE, SIGN_IN_FIRST, visibleTo } from './guard'
+import { controlGuard, fromAnotherSite, maskedField, pictureType, refusalOf, REFUSED_SOURCE, visibleTo } from './guard'
 import { isRefusal, readFields, readForm, refuseBody, UPLOAD_LIMIT } from './body'
 
 export const SESSION_COOKIE = 'tv_sid'
@@ -33,6 +34,13 @@ export interface Faults {
   /** endpoint key → how many of its next calls answer 500 without acting */
   error500: Record<string, number>
 }
+
+/**
+ * What a caller without a session may call: the rights table's `anyone` endpoints (signing in and
+ * what the sign-in screens and the update check read). Every other endpoint answers such a caller
+ * with the session's end, whatever it is.
+ */
+export const OPEN_ENDPOINTS: ReadonlySet<EndpointKey> = new Set(catalogue.flatMap(({ key }) => (rights[key].who === 'anyone' ? [key] : [])))
 
 const noFaults = (): Faults => ({ offline: false, failNext: {}, latency: {}, dropAnswer: {}, malformed: {}, error500: {} })
 
@@ -108,10 +116,13 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
-    area.routes?.({
-      on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
-      fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
-    })
+    area.routes?.(
+      {
+        on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
+        fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
+      },
+      sandboxAreas,
+    )
   }
   for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 
@@ -230,7 +241,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       const call = buildCall(c, key, fields)
       // who may call is the rights table's to say, for every endpoint alike
       const refused = refusalOf(key, call)
-      if (refused) return c.json(refused)
+      if (refused) return c.json(refused.body, refused.status)
       const answer = handler ? visibleTo(key, call.role, await handler(call)) : { code: 0, msg: '该功能暂未开放', data: null }
       if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
       const malformed = faults.malformed[key]
@@ -253,7 +264,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const logged = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value instanceof File ? value.name : String(value)]))
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
-    if (!sessionUser(c)) return c.json(SIGN_IN_FIRST)
+    if (!sessionUser(c)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
@@ -317,6 +328,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     sandbox.reset()
     return c.json({ ok: true })
   })
+  // the phone lay unused past the idle setting: every session's next call finds it ended
+  app.post('/sandbox/api/sessions/idle', (c) => {
+    const past = Date.now() - idleMs - 1
+    for (const session of state.sessions.values()) session.lastSeen = past
+    return c.json({ ok: true, sessions: state.sessions.size })
+  })
   app.post('/sandbox/api/faults', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Record<keyof Faults, unknown>>
     if (typeof body.offline === 'boolean') faults.offline = body.offline
@@ -343,7 +360,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
-  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })
+  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options, areas: sandboxAreas })
 
   app.get('/sandbox', (c) => c.redirect('/sandbox/'))
   app.get('/sandbox/', (c) =>
@@ -353,7 +370,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
         `<p class="hint">沙盒扮演顾客与微信的一方。${actionButton('重置沙盒数据', 'reset', {}, { done: '沙盒数据已重置' })}</p>` +
         `<p id="sim-result" class="result" role="status" aria-live="polite" hidden></p>` +
         `<p><input id="sim-search" type="search" placeholder="搜索顾客、活动或券码" aria-label="搜索顾客、活动或券码"></p>` +
-        sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
+        sandboxAreas.map((area) => area.simulator?.(state, sandboxAreas) ?? '').join('') +
         `<script>${SIMULATOR_SCRIPT}</script></body></html>`,
     ),
   )

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
+import { SESSION_ENDED, SESSION_ENDED_STATUS } from '../app/api/client'
 import { rights, type Audience, type Right } from '../app/api/rights'
 import type { RoleName } from './state'
 
@@ -130,8 +131,6 @@ export function pictureType(bytes: Uint8Array): { type: string; ext: string } | 
 
 // ---- rights ------------------------------------------------------------------------------
 
-export const SIGN_IN_FIRST = { code: 0, msg: '请先登录', list: [] } as const
-
 const REFUSALS = {
   noRole: '您在当前门店没有身份',
   switchedOff: '您在本店铺身份已被停用',
@@ -140,17 +139,23 @@ const REFUSALS = {
   distributor: '您不是本店的分销商',
 } as const
 
-/** A refusal carries an empty list, so a list page that asks shows none. */
-const refusal = (msg: string) => ({ code: 0, msg, list: [] })
+export interface Refusal {
+  status: 200 | typeof SESSION_ENDED_STATUS
+  body: object
+}
+
 
 /**
  * The one rights check of the service: the endpoint's entry in the rights table against who calls
- * from which store. Null lets the call through; anything else is the answer.
+ * from which store. Null lets the call through; anything else is the answer: the session's end
+ * for a caller without one, a refusal envelope for a role the endpoint is not given.
  */
-export function refusalOf(key: EndpointKey, caller: { user: unknown; role: RoleName | null }): object | null {
-  const who: Audience = rights[key].who
+export function refusalOf(key: EndpointKey, caller: { user: unknown; role: RoleName | null }): Refusal | null {
+  const right: Right = rights[key]
+  const who: Audience = right.who
   if (who === 'anyone') return null
-  if (!caller.user) return SIGN_IN_FIRST
+  if (!caller.user) return { status: SESSION_ENDED_STATUS, body: SESSION_ENDED }
+  const refusal = (msg: string): Refusal => ({ status: 200, body: right.list ? { code: 0, msg, list: [] } : { code: 0, msg } })
   if (who === 'session') return null
   const role = caller.role
   if (role !== null && (who as readonly string[]).includes(role)) return null

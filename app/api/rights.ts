@@ -28,6 +28,8 @@ interface RightOf<W extends Audience> {
   readonly money?: true
   /** The answer is the caller's own account (its bank card and the phone on it), shown to it as it is. */
   readonly account?: true
+  /** The answer is a list in `list`: a refusal carries an empty one, so a list page that asks shows none. */
+  readonly list?: true
 }
 
 export type Right =
@@ -41,6 +43,7 @@ const session = { who: 'session' } as const
 const member = { who: ['owner', 'clerk', 'distributor'] } as const
 /** The counter: the owner or an enabled clerk redeems; a clerk sees its own redemptions only. */
 const counter = { who: ['owner', 'clerk'], own: ['clerk'] } as const
+const counterList = { ...counter, list: true } as const
 const owner = { who: ['owner'] } as const
 const ownersMoney = { who: ['owner'], money: true } as const
 /** The money pages, which a distributor opens for its own account. */
@@ -80,8 +83,8 @@ export const rights = {
   Withthestock: owner,
   memberList: owner,
   // dashboard and hub
-  getMyActive: owner,
-  moreActive: owner,
+  getMyActive: { ...owner, list: true },
+  moreActive: { ...owner, list: true },
   HomePagemore: ownersMoney,
   // sharing
   shareData: member,
@@ -92,7 +95,7 @@ export const rights = {
   shopHomePage: owner,
   getMyShopPage: owner,
   setMyShopPage: owner,
-  shopAssistant: owner,
+  shopAssistant: { ...owner, list: true },
   cutshopAssistantStatus: owner,
   setShopAssistantJurisdiction: owner,
   getShopAssistantJurisdiction: owner,
@@ -106,7 +109,7 @@ export const rights = {
   ChangeCards: accountMoney,
   CashWithdrawal: accountMoney,
   CashWithdrawals: accountMoney,
-  withdrawRecord: accountMoney,
+  withdrawRecord: { ...accountMoney, list: true },
   getbindPhoneCode: accountMoney,
   getCashPhoneCode: accountMoney,
   getCashPhoneapply: accountMoney,
@@ -120,7 +123,7 @@ export const rights = {
   upCash: ownersMoney,
   paySub: ownersMoney,
   // the counter
-  getHexiao: counter,
+  getHexiao: counterList,
   getHexiaoRecorded: counter,
   getHexiaoActiveRecorded: counter,
   getscanCode: counter,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from '../app'
+import { catalogue } from '../../app/api/catalogue'
+import { SESSION_ENDED } from '../../app/api/client'
+import { createSandbox, OPEN_ENDPOINTS, readSandboxOptions } from '../app'
 import { sandboxClient, type SandboxClient } from '../testing'
 import { coreArea } from './core'
 import { createRaster, encodePng } from '../png'
@@ -36,8 +38,19 @@ describe('sandbox core', () => {
     expect(stranger.data).toBeUndefined()
   })
 
-  it('refuses Home without a session when sign-in is required', async () => {
-    expect(await sandbox().get('index/index')).toMatchObject({ code: 0 })
+  it('answers a caller without a session with the session’s end, except where one signs in', async () => {
+    const box = sandbox()
+    const answers = await Promise.all(
+      catalogue.map(async ({ key, method, path }) => {
+        const answer = await box.request(`/api/${path}`, { method })
+        return { key, status: answer.status, body: (await answer.json()) as Record<string, unknown> }
+      }),
+    )
+    const open = answers.filter((answer) => answer.status !== 401)
+    expect(open.map((answer) => answer.key).sort()).toEqual([...OPEN_ENDPOINTS].sort())
+    for (const ended of answers.filter((answer) => answer.status === 401)) expect(ended.body).toEqual(SESSION_ENDED)
+    // an open endpoint never answers with it, whatever it is sent
+    for (const answer of open) expect(answer.body.code).not.toBe(SESSION_ENDED.code)
   })
 
   it('stores an uploaded picture and serves it back as that picture only', async () => {

@@ -2,6 +2,7 @@
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
 import { sandboxClient, type Answer as Envelope } from '../testing'
+import { SESSION_ENDED } from '../../app/api/client'
 
 type Answer = Envelope & { list_end?: Array<Record<string, unknown>> }
 
@@ -59,7 +60,9 @@ describe('sandbox dashboard', () => {
     expect(afterSwitch).toMatchObject({ code: 201, data: { mendianInfo: { title: '花漾美甲·静安店' } } })
     expect(afterSwitch.data).not.toHaveProperty('money')
     // a clerk there is not shown the owner's campaigns; the store's owner is, and only that store's
-    expect(await call('event/myevent?type=1', 1, 2)).toMatchObject({ code: 0, list: [] })
+    const refused = await call('event/myevent?type=1', 1, 2)
+    expect(refused.code).toBe(0)
+    expect(refused.list ?? []).toEqual([])
     sandbox.state().roles.push({ userId: 2, storeId: 2, role: 'owner' })
     const campaigns = await call('event/myevent?type=1', 2, 2)
     expect(campaigns.list?.map((row) => row.title)).toEqual(['静安店新客见面礼'])
@@ -71,16 +74,17 @@ describe('sandbox dashboard', () => {
     expect(home.code).toBe(0)
     expect(home.data).toBeUndefined()
     const campaigns = await call('event/myevent', 2, 2)
-    expect(campaigns).toMatchObject({ code: 0, list: [] })
-    expect(campaigns.list_end ?? []).toEqual([])
+    expect(campaigns.code).toBe(0)
+    expect([...(campaigns.list ?? []), ...(campaigns.list_end ?? [])]).toEqual([])
   })
 
   it('refuses the store list and campaigns without a session', async () => {
     const { sandbox } = signedIn()
-    const stores = (await (await sandbox.app.request('/api/ucenter/myshop')).json()) as Answer
-    expect(stores).toMatchObject({ code: 0, list: [] })
-    const campaigns = (await (await sandbox.app.request('/api/event/myevent?type=1')).json()) as Answer
-    expect(campaigns).toMatchObject({ code: 0, list: [] })
+    for (const path of ['/api/ucenter/myshop', '/api/event/myevent?type=1']) {
+      const answer = await sandbox.app.request(path)
+      expect(answer.status).toBe(401)
+      expect(await answer.json()).toEqual(SESSION_ENDED)
+    }
   })
 
   it('seeds the campaigns afresh on reset', async () => {

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { coreArea } from './core'
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
@@ -7,6 +6,7 @@ import { ownerClient } from '../testing'
 import { invitationLink } from '@/features/sharing'
 import { createSandbox, readSandboxOptions } from '../app'
 import type { SandboxArea } from '../area'
+import { coreArea } from './core'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -103,13 +103,11 @@ describe('a shared default answer', () => {
   it('gives way to an area’s own answer, whichever area comes first', async () => {
     const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
     const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
-    // the core area's owner calls: without a session the demo owner, whom the rights let through
-    const options = readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' })
-    for (const order of [[coreArea, fallback, own], [coreArea, own, fallback]]) {
-      const sandbox = createSandbox(options, order)
+    for (const order of [[fallback, own], [own, fallback]]) {
+      const sandbox = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, ...order])
       expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
     }
-    const alone = createSandbox(options, [coreArea, fallback])
+    const alone = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, fallback])
     expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })
