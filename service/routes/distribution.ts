@@ -15,7 +15,7 @@ import type {
 import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, PlayableCampaign, SandboxArea, Taker } from '../area'
 import { serviceTime } from '../counter-seed'
-import { isAmount, isAmountOrZero } from '../amount'
+import { isAmount, isAmountOrZero, readAmount } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { homeAnswer } from './core'
@@ -678,7 +678,7 @@ export const distributionArea: SandboxArea = {
       const rate = effectiveRate(call.state, one)
       // the commission is the service's own: what the screen sent must agree with it
       const sent = call.fields.yj ?? ''
-      if (!/^\d+(\.\d+)?$/.test(sent) || !new Big(sent).eq(supplementCommission(amount, rateOf(rate)))) return refused(MESSAGES.badCommission)
+      if (!readAmount(sent)?.eq(supplementCommission(amount, rateOf(rate)))) return refused(MESSAGES.badCommission)
       const supplement = addSupplement(call.state, store.id, order.id, { money: amount, rate, beizhu: (call.fields.beizhu ?? '').slice(0, 200) })
       if (typeof supplement === 'string') return refused(supplement)
       // paid later from the earnings lists, or now through paySub with this number
