@@ -141,10 +141,13 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
-    area.routes?.({
-      on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
-      fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
-    })
+    area.routes?.(
+      {
+        on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
+        fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
+      },
+      sandboxAreas,
+    )
   }
   for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 
@@ -375,7 +378,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
-  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })
+  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options, areas: sandboxAreas })
 
   app.get('/sandbox', (c) => c.redirect('/sandbox/'))
   app.get('/sandbox/', (c) =>
@@ -385,7 +388,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
         `<p class="hint">沙盒扮演顾客与微信的一方。${actionButton('重置沙盒数据', 'reset', {}, { done: '沙盒数据已重置' })}</p>` +
         `<p id="sim-result" class="result" role="status" aria-live="polite" hidden></p>` +
         `<p><input id="sim-search" type="search" placeholder="搜索顾客、活动或券码" aria-label="搜索顾客、活动或券码"></p>` +
-        sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
+        sandboxAreas.map((area) => area.simulator?.(state, sandboxAreas) ?? '').join('') +
         `<script>${SIMULATOR_SCRIPT}</script></body></html>`,
     ),
   )

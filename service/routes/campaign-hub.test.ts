@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { createSandbox, readSandboxOptions } from '../app'
 import { sandboxClient } from '../testing'
+import { campaignHubArea } from './campaign-hub'
+import { campaignOrdersArea } from './campaign-orders'
+import { coreArea } from './core'
+import { counterArea } from './counter'
+import { dashboardArea } from './dashboard'
+import { flashSaleArea } from './flash-sale'
 import type { CodeRow } from './counter'
 import { futureTime } from '../campaign-kit'
 
@@ -158,6 +165,17 @@ describe('campaigns saved through the app', () => {
 })
 
 describe('the customers the sandbox plays', () => {
+  it('plays only the kinds of the areas the sandbox was made of, whatever else was loaded', async () => {
+    const made = (areas: Parameters<typeof createSandbox>[1]) => sandboxClient({ sandbox: createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), areas) })
+    const without = made([coreArea, dashboardArea, counterArea, campaignHubArea])
+    expect(await without.controlResponse('take', { campaign: 104 }).then((r) => r.json())).toMatchObject({ ok: false, error: '这类活动暂不能模拟参与' })
+    const takeButton = `data-act="take" data-body="{&#34;campaign&#34;:104}"`
+    expect(await (await without.request('/sandbox/')).text()).not.toContain(takeButton)
+    const withSales = made([coreArea, dashboardArea, counterArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
+    expect(await (await withSales.request('/sandbox/')).text()).toContain(takeButton)
+    expect(await withSales.control('take', { campaign: 104 })).toMatchObject({ ok: true })
+  })
+
   it('a giveaway coupon taken is a code the counter knows, listed under "未使用" until redeemed', async () => {
     const { post, take, codes, box } = sandbox()
     const got = await take(105)

@@ -114,8 +114,13 @@ describe('flash sale in the sandbox', () => {
     const { get, codes, state } = sandbox()
     const paid = state().campaignOrders.find((order) => order.type === 1 && !order.refunded && !state().counter.codes.find((code) => code.id === order.codeId)?.redeemed)!
     expect((await get('order/mDetails', { orderSn: paid.order_sn })).data.status).toBe(1)
+    const sale = state().flashSales.find((item) => item.id === paid.campaignId)!
+    expect(sale.ended).toBe(false)
+    const left = sale.stock
     expect(await get('order/refund', { orderSn: paid.order_sn })).toMatchObject({ code: 200 })
     expect(await get('order/refund', { orderSn: paid.order_sn })).toMatchObject({ code: 0, msg: '订单已退款' })
+    // the refunded unit of a running sale is on offer again, once
+    expect(sale.stock).toBe(left + 1)
     expect((await get('order/mDetails', { orderSn: paid.order_sn })).data).toMatchObject({ status: 4, refund_price: paid.order_amount })
     expect((await codes()).find((code) => code.id === paid.codeId)?.redeemed).toBe(true)
     const verified = state().campaignOrders.find((order) => order.type === 1 && state().counter.codes.find((code) => code.id === order.codeId)?.redeemed && !order.refunded)!

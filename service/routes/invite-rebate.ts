@@ -3,10 +3,9 @@
 // redeemed at the counter, the recommender is handed the recommender gift.
 import Big from 'big.js'
 import { campaignKind } from '../../app/campaign-kinds'
-import type { SandboxArea } from '../area'
+import type { SandboxArea, Taker, TakeResult } from '../area'
 import type { RebateContent } from '../../app/api/types/invite-rebate'
 import { html } from '../html'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -294,13 +293,14 @@ function giftRows(state: SandboxState, rebate: SandboxRebate) {
   return rows.sort((a, b) => b.add_time.localeCompare(a.add_time))
 }
 
-registerTaker(TYPE, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const got = takeRebate(state, campaign.id)
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `一位好友领取了领取人奖励`, ...got }
-})
+}
 
 export const inviteRebateArea: SandboxArea = {
   name: 'invite-rebate',
+  plays: { type: TYPE, take },
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {
