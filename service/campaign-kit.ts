@@ -2,7 +2,7 @@
 // form, the dashboard's entry of each campaign, the customers who take part and the codes
 // they are handed, and paging of record lists.
 import Big from 'big.js'
-import { kindOfType } from '../app/campaign-kinds'
+import { EXCHANGE_TERMS, kindOfType } from '../app/campaign-kinds'
 import type { CallContext } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
 import { nextId, type SandboxState, type SandboxStore } from './state'
@@ -45,7 +45,7 @@ export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test
 /** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
 export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
 
-export const TERMS = ['7', '14', '30', '60']
+export const TERMS: readonly string[] = EXCHANGE_TERMS
 
 /** The pictures as sent: the JSON text of 1 to 9 addresses. */
 export function readPictures(text: string | undefined): string[] | null {
