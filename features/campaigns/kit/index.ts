@@ -3,7 +3,7 @@ export { pickerRanges, fifteenYearsOn, readTimeText, TWO_HOURS, type PickerRange
 export { LOCKED_TEXT, controlRefusal, isFieldOpen, type ChangeControl, type LockRules } from './locked'
 export { toAmountText, toCountText, cutText } from './inputs'
 export { useCampaignForm, PICTURE_LIMIT, type CampaignForm, type CampaignBasics, type CampaignFormOptions, type SavedTexts } from './form'
-export { useCampaignDetail, ENDED_TEXT, type CampaignDetail, type CampaignDetailOptions, type DetailFigures, type FigureField, COUPON_FIGURES } from './detail'
+export { useCampaignDetail, ENDED_TEXT, type CampaignDetail, type CampaignDetailOptions, } from './detail'
 export { default as CampaignDetailFrame } from './components/detail-frame.vue'
 export { useRecordList, type RecordList, type RecordListOptions, type RecordQuery } from './records'
 export { default as FormSection } from './components/form-section.vue'
