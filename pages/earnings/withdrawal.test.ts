@@ -73,7 +73,7 @@ describe('the withdrawal page', () => {
     ;(document.body.querySelector('.withdraw__submit') as HTMLButtonElement).click()
     await flushPromises()
     expect(fake.callsTo('CashWithdrawal')[0]!.type).toBe(start)
-    expect(fake.callsTo('CashWithdrawals')).toEqual([{ money: 100, phone: '13800138000', code: '123456', type: submit }])
+    expect(fake.callsTo('CashWithdrawals')).toEqual([{ money: '100', phone: '13800138000', code: '123456', type: submit }])
 
     const app = createTestApp()
     if (usertype) app.context.stores.storage.set('usertype', usertype)

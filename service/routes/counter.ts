@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import type { EndpointKey } from '../../app/api/catalogue'
 import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
 import { actionButton, html, searchable } from '../html'
+import { codePicture } from '../posters'
 import { nextId, type SandboxState } from '../state'
 import {
   seedCounter,
@@ -655,6 +656,12 @@ export const counterArea: SandboxArea = {
 
   control(app, sandbox) {
     app.get('/sandbox/api/codes', (c) => c.json(codeRows(sandbox.state())))
+    // a code as a picture to save and pick from the album: for a phone or desktop with no camera
+    app.get('/sandbox/api/codes/picture', (c) => {
+      const payload = c.req.query('payload') ?? ''
+      if (!codeRows(sandbox.state()).some((row) => row.payload === payload)) return c.json({ ok: false, error: '没有这个券码' }, 404)
+      return c.body(new Uint8Array(codePicture(payload)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
+    })
     app.get('/sandbox/api/pending', (c) => c.json(pendingRows(sandbox.state())))
     const byId = async (body: Promise<unknown>) => {
       const value = (await body.catch(() => ({}))) as { id?: unknown }
@@ -693,7 +700,8 @@ export const counterArea: SandboxArea = {
         (row) =>
           `<figure data-code="${html(row.payload)}"${searchable(row.title, row.customer, KIND_NAMES[row.kind], row.payload)} class="code-card">` +
           qrSvg(row.payload) +
-          `<figcaption><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code></figcaption></figure>`,
+          `<figcaption><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code><br>` +
+          `<a href="/sandbox/api/codes/picture?payload=${html(encodeURIComponent(row.payload))}" download="券码-${html(row.id)}.png">保存二维码图片</a></figcaption></figure>`,
       )
       .join('')
     return (

@@ -57,6 +57,17 @@ describe('member list', () => {
     expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page)).toEqual([1, 2, 3, 1])
     expect(page.platform.feedback.lastToast()).toBe('暂无更多数据')
   })
+
+  it('brings the next pages by itself while the rows leave the screen unfilled, and no more once it is full', async () => {
+    const first = deferred<unknown>()
+    const answers: unknown[] = [pageOf([row(2)]), pageOf([row(3)]), pageOf([row(4)])]
+    const page = await mountPage(MemberList, { scripts: { GethuiyunaList: ({ page }: { page?: unknown }) => (page === 1 ? first.promise : answers.shift()) } })
+    page.page.measureFillWith(() => page.wrapper.findAll('[data-member]').length >= 3)
+    first.resolve(pageOf([row(1)]))
+    await flushPromises()
+    expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page)).toEqual([1, 2, 3])
+    expect(page.wrapper.findAll('[data-member]')).toHaveLength(3)
+  })
 })
 
 describe('print materials', () => {
