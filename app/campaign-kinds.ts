@@ -62,6 +62,17 @@ export interface ComingKind {
 
 export type CampaignKindEntry = DatedKind | ProgrammeKind | ComingKind
 
+/** The days a code handed out by a campaign stays valid, as its forms offer them. */
+export const EXCHANGE_TERMS = ['7', '14', '30', '60'] as const
+export type ExchangeTerm = (typeof EXCHANGE_TERMS)[number]
+export const DEFAULT_TERM: ExchangeTerm = '30'
+
+/** A stored term as the forms show it: one of the offered days, or the default. */
+export function termOf(value: unknown): ExchangeTerm {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return (EXCHANGE_TERMS as readonly string[]).includes(text) ? (text as ExchangeTerm) : DEFAULT_TERM
+}
+
 export const campaignKinds = [
   {
     name: 'member',

@@ -3,7 +3,7 @@
 // they are handed, and paging of record lists.
 import Big from 'big.js'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
-import { campaignKind, kindOfType, type CampaignKind, type DatedKindName } from '../app/campaign-kinds'
+import { campaignKind, EXCHANGE_TERMS, kindOfType, type CampaignKind, type DatedKindName } from '../app/campaign-kinds'
 import type { CallContext, Handler, SandboxArea } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
 import { nextId, type SandboxState, type SandboxStore } from './state'
@@ -46,7 +46,7 @@ export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test
 /** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
 export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
 
-export const TERMS = ['7', '14', '30', '60']
+export const TERMS: readonly string[] = EXCHANGE_TERMS
 
 /** The pictures as sent: the JSON text of 1 to 9 addresses. */
 export function readPictures(text: string | undefined): string[] | null {

@@ -1,4 +1,4 @@
-import { campaignKind } from '../../app/campaign-kinds'
+import { campaignKind, EXCHANGE_TERMS } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { moveStock } from '../stock'
@@ -34,7 +34,7 @@ import {
 
 const TYPE = campaignKind('flashSale').type
 
-const TERMS = ['7', '14', '30', '60']
+const TERMS: readonly string[] = EXCHANGE_TERMS
 
 export interface FlashSale {
   id: number

@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { campaignKind } from '../../app/campaign-kinds'
+import { campaignKind, EXCHANGE_TERMS } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { moveStock } from '../stock'
@@ -36,7 +36,7 @@ import { addCampaignOrder } from './campaign-orders'
 const TYPE = campaignKind('luckyDraw').type
 
 const MAX_PRIZES = 7
-const TERMS = ['7', '14', '30', '60']
+const TERMS: readonly string[] = EXCHANGE_TERMS
 const RANKS = ['一等奖', '二等奖', '三等奖', '四等奖', '五等奖', '六等奖', '七等奖']
 const KIND_LABELS = ['代金券', '折扣劵', '自定义']
 

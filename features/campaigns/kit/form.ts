@@ -1,8 +1,14 @@
 import { reactive, ref } from 'vue'
-import { useAppContext, usePlatform } from '@/app/context'
+import { useApi, useAppContext, useNav, usePlatform } from '@/app/context'
 import type { AppServices } from '@/app/boot'
+import { isCode, messageOf, type Envelope } from '@/app/api/envelope'
 import { roomFor, type Uploader } from '@/app/api/upload'
-import { onUnload } from '@/app/router/lifecycle'
+import type { EndpointKey } from '@/app/api/catalogue'
+import { campaignKind, type DatedKind, type DatedKindName } from '@/app/campaign-kinds'
+import { pageUrl } from '@/app/registry'
+import type { Query } from '@/app/router/stack'
+import { onLoad, onUnload } from '@/app/router/lifecycle'
+import { recordOf, toText as textOf, type AnyRecord } from '@/app/values'
 import type { PickedImage } from '@/platform/types'
 import { pickerRanges, type PickerRanges } from './date-ranges'
 import { controlRefusal, isFieldOpen, type ChangeControl, type LockRules } from './locked'
@@ -25,7 +31,28 @@ export interface CampaignFormOptions<Field extends string> {
   /** a cover just picked, shown and on its way up: where a form checks its size */
   onCoverPicked?: (file: PickedImage) => void
   now?: () => number
+  /** the toasts' duration, ms, where a form gives its own (the platform's otherwise) */
+  toastDuration?: number
+  /** whether the query opens a stored campaign (an id, unless the form says otherwise) */
+  editsWhen?: (query: Query) => boolean
+  /**
+   * Whether a loaded campaign takes no more changes, where the load says so; the kinds
+   * with a judge endpoint ask it instead, at the same time as the load.
+   */
+  lockedBy?: (content: AnyRecord, data: AnyRecord) => boolean
+  /** the loaded campaign's own fields; the shared ones are filled already */
+  fill?: (content: AnyRecord, data: AnyRecord) => void
 }
+
+/** What a save says once the service has taken it, and whether an edit goes back to where it came from. */
+export interface SavedTexts {
+  created?: string
+  edited?: string
+  /** an edit goes back one page instead of opening the detail */
+  backWhenEdited?: boolean
+}
+
+type ActivityCall = (fields: Record<string, string>) => Promise<Envelope>
 
 function useUploader(): Uploader {
   const { uploader } = useAppContext() as Partial<AppServices>
@@ -41,10 +68,15 @@ const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.fi
  * times with their pickers' ranges, the agreement tick, the locked mode and a save that
  * runs once per tap. Answers that arrive after the page is left are dropped.
  */
-export function useCampaignForm<Field extends string = string>(options: CampaignFormOptions<Field>) {
+export function useCampaignForm<Field extends string = string>(name: DatedKindName, options: CampaignFormOptions<Field>) {
+  const kind = campaignKind(name)
+  const api = useApi() as unknown as Record<string, ActivityCall>
+  const nav = useNav()
   const platform = usePlatform()
   const uploader = useUploader()
   const now = options.now ?? Date.now
+  /** the campaign edited, from the query; '' for a new one */
+  const id = ref('')
 
   const locked = ref(false)
   const editing = ref(false)
@@ -142,6 +174,11 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     times.end = value
   }
 
+  /** The title as typed (the head's field). */
+  function setTitle(value: string) {
+    title.value = value
+  }
+
   function toggleAgreement() {
     if (refuse('agreement')) return
     agreed.value = !agreed.value
@@ -190,7 +227,74 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     }
   }
 
+  const toast = (title: string) => void platform.feedback.toast({ title, icon: 'none', ...(options.toastDuration ? { duration: options.toastDuration } : {}) })
+
+  const endpoints: DatedKind['endpoints'] = kind.endpoints
+
+  async function judge(key: EndpointKey) {
+    try {
+      const answer = await api[key]!({ activity_id: id.value })
+      if (alive) locked.value = !isCode(answer, 200)
+    } catch {
+      // no answer: the form stays open and the service decides at the save
+    }
+  }
+
+  async function load() {
+    try {
+      const answer = await api[kind.endpoints.load]!({ activity_id: id.value })
+      if (!alive) return
+      if (!isCode(answer, 200)) return toast(messageOf(answer))
+      const data = recordOf(answer.data)
+      const content = recordOf(data.content)
+      if (options.lockedBy) locked.value = options.lockedBy(content, data)
+      fill(content)
+      options.fill?.(content, data)
+    } catch {
+      // no answer: the form stays as it is, and a save stops at the first empty field
+    }
+  }
+
+  onLoad((query) => {
+    id.value = textOf(query.id)
+    if (!(options.editsWhen ?? (() => id.value !== ''))(query)) return
+    startEditing()
+    // both at once; whichever answers first is applied first
+    if (endpoints.judge) void judge(endpoints.judge)
+    void load()
+  })
+
+  /**
+   * Runs a save: the form's own checks (a refusal text, said as it is), then the request;
+   * a refusal of the service is said where it gives a reason, and a campaign taken opens
+   * its detail in place of the form.
+   */
+  function submit(send: () => string | null | undefined | Promise<Envelope>, texts: SavedTexts = {}) {
+    return save(async () => {
+      const request = send()
+      if (typeof request === 'string') return toast(request)
+      if (!request) return
+      const answer = await request
+      if (!alive) return
+      const saved = textOf(recordOf(answer.data).actiyity_id)
+      const back = editing.value && texts.backWhenEdited
+      // a save without a campaign to open stays with the service's message
+      if (!isCode(answer, 200) || (saved === '' && !back)) {
+        const msg = messageOf(answer)
+        if (msg) toast(msg)
+        return
+      }
+      const said = editing.value ? texts.edited : texts.created
+      if (said) toast(said)
+      if (back) nav.navigateBack()
+      else nav.redirectTo(pageUrl(kind.pages.detail, { id: saved, type: 1 }))
+    })
+  }
+
   return {
+    id,
+    toast,
+    submit,
     locked,
     editing,
     title,
@@ -201,7 +305,10 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     agreed,
     saving,
     isAlive: () => alive,
-    open,
+    // a method, so that a form of any fields passes where the kit's pieces take one
+    open(field: Field) {
+      return open(field)
+    },
     refuse,
     pickOne,
     pickCover,
@@ -211,6 +318,7 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     revealPickers,
     chooseStart,
     chooseEnd,
+    setTitle,
     toggleAgreement,
     startEditing,
     fill,
