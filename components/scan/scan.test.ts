@@ -22,6 +22,7 @@ vi.mock('./decode', async (importOriginal) => {
 const DENIED_TEXT = '无法使用相机：请在浏览器设置中允许访问相机'
 const MISSING_TEXT = '未找到可用的相机'
 const PICK_TEXT = '从相册选择二维码图片'
+/** the fake camera's frame period */
 const TICK = 150
 
 const CODE_A = '{"type":1,"id":"c-101"}'
@@ -135,9 +136,72 @@ describe('a picked picture', () => {
   })
 })
 
+type FrameCallback = () => void
+const videoProto = HTMLVideoElement.prototype as unknown as {
+  requestVideoFrameCallback?: (callback: FrameCallback) => number
+  cancelVideoFrameCallback?: (handle: number) => void
+}
+
+/** A camera that presents a frame every `period` ms of the fake clock, through the video's frame callback. */
+function frameClock(period: number): void {
+  videoProto.requestVideoFrameCallback = (callback) => setTimeout(callback, period) as unknown as number
+  videoProto.cancelVideoFrameCallback = (handle) => clearTimeout(handle)
+}
+
+function noFrameClock(): void {
+  Reflect.deleteProperty(videoProto, 'requestVideoFrameCallback')
+  Reflect.deleteProperty(videoProto, 'cancelVideoFrameCallback')
+}
+
+afterEach(noFrameClock)
+
+describe('the first frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  it('is read the moment the video presents it, with no pause before', async () => {
+    const presented: FrameCallback[] = []
+    videoProto.requestVideoFrameCallback = (callback) => presented.push(callback)
+    videoProto.cancelVideoFrameCallback = () => undefined
+    const wrapper = mountScan(fakeCamera(async () => new MediaStream()))
+    await flushPromises()
+    view = frameA
+
+    await vi.advanceTimersByTimeAsync(1000)
+    // no frame yet: nothing is grabbed on a timer
+    expect(grabFrame).not.toHaveBeenCalled()
+    presented.shift()!()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
+    // the next read waits for the next frame, asked for once the decode is done
+    expect(presented).toHaveLength(1)
+    expect(decodeFrame).toHaveBeenCalledOnce()
+  })
+
+  it('is read at the video\'s first data where frames cannot be awaited, then at a camera\'s frame rate', async () => {
+    const wrapper = mountScan(fakeCamera(async () => new MediaStream()))
+    const video = wrapper.get<HTMLVideoElement>('video').element
+    Object.defineProperty(video, 'readyState', { value: 0, configurable: true })
+    await flushPromises()
+    view = frameA
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(grabFrame).not.toHaveBeenCalled()
+    Object.defineProperty(video, 'readyState', { value: 2, configurable: true })
+    video.dispatchEvent(new Event('loadeddata'))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
+    await vi.advanceTimersByTimeAsync(99)
+    // the first frame, then one each 33 ms: a camera's 30 a second
+    expect(decodeFrame).toHaveBeenCalledTimes(4)
+  })
+})
+
 describe('reading the camera', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    frameClock(TICK)
   })
 
   it('shows the live camera inline, muted, with the viewfinder hint', async () => {
