@@ -97,8 +97,8 @@ function readBill(fields: Record<string, string | undefined>, names: BillFieldNa
     out[key] = value.toFixed(2)
   }
   if (!new Big(out.total).gt(0)) return '请输入消费金额'
-  // no_price arrives whether or not the excluded amount applied (the app sends it with
-  // the switch off too), so it is recorded as sent and checked against nothing
+  // the app sends 0 with its switch off: what arrives is the excluded amount that applied
+  if (new Big(out.noPrice).gt(out.total)) return '不参加优惠的金额不能大于消费总额'
   return out
 }
 
@@ -244,13 +244,11 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   if (typeof bill === 'string') return bill
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
   // the service works every amount out again from the code's own terms, the customer's balance
-  // and the bill, and takes the bill only when the app's figures are its own to the cent; the
-  // excluded amount arrives whether or not its switch was on, so either reading may be the one
+  // and the bill with the excluded amount it was sent, and takes the bill only when the app's
+  // figures are its own to the cent
   const terms = termsOf(at.state, code)
   if (!terms) return '该券不能按账单核销'
-  // applied, the excluded amount can be no more than the bill; sent with its switch off it is only a note
-  const readings = new Big(bill.noPrice).gt(bill.total) ? [false] : [true, false]
-  const worked = readings.map((excludedOn) => billAmounts(terms, { total: bill.total, excludedOn, excluded: bill.noPrice }))
+  const worked = [billAmounts(terms, { total: bill.total, excludedOn: true, excluded: bill.noPrice })]
   const same = worked.find(
     (amounts) =>
       new Big(amounts.discount ?? '0').eq(bill.discount) &&
