@@ -17,9 +17,7 @@ import {
   isCount,
   isToday,
   listCampaign,
-  memberStore,
   nowText,
-  ownerStore,
   matches,
   pageOf,
   payloadOf,
@@ -317,8 +315,7 @@ export function seedFlashSales(state: SandboxState): void {
 export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
   lifecycle: {
     load: (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       return {
@@ -328,8 +325,7 @@ export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
       }
     },
     save: (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const read = readSale(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -347,15 +343,13 @@ export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
       return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
     },
     end: (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       // the end names the store as well, and only its own
       if (String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
       return endCampaign(call.state, findSale(call.state, store.id, call.fields.activity_id))
     },
     judge: (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       if (sale.ended) return { code: 400, msg: '活动已结束' }
@@ -367,8 +361,7 @@ export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckillRecord', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
       const rows = pageOf(

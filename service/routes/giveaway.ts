@@ -26,7 +26,6 @@ import {
   refuse,
   TERMS,
   updateEntry,
-  ownerStoreId,
   campaignArea,
   endCampaign,
 } from '../campaign-kit'
@@ -185,8 +184,7 @@ const take: Taker = (state, campaign): TakeResult => {
 export const giveawayArea: SandboxArea = campaignArea('giveaway', {
   lifecycle: {
     load: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const recent = giveaway.takes.slice(0, 5).map((take) => {
@@ -200,8 +198,7 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
       }
     },
     save: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -221,8 +218,7 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
       return { code: 200, msg: '活动创建成功', data: { actiyity_id: giveaway.id } }
     },
     end: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
     },
   },
@@ -230,8 +226,7 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
   seed: seedGiveaways,
   routes(table) {
     table.on('getPutclist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const rows = giveaway.takes.map((take) => takerRow(call.state, take)).filter((row) => matches(call.fields.keyword, row.phone, row.name))

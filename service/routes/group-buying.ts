@@ -27,7 +27,6 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
   campaignArea,
   endCampaign,
 } from '../campaign-kit'
@@ -232,8 +231,7 @@ const take: Taker = (state, campaign): TakeResult => {
 export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
   lifecycle: {
     load: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const order = buy.groups
@@ -248,16 +246,13 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
     },
     // asking whether it may still change shares the save's path: the ask sends only the id
     judge: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
-      const buy = find(call.state, storeId, call.fields.activity_id)
+      const buy = find(call.state, call.store.id, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       if (buy.ended) return refuse('活动已结束')
       return groupBuyStarted(buy) ? refuse('活动已开始不可更改') : { code: 200, msg: '' }
     },
     save: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -283,8 +278,7 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
       return { code: 200, msg: '活动添加成功', data: { actiyity_id: buy.id } }
     },
     end: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       const ended = endCampaign(call.state, buy)
       // every group still waiting ends with the campaign
@@ -296,9 +290,9 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
   plays: { type: TYPE, take },
   seed: seedGroupBuys,
   routes(table) {
+
     table.on('getCollageList', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const tab = Number(call.fields.type ?? 0)
@@ -310,8 +304,7 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
     })
 
     table.on('getCollageDetail', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const wanted = String(call.fields.list_id ?? '').trim()
       const buy = call.state.groupBuys.find((candidate) => candidate.storeId === storeId && candidate.groups.some((group) => String(group.id) === wanted))
       const group = buy?.groups.find((candidate) => String(candidate.id) === wanted)

@@ -30,7 +30,6 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
   campaignArea,
   endCampaign,
 } from '../campaign-kit'
@@ -303,8 +302,7 @@ const take: Taker = (state, campaign): TakeResult => {
 export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
   lifecycle: {
     load: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -320,8 +318,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
       }
     },
     save: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -346,8 +343,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
       return { code: 200, msg: '活动创建成功', data: { actiyity_id: rebate.id } }
     },
     end: (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
     },
   },
@@ -355,8 +351,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
   seed: seedRebates,
   routes(table) {
     table.on('getRecomlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -365,8 +360,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
     })
 
     table.on('getPrizeRecord', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -375,8 +369,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
     })
 
     table.on('getRecordlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       const recommender = rebate?.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())

@@ -18,9 +18,7 @@ import {
   isToday,
   listCampaign,
   matches,
-  memberStore,
   nowText,
-  ownerStore,
   pageOf,
   payloadOf,
   readPictures,
@@ -439,8 +437,7 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
   lifecycle: {
     load: (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const latest = drawsOf(call.state, draw.id)
@@ -452,8 +449,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
       return { code: 200, msg: '', data: { content: content(draw), tongji: figures(call.state, draw), order: latest } }
     },
     save: (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const read = readDraw(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -473,8 +469,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
     },
     end: (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       return endCampaign(call.state, findDraw(call.state, store.id, call.fields.activity_id))
     },
   },
@@ -483,8 +478,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
   seed: seedLuckyDraws,
   routes(table) {
     table.on('DelLuckPrize', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       if (!isChangeable(draw)) return refuse('活动已开始不可更改')
@@ -497,8 +491,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
     })
 
     table.on('luckTabList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const all = drawsOf(call.state, draw.id)
@@ -506,8 +499,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
     })
 
     table.on('luckList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
@@ -522,8 +514,7 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
     })
 
     table.on('luckConvertlist', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const wins = drawsOf(call.state, draw.id).filter((item) => item.prizeId !== null)
