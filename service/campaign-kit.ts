@@ -3,44 +3,16 @@
 // they are handed, and paging of record lists.
 import Big from 'big.js'
 import { EXCHANGE_TERMS, kindOfType } from '../app/campaign-kinds'
-import type { CallContext } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
-import { nextId, type SandboxState, type SandboxStore } from './state'
+import { nextId, type SandboxState } from './state'
 import { serviceTime, type CampaignTicket, type CounterCode, type ExchangeTicket } from './counter-seed'
 
 export const PAGE_SIZE = 10
 
 export const refuse = (msg: string) => ({ code: 0, msg })
 
-/** The owner's store, or the message that refuses a change to its campaigns. */
-export function ownerStore(call: CallContext): SandboxStore | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
-  return call.store
-}
-
-/** The same check, answering the store's id. */
-export function ownerStoreId(call: CallContext): number | string {
-  const store = ownerStore(call)
-  return typeof store === 'string' ? store : store.id
-}
-
-/** The store of anyone with a role in it, for reading its campaigns. */
-export function memberStore(call: CallContext): SandboxStore | string {
-  if (!call.user) return '请先登录'
-  if (!call.store) return '您在当前门店没有身份'
-  return call.store
-}
-
-// below a hundred million yuan, as the counter takes bills: no campaign is priced past it, and a
-// megabyte of digits is no price
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-/** A positive amount with at most two decimals ("0" is refused). */
-export const isAmount = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
-
-/** An amount that may be 0 (a threshold: 0 means none). */
-export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim())
+// the campaign forms read their amounts with the service's one amount reader
+export { isAmount, isAmountOrZero } from './amount'
 
 /** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
 export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)

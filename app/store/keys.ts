@@ -13,9 +13,11 @@ export const StorageKeys = {
   largeType: 'largeType',
   /** "高对比度": 'on' / 'off' as chosen; absent follows the system's contrast setting */
   highContrast: 'highContrast',
+  /** the Bluetooth receipt printer paired last: `{ id, name }` */
+  receiptPrinter: 'receiptPrinter',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
 
 /** Chosen for the device, not the account: they stay through a sign-out and a session's end. */
-export const DEVICE_KEYS: readonly StorageKey[] = [StorageKeys.paidVoice, StorageKeys.largeType, StorageKeys.highContrast]
+export const DEVICE_KEYS: readonly StorageKey[] = [StorageKeys.paidVoice, StorageKeys.largeType, StorageKeys.highContrast, StorageKeys.receiptPrinter]

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 import { AppContextKey } from '@/app/context'
 import { PageContext, PageContextKey } from '@/app/router/lifecycle'
 import { CameraError, type Camera } from '@/platform/types'
-import { decodeFrame, initDecoder, type FrameLike } from './decode'
+import { decodeFrame, decodeImageFile, initDecoder, type FrameLike } from './decode'
 import { grabFrame } from './frame'
 import Scan from './scan.vue'
 import { readReaderWasm } from './testing/node-wasm'
@@ -13,10 +13,10 @@ import { frameToBmp, qrFrame } from './testing/qr-frame'
 // happy-dom has no video pixels: the test decides what the camera sees.
 let view: FrameLike | null = null
 vi.mock('./frame', () => ({ grabFrame: vi.fn(() => view) }))
-// Real decoding, wrapped so one test can hold a decode open.
+// Real decoding, wrapped so one test can hold a decode open and others wait on a picture's.
 vi.mock('./decode', async (importOriginal) => {
   const real = await importOriginal<typeof import('./decode')>()
-  return { ...real, decodeFrame: vi.fn(real.decodeFrame) }
+  return { ...real, decodeFrame: vi.fn(real.decodeFrame), decodeImageFile: vi.fn(real.decodeImageFile) }
 })
 
 const DENIED_TEXT = '无法使用相机：请在浏览器设置中允许访问相机'
@@ -58,10 +58,16 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
+/** Picks a picture and waits for its decoding to finish, however long that takes. */
 async function pick(wrapper: VueWrapper, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<void> {
   const input = wrapper.get('input[type="file"]')
   Object.defineProperty(input.element, 'files', { value: [new File([bytes], 'picked', { type })], configurable: true })
+  const before = vi.mocked(decodeImageFile).mock.results.length
   await input.trigger('change')
+  const decoding = vi.mocked(decodeImageFile).mock.results[before]
+  if (!decoding) throw new Error('the picked picture was not decoded')
+  await Promise.resolve(decoding.value).catch(() => undefined)
+  await flushPromises()
 }
 
 const emitted = (wrapper: VueWrapper) => wrapper.emitted<[string]>('getCode') ?? []
@@ -118,10 +124,10 @@ describe('a picked picture', () => {
     const png = new Uint8Array(await QRCode.toBuffer(CODE_A, { scale: 6 }))
 
     await pick(wrapper, png, 'image/png')
-    await vi.waitFor(() => expect(emitted(wrapper)).toEqual([[CODE_A]]))
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
     // picked on purpose, so a repeat right away is not held back
     await pick(wrapper, png, 'image/png')
-    await vi.waitFor(() => expect(emitted(wrapper)).toEqual([[CODE_A], [CODE_A]]))
+    expect(emitted(wrapper)).toEqual([[CODE_A], [CODE_A]])
     expect(camera.vibrate).toHaveBeenCalledTimes(2)
     expect(wrapper.text()).not.toContain('图片中未识别到二维码')
   })
@@ -131,7 +137,7 @@ describe('a picked picture', () => {
 
     await pick(wrapper, frameToBmp(qrFrame(null, { width: 200, height: 150, noise: 20 })), 'image/bmp')
 
-    await vi.waitFor(() => expect(wrapper.get('[role="status"]').text()).toBe('图片中未识别到二维码'))
+    expect(wrapper.get('[role="status"]').text()).toBe('图片中未识别到二维码')
     expect(emitted(wrapper)).toEqual([])
   })
 })

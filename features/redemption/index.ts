@@ -19,3 +19,6 @@ export { default as CouponCard } from './components/coupon-card.vue'
 export { default as RedemptionOverlay } from './components/redemption-overlay.vue'
 export { default as WaitingBox } from './components/waiting-box.vue'
 export { default as PaidVoiceSwitch } from './components/paid-voice-switch.vue'
+export * from './receipt-printer'
+/** The slip's ESC/POS encoder, fetched when a slip goes to a Bluetooth printer and not before. */
+export const loadSlipEncoder = () => import('./escpos').then((module) => module.escPosReceipt)

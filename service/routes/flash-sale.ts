@@ -17,9 +17,7 @@ import {
   isCount,
   isToday,
   listCampaign,
-  memberStore,
   nowText,
-  ownerStore,
   matches,
   pageOf,
   payloadOf,
@@ -319,8 +317,7 @@ export const flashSaleArea: SandboxArea = {
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       if (sale.ended) return { code: 400, msg: '活动已结束' }
@@ -328,8 +325,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('SeckillDetails', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       return {
@@ -340,8 +336,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('AddSeckillActives', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const read = readSale(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -360,8 +355,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('SeckillRecord', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
       const rows = pageOf(
@@ -374,8 +368,7 @@ export const flashSaleArea: SandboxArea = {
     })
 
     table.on('EndSeckils', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale || String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
       if (sale.ended) return refuse('活动已结束')
@@ -383,6 +376,7 @@ export const flashSaleArea: SandboxArea = {
       updateEntry(call.state, sale.id, { ended: true })
       return { code: 200, msg: '活动已结束' }
     })
+
   },
 
 

@@ -26,7 +26,6 @@ import {
   refuse,
   TERMS,
   updateEntry,
-  ownerStoreId,
 } from '../campaign-kit'
 
 export interface GiveawayTake {
@@ -186,8 +185,7 @@ export const giveawayArea: SandboxArea = {
   seed: seedGiveaways,
   routes(table) {
     table.on('getSecurities', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const recent = giveaway.takes.slice(0, 5).map((take) => {
@@ -202,8 +200,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('setSecurities', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -224,8 +221,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('getPutclist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const rows = giveaway.takes.map((take) => takerRow(call.state, take)).filter((row) => matches(call.fields.keyword, row.phone, row.name))
@@ -244,8 +240,7 @@ export const giveawayArea: SandboxArea = {
     })
 
     table.on('endPutc', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       if (giveaway.ended) return refuse('活动已结束')

@@ -27,7 +27,6 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
 } from '../campaign-kit'
 
 export const GROUP_SIZE = 2
@@ -234,8 +233,7 @@ export const groupBuyingArea: SandboxArea = {
   seed: seedGroupBuys,
   routes(table) {
     table.on('getCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const order = buy.groups
@@ -251,8 +249,7 @@ export const groupBuyingArea: SandboxArea = {
 
     // saving and asking whether it may still change share one path: the ask sends only the id
     table.on('addCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       if (call.fields.activity_title === undefined && call.fields.activity_id !== undefined) {
         const buy = find(call.state, storeId, call.fields.activity_id)
         if (!buy) return refuse('活动不存在')
@@ -285,8 +282,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('getCollageList', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const tab = Number(call.fields.type ?? 0)
@@ -298,8 +294,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('getCollageDetail', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const wanted = String(call.fields.list_id ?? '').trim()
       const buy = call.state.groupBuys.find((candidate) => candidate.storeId === storeId && candidate.groups.some((group) => String(group.id) === wanted))
       const group = buy?.groups.find((candidate) => String(candidate.id) === wanted)
@@ -318,8 +313,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('endCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       if (buy.ended) return refuse('活动已结束')

@@ -30,7 +30,6 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
 } from '../campaign-kit'
 
 export interface RebateFriend {
@@ -304,8 +303,7 @@ export const inviteRebateArea: SandboxArea = {
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -322,8 +320,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('establishRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -349,8 +346,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('endRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
       if (rebate.ended) return refuse('活动已结束')
@@ -360,8 +356,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecomlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -370,8 +365,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getPrizeRecord', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -380,8 +374,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecordlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       const recommender = rebate?.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())

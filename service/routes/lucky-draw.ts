@@ -18,9 +18,7 @@ import {
   isToday,
   listCampaign,
   matches,
-  memberStore,
   nowText,
-  ownerStore,
   pageOf,
   payloadOf,
   readPictures,
@@ -442,8 +440,7 @@ export const luckyDrawArea: SandboxArea = {
   seed: seedLuckyDraws,
   routes(table) {
     table.on('getLuckDetail', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const latest = drawsOf(call.state, draw.id)
@@ -456,8 +453,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('establishData', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const read = readDraw(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -478,8 +474,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('DelLuckPrize', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       if (!isChangeable(draw)) return refuse('活动已开始不可更改')
@@ -492,8 +487,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('endLuck', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       if (draw.ended) return refuse('活动已结束')
@@ -503,8 +497,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('luckTabList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const all = drawsOf(call.state, draw.id)
@@ -512,8 +505,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('luckList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
@@ -528,8 +520,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('luckConvertlist', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const wins = drawsOf(call.state, draw.id).filter((item) => item.prizeId !== null)

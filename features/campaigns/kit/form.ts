@@ -69,7 +69,7 @@ const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.fi
  * runs once per tap. Answers that arrive after the page is left are dropped.
  */
 export function useCampaignForm<Field extends string = string>(name: DatedKindName, options: CampaignFormOptions<Field>) {
-  const kind = campaignKind(name)
+  const kind: DatedKind = campaignKind(name)
   const api = useApi() as unknown as Record<string, ActivityCall>
   const nav = useNav()
   const platform = usePlatform()
@@ -229,7 +229,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
 
   const toast = (title: string) => void platform.feedback.toast({ title, icon: 'none', ...(options.toastDuration ? { duration: options.toastDuration } : {}) })
 
-  const endpoints: DatedKind['endpoints'] = kind.endpoints
+  const endpoints = kind.endpoints
 
   async function judge(key: EndpointKey) {
     try {
@@ -292,6 +292,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
   }
 
   return {
+    kind,
     id,
     toast,
     submit,
