@@ -41,7 +41,7 @@ describe('the income picture', () => {
     expect(days.at(-1)!.attributes('aria-label')).toMatch(/收入¥80\.00$/)
     expect(days.at(-3)!.attributes('aria-label')).toMatch(/收入¥140\.00$/)
     expect(wrapper.find('.trend__total').text()).toBe('合计 ¥220.00')
-    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await wrapper.findAll('.trend__span')[1].trigger('click')
     expect(wrapper.findAll('[data-day]')).toHaveLength(30)
     expect(wrapper.find('.trend__total').text()).toBe('合计 ¥520.00')
   })
@@ -61,10 +61,10 @@ describe('the income picture', () => {
 
   it('a day that leaves the span when it narrows is let go', async () => {
     const { wrapper } = await open()
-    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await wrapper.findAll('.trend__span')[1].trigger('click')
     await wrapper.find(`[data-day="${dayBack(20)}"]`).trigger('click')
     expect(wrapper.find('.trend__orders').exists()).toBe(true)
-    await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    await wrapper.findAll('.trend__span')[0].trigger('click')
     expect(wrapper.find('.trend__orders').exists()).toBe(false)
   })
 
