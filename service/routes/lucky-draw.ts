@@ -26,6 +26,8 @@ import {
   storeCustomers,
   timesProblem,
   updateEntry,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 import { addCampaignOrder } from './campaign-orders'
 
@@ -321,7 +323,6 @@ function person(state: SandboxState, draw: Draw) {
   return { avatar: avatarOf(draw.customerId), name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
 }
 
-
 // ---- seed -----------------------------------------------------------------------------
 
 const hour = (offset: number) => {
@@ -433,13 +434,9 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 // ---- the area -------------------------------------------------------------------------
 
-export const luckyDrawArea: SandboxArea = {
-  name: 'lucky-draw',
-  after: ['counter', 'campaign-orders'],
-  plays: { type: TYPE, take },
-  seed: seedLuckyDraws,
-  routes(table) {
-    table.on('getLuckDetail', (call) => {
+export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
+  lifecycle: {
+    load: (call) => {
       const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
@@ -450,9 +447,8 @@ export const luckyDrawArea: SandboxArea = {
           return { avatar: who.avatar, wxname: who.name, phone: who.phone, states: item.prizeId === null ? 2 : 1, desc: item.desc, add_time: item.add_time }
         })
       return { code: 200, msg: '', data: { content: content(draw), tongji: figures(call.state, draw), order: latest } }
-    })
-
-    table.on('establishData', (call) => {
+    },
+    save: (call) => {
       const { store } = call
       const read = readDraw(call.fields)
       if (typeof read === 'string') return refuse(read)
@@ -471,8 +467,16 @@ export const luckyDrawArea: SandboxArea = {
       call.state.luckyDraws.push(draw)
       listCampaign(call.state, { id: draw.id, storeId: store.id, type: TYPE, title: draw.activity_title, image: draw.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
-    })
-
+    },
+    end: (call) => {
+      const { store } = call
+      return endCampaign(call.state, findDraw(call.state, store.id, call.fields.activity_id))
+    },
+  },
+  after: ['counter', 'campaign-orders'],
+  plays: { type: TYPE, take },
+  seed: seedLuckyDraws,
+  routes(table) {
     table.on('DelLuckPrize', (call) => {
       const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
@@ -484,16 +488,6 @@ export const luckyDrawArea: SandboxArea = {
       if (index !== draw.prizes.length - 1) return refuse('请从最后一个奖品开始删除')
       draw.prizes.splice(index, 1)
       return { code: 200, msg: '删除成功' }
-    })
-
-    table.on('endLuck', (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
-      if (draw.ended) return refuse('活动已结束')
-      draw.ended = true
-      updateEntry(call.state, draw.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
     })
 
     table.on('luckTabList', (call) => {
@@ -577,7 +571,7 @@ export const luckyDrawArea: SandboxArea = {
       `<table><tr><th>ID</th><th>活动</th><th>中奖概率</th><th>奖品（剩余）</th><th>状态</th><th>抽奖</th></tr>${rows.join('')}</table></section>`
     )
   },
-}
+})
 
 /** The draw records' tabs: every draw, each prize's wins, and the draws that won nothing. */
 function tabsOf(draw: LuckyDraw): Array<{ title: string; test: (item: Draw) => boolean }> {
