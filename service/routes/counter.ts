@@ -166,7 +166,30 @@ const mineOnly = (at: Counter, r: Redemption | undefined) => (r && (at.mine === 
 
 const isDone = (r: Redemption) => r.status === 'paid'
 /** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
-const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
+const pollState = (r: Redemption) => {
+  if (r.status === 'paid') r.paidTold = true
+  return r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0
+}
+
+const sameBill = (a: BillAmountsSent | null, b: BillAmountsSent) =>
+  a !== null && (['total', 'noPrice', 'discount', 'used', 'pay', 'cashback'] as const).every((field) => new Big(a[field]).eq(b[field]))
+
+/**
+ * A confirmation sent again after its answer was lost, when the customer paid the bill it had made
+ * in between: the same code, clerk and bill, paid, and never yet told paid. The retry is answered
+ * with that bill, once; any other confirmation of a used code is told it is used.
+ */
+function paidMeanwhile(at: Counter, id: string | undefined, fits: (code: CounterCode) => boolean, fields: Record<string, string | undefined>, names: BillFieldNames): Redemption | undefined {
+  const code = findCode(at.state, at.storeId, id)
+  if (!code?.redeemed || !fits(code)) return undefined
+  const sent = readBill(fields, names, code.fanxian_rate)
+  if (typeof sent === 'string') return undefined
+  const r = at.state.counter.redemptions.find(
+    (candidate) => candidate.codeId === code.id && candidate.status === 'paid' && candidate.adminUserId === at.userId && !candidate.paidTold && sameBill(candidate.bill, sent),
+  )
+  if (r) r.paidTold = true
+  return r
+}
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
@@ -447,7 +470,7 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const r = mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order'))
       if (!r) return refuse('订单不存在')
-      if (r.status === 'paid') return { code: 1, msg: '支付成功' }
+      if (pollState(r) === 1) return { code: 1, msg: '支付成功' }
       if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
       return { code: 0, msg: '等待用户支付' }
     }),
@@ -556,7 +579,10 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'confirmscanCode',
     atCounter((call, at) => {
-      const code = openCode(at, call.fields.coupons_id, (c) => isCoupon(c) && isBillCode(c), '优惠券不存在')
+      const fits = (c: CounterCode) => isCoupon(c) && isBillCode(c)
+      const paid = paidMeanwhile(at, call.fields.coupons_id, fits, call.fields, couponFieldNames)
+      if (paid) return { code: 1, msg: '顾客已支付', id: paid.orderId, data: { id: paid.orderId }, paid: 1 }
+      const code = openCode(at, call.fields.coupons_id, fits, '优惠券不存在')
       if (typeof code === 'string') return refuse(code)
       const bill = acceptBill(at, code, call.fields, couponFieldNames)
       if (typeof bill === 'string') return refuse(bill)
@@ -578,6 +604,8 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'luckTicketbyPrize',
     atCounter((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => isPrize(c) && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id }, paid: 1 }
       const code = openCode(at, call.fields.id, isPrize, '奖品不存在')
       if (typeof code === 'string') return refuse(code)
       if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(at.state, code, at.userId, 3, null, false).id } }
@@ -590,6 +618,8 @@ function writeRoutes(table: RouteTable): void {
   // a campaign ticket's redemption record is polled and shown; its separate order is what is cancelled
   const confirmCampaign = (kind: 5 | 6) =>
     atCounter<'InviteconfirmTicketbyPrize' | 'getTicketbyPrize'>((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => c.kind === kind && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id, order_id: paid.orderId }, paid: 1 }
       const code = openCode(at, call.fields.id, (c) => c.kind === kind, '该券不存在或不属于本店')
       if (typeof code === 'string') return refuse(code)
       const receiptType = kind === 5 ? 4 : 5
