@@ -126,8 +126,6 @@ export function takeGiveaway(state: SandboxState, id: number): { codes: string[]
   giveaway.takes.unshift({ customerId: customer.id, codeId: code.id, add_time: nowText() })
   giveaway.reads.day++
   giveaway.reads.sum++
-  const counts = figures(state, giveaway)
-  updateEntry(state, giveaway.id, { totay_num: counts.to_day, total_num: counts.to_sum })
   return { codes: [payloadOf(code)] }
 }
 
@@ -182,7 +180,16 @@ const take: Taker = (state, campaign): TakeResult => {
 
 export const giveawayArea: SandboxArea = {
   name: 'giveaway',
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.giveaways.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.to_day, total: figured.to_sum }
+    },
+  },
   seed: seedGiveaways,
   routes(table) {
     table.on('getSecurities', (call) => {

@@ -209,8 +209,6 @@ export function takeRebate(state: SandboxState, id: number, now = Date.now()): {
   recommender.friends.unshift({ customerId: friend.id, codeId: code.id, add_time: nowText() })
   rebate.reads.day++
   rebate.reads.sum++
-  const counts = figures(state, rebate)
-  updateEntry(state, rebate.id, { totay_num: counts.to_day, total_num: counts.to_sum })
   return { codes: [payloadOf(code)] }
 }
 
@@ -300,7 +298,16 @@ const take: Taker = (state, campaign): TakeResult => {
 
 export const inviteRebateArea: SandboxArea = {
   name: 'invite-rebate',
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.rebates.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.to_day, total: figured.to_sum }
+    },
+  },
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {
