@@ -249,7 +249,7 @@ describe('the distributor', () => {
     await openAt(owner.page, 'pages/moreActivities/distribution/list/list')
     await owner.page.locator('[data-distributor]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-list.png` })
-    await owner.page.locator('[data-distributor]', { hasText: '分销商·吴' }).locator('[data-open]').click()
+    await owner.page.locator('[data-distributor]', { hasText: '吴子涵' }).locator('[data-open]').click()
     await expect.poll(() => currentPage(owner.page)).toBe('pages/moreActivities/distribution/detail/detail?id=3')
     await owner.page.locator('[data-order]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-detail.png` })
@@ -282,7 +282,7 @@ describe('the owner’s distribution scheme', () => {
     await confirmWeChat(page, '模拟微信分享', '发送')
 
     await openAt(page, `pages/moreActivities/distribution/supplement/supplement?id=3&order_id=${order.id}`)
-    await page.locator('.d-supp [data-distributor]').getByText('分销商·吴').waitFor()
+    await page.locator('.d-supp [data-distributor]').getByText('吴子涵').waitFor()
     await page.locator('[data-amount]').fill('200')
     await expect.poll(() => page.locator('[data-commission]').innerText()).toBe('¥20.00')
     await page.locator('textarea').fill('顾客追加护理')
