@@ -2,14 +2,10 @@ import { it } from 'vitest'
 import { sandboxClient } from './testing'
 it('p', async () => {
   const box = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' } })
-  const s: any = box.sandbox.state()
-  console.log('refunded', s.campaignOrders.filter((o: any) => o.refunded).length, 'all', s.campaignOrders.length)
-  const tab: any = await box.get('index/myprofit', { type: 2, page: 1 })
-  console.log(JSON.stringify(tab).slice(0, 600))
-  const my: any = await box.get('index/myinfo')
-  console.log(JSON.stringify(my.data.todayData), JSON.stringify(my.data.totalData))
-  const e: any = await box.get('money/index')
-  console.log(JSON.stringify(e).slice(0, 300))
-  const d: any = await box.get('client/clientdetail', { id: s.customers[0].id })
-  console.log(JSON.stringify(d).slice(0, 900))
+  const my: any = await box.get('event/myevent', { type: 2 })
+  console.log(JSON.stringify(my.list.map((c: any) => [c.seckill_id, c.skutype_id, c.totay_num, c.total_num])), JSON.stringify(my.list_end.map((c: any) => [c.seckill_id, c.skutype_id, c.totay_num, c.total_num])))
+  for (const [path, f] of [['spike/content', { activity_id: 104 }], ['Luck/LuckContent', { activity_id: 102, id: 102 }], ['Putc/PutcContent/', { activity_id: 105, id: 105 }], ['collage/content', { activity_id: 103, id: 103 }], ['Recom/RecomContent/', { activity_id: 101, id: 101 }]] as const) {
+    const a: any = await box.post(path, f)
+    console.log(path, JSON.stringify(a).slice(0, 400))
+  }
 })

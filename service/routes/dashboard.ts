@@ -55,9 +55,9 @@ export function seedCampaigns(state: SandboxState): void {
 
 /** What the app reads of a campaign: the store and state are the sandbox's own. */
 function entryOf(areas: readonly SandboxArea[], state: SandboxState, campaign: SandboxCampaign): CampaignEntry {
-  const { seckill_id, skutype_id, skutype_title, title, image } = campaign
+  const { seckill_id, skutype_id, skutype_title, image } = campaign
   const counts = countsOf(areas, state, campaign)
-  return { seckill_id, skutype_id, skutype_title, title, image, totay_num: counts.today, total_num: counts.total }
+  return { seckill_id, skutype_id, skutype_title, title: counts.title, image, totay_num: counts.today, total_num: counts.total }
 }
 
 /** The owner's dashboard, all campaigns and the store list of store switching. */

@@ -320,7 +320,7 @@ export const flashSaleArea: SandboxArea = {
       const found = state.flashSales.find((item) => item.id === id)
       if (!found) return undefined
       const figured = figures(state, found)
-      return { today: figured.day_order_num, total: figured.all_order_num }
+      return { today: figured.day_order_num, total: figured.all_order_num, title: found.activity_title }
     },
   },
   seed: seedFlashSales,

@@ -235,7 +235,7 @@ export const groupBuyingArea: SandboxArea = {
       const found = state.groupBuys.find((item) => item.id === id)
       if (!found) return undefined
       const figured = figures(found)
-      return { today: figured.dayOrderNum, total: figured.all_order_num }
+      return { today: figured.dayOrderNum, total: figured.all_order_num, title: found.content.activity_title }
     },
   },
   seed: seedGroupBuys,

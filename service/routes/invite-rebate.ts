@@ -305,7 +305,7 @@ export const inviteRebateArea: SandboxArea = {
       const found = state.rebates.find((item) => item.id === id)
       if (!found) return undefined
       const figured = figures(state, found)
-      return { today: figured.to_day, total: figured.to_sum }
+      return { today: figured.to_day, total: figured.to_sum, title: found.content.activity_title }
     },
   },
   seed: seedRebates,

@@ -443,7 +443,7 @@ export const luckyDrawArea: SandboxArea = {
       const found = state.luckyDraws.find((item) => item.id === id)
       if (!found) return undefined
       const figured = figures(state, found)
-      return { today: figured.luck_day, total: figured.luck_sum }
+      return { today: figured.luck_day, total: figured.luck_sum, title: found.activity_title }
     },
   },
   seed: seedLuckyDraws,
