@@ -162,7 +162,8 @@ interface OrderSpec {
 const COUPON_TITLES: Record<PaymentCoupon['coupons_type'], (money: string, threshold: string) => string> = {
   0: (money, threshold) => `满${threshold}减${money}元`,
   1: (money) => `${money}折优惠券`,
-  2: () => '手部护理兑换券',
+  // the goods of an exchange ticket: its detail says "…兑换券" itself
+  2: () => '手部护理',
   3: (money) => `${money}元代金券`,
 }
 
