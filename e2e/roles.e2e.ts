@@ -228,6 +228,11 @@ describe('the distributor', () => {
     const [submit] = await control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashouts')
     // a distributor starts a withdrawal with 3 and submits it with 1
     expect([start!.fields.type, submit!.fields.type]).toEqual(['3', '1'])
+    // and ends on the distributor's own earnings tab, with the distributor's tab bar
+    await page.getByText('已提交审核').waitFor()
+    await expect.poll(() => currentPage(page)).toBe('pages/distribution/profit/profit')
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).waitFor()
+    await page.screenshot({ path: `${SHOTS}distributor-withdrawn.png` })
     await context.close()
   })
 
