@@ -441,7 +441,7 @@ export const distributionArea: SandboxArea = {
           fxsCount: figures(call.state, store.id),
           ...(scheme ? { user: { sa_ty: scheme.sa_ty } } : {}),
           userCount: list.length,
-          usersNum: list.slice(0, 3).map((one) => ({ ...rowOf(call.state, one), iscoupons_num: handedBy(call.state, one).length, y_ty: one.y_ty })),
+          usersNum: list.slice(0, 3).map((one) => ({ ...rowOf(call.state, one), iscoupons_num: handedBy(call.state, one).length })),
           coupons: storeCoupons(call.state, store.id),
         },
       }

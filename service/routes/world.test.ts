@@ -182,4 +182,22 @@ describe('the sandbox as one world', () => {
       expect(box.sandbox.state().earnings.ledger.some((line) => line.storeId === STORE && line.distributorId === one.y_uid), one.wxname).toBe(true)
     }
   })
+
+  it('gives each distributor one rate on the distribution page and on the distributor list', async () => {
+    const box = world()
+    const call = { as: OWNER, store: STORE }
+    const overview = await box.get('distribution/index', {}, call)
+    const cards = (overview.data?.usersNum ?? []) as Row[]
+    expect(cards.length).toBeGreaterThan(0)
+    const listed = new Map<unknown, unknown>()
+    for (let page = 1; page < 10; page++) {
+      const rows = listIn(await box.get('distribution/fxindex', { page }, call)) as Row[] | undefined
+      if (!rows?.length) break
+      for (const row of rows) listed.set(row.y_uid, row.y_ty)
+    }
+    for (const card of cards) {
+      expect(card.y_ty, String(card.wxname)).not.toBe('')
+      expect(card.y_ty, String(card.wxname)).toBe(listed.get(card.y_uid))
+    }
+  })
 })
