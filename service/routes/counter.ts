@@ -1,7 +1,9 @@
 import Big from 'big.js'
 import QRCode from 'qrcode'
 import type { EndpointKey } from '../../app/api/catalogue'
+import { ownOnly, type Rights } from '../../app/api/rights'
 import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
+import { readAmount } from '../amount'
 import { actionButton, html, searchable } from '../html'
 import { codePicture } from '../posters'
 import { nextId, type SandboxState } from '../state'
@@ -17,9 +19,7 @@ import {
   type Redemption,
   type StoreCoupon,
 } from '../counter-seed'
-
-import { billAmounts, campaignTicketTerms, couponTerms, prizeTerms, type BillTerms } from '../../features/redemption/bill-amounts'
-import type { CouponRecord, ScannedTicket } from '../../app/api/types/counter'
+import { billRuleOf, fenOf, judgeBill, yuanText, type BillCode } from '../bill-judge'
 
 const PAGE_SIZE = 10
 
@@ -77,14 +77,6 @@ const refuse = (msg: string) => ({ code: 0, msg })
 
 // ---- amounts sent by the app: exact decimals, never negative -------------------------
 
-// at most two decimals and a sane size: below a hundred million yuan
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-function amountField(value: string | undefined): Big | null {
-  const text = (value ?? '').trim()
-  if (!AMOUNT.test(text)) return null
-  return new Big(text)
-}
 
 type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 
@@ -92,7 +84,7 @@ type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 function readBill(fields: Record<string, string | undefined>, names: BillFieldNames, rate: string): BillAmountsSent | string {
   const out = { rate } as BillAmountsSent
   for (const key of Object.keys(names) as Array<keyof BillFieldNames>) {
-    const value = amountField(fields[names[key]])
+    const value = readAmount(fields[names[key]])
     if (!value) return '金额有误'
     out[key] = value.toFixed(2)
   }
@@ -120,27 +112,26 @@ const prizeFieldNames: BillFieldNames = {
   cashback: 'fanxian_money',
 }
 
-// ---- who may redeem, and lookups inside the current store -----------------------------
+// ---- lookups inside the current store ------------------------------------------------
 
-/** Who stands at the counter: an owner or clerk of the store the connection names. */
+/** Who stands at the counter: an owner or clerk of the store the connection names (the rights guard let them through). */
 interface Counter {
   state: SandboxState
   storeId: number
   userId: number
+  /** a clerk's records are their own redemptions only; null for the owner, who sees the store's */
+  mine: number | null
 }
 
-type CounterHandler<K extends EndpointKey> = (call: CallContext<K>, at: Counter) => ReturnType<Handler<K>>
+type CounterKey = { [K in EndpointKey]: Rights[K] extends { who: readonly ['owner', 'clerk'] } ? K : never }[EndpointKey]
+type CounterHandler<K extends CounterKey> = (call: CallContext<K>, at: Counter) => ReturnType<Handler<K>>
 
-/**
- * A counter endpoint: every one of them first checks that an owner or clerk of the current
- * store calls, and answers anyone else with the refusal (`refused` shapes it, for the
- * records list, whose refusal still carries an empty list).
- */
-function atCounter<K extends EndpointKey>(handler: CounterHandler<K>, refused: (msg: string) => object = refuse): Handler<K> {
+/** A counter endpoint's handler, given the store and the caller at its counter. */
+function atCounter<K extends CounterKey>(handler: CounterHandler<K>): Handler<K> {
   return (call) => {
-    if (!call.user) return refused('请先登录') as ReturnType<Handler<K>>
-    if (!call.store || (call.role !== 'owner' && call.role !== 'clerk')) return refused('您没有核销权限') as ReturnType<Handler<K>>
-    return handler(call, { state: call.state, storeId: call.store.id, userId: call.user.id })
+    // every counter key gives the owner and clerk only: the guard has found both
+    const { store, user, role } = call as unknown as CallContext<'getscanCode'>
+    return handler(call, { state: call.state, storeId: store.id, userId: user.id, mine: ownOnly(call.key, role) ? user.id : null })
   }
 }
 
@@ -170,13 +161,39 @@ function findRedemption(state: SandboxState, storeId: number, id: string | undef
   return state.counter.redemptions.find((r) => r.storeId === storeId && String(by === 'record' ? r.id : r.orderId) === wanted)
 }
 
+/** The redemption when the caller may see it: a clerk only their own. */
+const mineOnly = (at: Counter, r: Redemption | undefined) => (r && (at.mine === null || r.adminUserId === at.mine) ? r : undefined)
+
 const isDone = (r: Redemption) => r.status === 'paid'
 /** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
-const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
+const pollState = (r: Redemption) => {
+  if (r.status === 'paid') r.paidTold = true
+  return r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0
+}
+
+const sameBill = (a: BillAmountsSent | null, b: BillAmountsSent) =>
+  a !== null && (['total', 'noPrice', 'discount', 'used', 'pay', 'cashback'] as const).every((field) => new Big(a[field]).eq(b[field]))
+
+/**
+ * A confirmation sent again after its answer was lost, when the customer paid the bill it had made
+ * in between: the same code, clerk and bill, paid, and never yet told paid. The retry is answered
+ * with that bill, once; any other confirmation of a used code is told it is used.
+ */
+function paidMeanwhile(at: Counter, id: string | undefined, fits: (code: CounterCode) => boolean, fields: Record<string, string | undefined>, names: BillFieldNames): Redemption | undefined {
+  const code = findCode(at.state, at.storeId, id)
+  if (!code?.redeemed || !fits(code)) return undefined
+  const sent = readBill(fields, names, code.fanxian_rate)
+  if (typeof sent === 'string') return undefined
+  const r = at.state.counter.redemptions.find(
+    (candidate) => candidate.codeId === code.id && candidate.status === 'paid' && candidate.adminUserId === at.userId && !candidate.paidTold && sameBill(candidate.bill, sent),
+  )
+  if (r) r.paidTold = true
+  return r
+}
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
-  const r = findRedemption(at.state, at.storeId, id, by)
+  const r = mineOnly(at, findRedemption(at.state, at.storeId, id, by))
   const code = r && codeOf(at.state, r)
   return r && code && fits(code) ? { r, code } : undefined
 }
@@ -245,38 +262,20 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
   // the service works every amount out again from the code's own terms, the customer's balance
   // and the bill with the excluded amount it was sent, and takes the bill only when the app's
-  // figures are its own to the cent
-  const terms = termsOf(at.state, code)
-  if (!terms) return '该券不能按账单核销'
-  const worked = [billAmounts(terms, { total: bill.total, excludedOn: true, excluded: bill.noPrice })]
-  const same = worked.find(
-    (amounts) =>
-      new Big(amounts.discount ?? '0').eq(bill.discount) &&
-      new Big(amounts.usedBalance).eq(bill.used) &&
-      new Big(amounts.toPay).eq(bill.pay) &&
-      new Big(amounts.cashback).eq(bill.cashback),
-  )
-  if (!same) {
-    const expected = worked[0]!
-    return `金额有误：应优惠${expected.discount ?? '0.00'}元、使用余额${expected.usedBalance}元、实付${expected.toPay}元、返现${expected.cashback}元`
+  // figures are its own to the fen
+  const rule = code.kind === 1 || code.kind === 4 || code.kind === 5 || code.kind === 6 ? billRuleOf(code as BillCode, balanceOf(at.state, code)) : null
+  if (!rule) return '该券不能按账单核销'
+  const worked = judgeBill(rule, { totalFen: fenOf(bill.total)!, excludedFen: fenOf(bill.noPrice)! })
+  const expected = {
+    discount: yuanText(worked.discountFen ?? 0n),
+    used: yuanText(worked.usedFen),
+    pay: yuanText(worked.payFen),
+    cashback: yuanText(worked.cashbackFen),
   }
+  const same = fenOf(bill.discount) === (worked.discountFen ?? 0n) && fenOf(bill.used) === worked.usedFen && fenOf(bill.pay) === worked.payFen && fenOf(bill.cashback) === worked.cashbackFen
+  if (!same) return `金额有误：应优惠${expected.discount}元、使用余额${expected.used}元、实付${expected.pay}元、返现${expected.cashback}元`
   // cashback is the service's to work out: what is kept is its own figure
-  return { ...bill, discount: same.discount ?? '0.00', used: same.usedBalance, pay: same.toPay, cashback: same.cashback }
-}
-
-/** The terms a bill is worked out by, read from the code as the screens read it. */
-function termsOf(state: SandboxState, code: CounterCode): BillTerms | null {
-  switch (code.kind) {
-    case 1:
-      return couponTerms(couponRecord(state, code as StoreCoupon) as unknown as CouponRecord)
-    case 4:
-      return prizeTerms(ticketRecord(state, code as LuckPrize) as unknown as ScannedTicket)
-    case 5:
-    case 6:
-      return campaignTicketTerms(ticketRecord(state, code as CampaignTicket) as unknown as ScannedTicket)
-    default:
-      return null
-  }
+  return { ...bill, ...expected }
 }
 
 // ---- answers shaped as the screens read them ----------------------------------------
@@ -469,9 +468,9 @@ function readRoutes(table: RouteTable): void {
   table.on(
     'loopWxPay',
     atCounter((call, at) => {
-      const r = findRedemption(at.state, at.storeId, call.fields.id, 'order')
+      const r = mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order'))
       if (!r) return refuse('订单不存在')
-      if (r.status === 'paid') return { code: 1, msg: '支付成功' }
+      if (pollState(r) === 1) return { code: 1, msg: '支付成功' }
       if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
       return { code: 0, msg: '等待用户支付' }
     }),
@@ -500,30 +499,26 @@ function readRoutes(table: RouteTable): void {
 
   table.on(
     'getHexiao',
-    atCounter(
-      (call, at) => {
-        const keyword = (call.fields.keyword ?? '').trim()
-        const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
-        // from the clerk's path, the clerk's own redemptions; from the owner's, the store's
-        const mineOnly = (call.fields.type ?? '').trim() === '1'
-        const rows = at.state.counter.redemptions
-          .filter((r) => r.storeId === at.storeId && isDone(r) && (!mineOnly || r.adminUserId === at.userId))
-          .map((r) => ({ r, customer: customerOf(at.state, r), code: codeOf(at.state, r) }))
-          .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
-          .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
-          .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-          .map(({ r, customer, code }) => ({
-            id: r.id,
-            type: r.receiptType,
-            wxname: customer?.wxname ?? '',
-            phone: customer?.phone ?? '',
-            coupons_type: code ? recordName(code) : '',
-            add_time: r.check_time,
-          }))
-        return { code: 1, msg: '', list: rows }
-      },
-      (msg) => ({ ...refuse(msg), list: [] }),
-    ),
+    atCounter((call, at) => {
+      const keyword = (call.fields.keyword ?? '').trim()
+      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
+      // a clerk's own redemptions, whatever the list's query says; the owner's, the store's
+      const rows = at.state.counter.redemptions
+        .filter((r) => r.storeId === at.storeId && isDone(r) && mineOnly(at, r))
+        .map((r) => ({ r, customer: customerOf(at.state, r), code: codeOf(at.state, r) }))
+        .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
+        .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
+        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+        .map(({ r, customer, code }) => ({
+          id: r.id,
+          type: r.receiptType,
+          wxname: customer?.wxname ?? '',
+          phone: customer?.phone ?? '',
+          coupons_type: code ? recordName(code) : '',
+          add_time: r.check_time,
+        }))
+      return { code: 1, msg: '', list: rows }
+    }),
   )
 
   table.on(
@@ -584,7 +579,10 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'confirmscanCode',
     atCounter((call, at) => {
-      const code = openCode(at, call.fields.coupons_id, (c) => isCoupon(c) && isBillCode(c), '优惠券不存在')
+      const fits = (c: CounterCode) => isCoupon(c) && isBillCode(c)
+      const paid = paidMeanwhile(at, call.fields.coupons_id, fits, call.fields, couponFieldNames)
+      if (paid) return { code: 1, msg: '顾客已支付', id: paid.orderId, data: { id: paid.orderId }, paid: 1 }
+      const code = openCode(at, call.fields.coupons_id, fits, '优惠券不存在')
       if (typeof code === 'string') return refuse(code)
       const bill = acceptBill(at, code, call.fields, couponFieldNames)
       if (typeof bill === 'string') return refuse(bill)
@@ -606,6 +604,8 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'luckTicketbyPrize',
     atCounter((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => isPrize(c) && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id }, paid: 1 }
       const code = openCode(at, call.fields.id, isPrize, '奖品不存在')
       if (typeof code === 'string') return refuse(code)
       if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(at.state, code, at.userId, 3, null, false).id } }
@@ -618,6 +618,8 @@ function writeRoutes(table: RouteTable): void {
   // a campaign ticket's redemption record is polled and shown; its separate order is what is cancelled
   const confirmCampaign = (kind: 5 | 6) =>
     atCounter<'InviteconfirmTicketbyPrize' | 'getTicketbyPrize'>((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => c.kind === kind && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id, order_id: paid.orderId }, paid: 1 }
       const code = openCode(at, call.fields.id, (c) => c.kind === kind, '该券不存在或不属于本店')
       if (typeof code === 'string') return refuse(code)
       const receiptType = kind === 5 ? 4 : 5
@@ -637,7 +639,7 @@ function writeRoutes(table: RouteTable): void {
   for (const key of ['cancelOrder', 'cancelOrderByLuck', 'Invitesource'] as const) {
     table.on(
       key,
-      atCounter((call, at) => cancelBill(findRedemption(at.state, at.storeId, call.fields.id, 'order'))),
+      atCounter((call, at) => cancelBill(mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order')))),
     )
   }
 }
