@@ -1,3 +1,5 @@
+import type { DatedKindName } from '@/app/campaign-kinds'
+
 /** Every storage key the app uses. */
 export const StorageKeys = {
   userInfo: '_userInfo',
@@ -21,3 +23,12 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
 
 /** Chosen for the device, not the account: they stay through a sign-out and a session's end. */
 export const DEVICE_KEYS: readonly StorageKey[] = [StorageKeys.paidVoice, StorageKeys.largeType, StorageKeys.highContrast, StorageKeys.receiptPrinter]
+
+/** The forms whose half-typed contents are kept until saved or left. */
+/** The campaign forms go by their kind's name. */
+export type DraftForm = DatedKindName | 'storeProfile' | 'customerEdit' | 'supplement'
+
+/** A form's draft: one per form, and per record where the form edits one. */
+export type DraftKey = `draft.${DraftForm}` | `draft.${DraftForm}.${string}`
+
+export const draftKey = (form: DraftForm, record = ''): DraftKey => (record ? `draft.${form}.${record}` : `draft.${form}`)
