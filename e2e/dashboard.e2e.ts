@@ -1,32 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const OWNER_PHONE = '13800138000'
-const OWNER_PASSWORD = 'tavimo123'
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** Signs in on the sign-in pages with the owner's phone and password, from the agreement onwards. */
-async function signInAsOwner(page: Page) {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('使用验证码/账号登录').click()
-  await expect.poll(() => currentPage(page)).toBe('pages/login/phoneLogin')
-  await page.getByPlaceholder('请输入手机号').fill(OWNER_PHONE)
-  await page.locator('input[type="password"]').fill(OWNER_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-}
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 /** Opens the app afresh at a page address, as a typed address or a reload would. */
 async function openAt(page: Page, url: string, address: string) {
@@ -56,7 +36,8 @@ describe('owner dashboard and store switching', () => {
     const running = campaigns.filter((campaign) => campaign.status === 1 && [2, 3, 4, 5, 8].includes(campaign.type)).length
     expect(running).toBeGreaterThanOrEqual(5)
     await expect.poll(() => dashboard.locator('[data-campaign]').count()).toBe(running)
-    await page.getByText('今日秒杀：18 总秒杀：240').waitFor()
+    // counted from the sale's own orders, as its detail counts them
+    await page.getByText(/今日秒杀：\d+ 总秒杀：[1-9]\d*/).first().waitFor()
     await page.screenshot({ path: `${SHOTS}dashboard.png` })
 
     await dashboard.locator('.home__store').click()

@@ -1,16 +1,15 @@
 // The clerk's and the distributor's screen sets in Chromium against the sandbox,
 // and the owner's distribution pages that change what those roles see.
-import { mkdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { control as ask, openJourney, SHOTS } from './support/journey'
 import { writeQrY4m } from './support/qr-video'
 import type { CodeRow } from '../service/routes/counter'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const CLERK_HOME = 'pages/tabBars/index/index'
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
@@ -20,23 +19,16 @@ let browser: Browser
 const browsers: Browser[] = []
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  dir = await mkdtemp(join(tmpdir(), 'roles-e2e-'))
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('sandboxUrl'))
   browsers.push(browser)
+  dir = await mkdtemp(join(tmpdir(), 'roles-e2e-'))
 })
 afterAll(async () => {
   await Promise.all(browsers.map((each) => each.close()))
   await rm(dir, { recursive: true, force: true })
 })
 
-const control = async <T>(path: string, body?: unknown): Promise<T> => {
-  const response = await fetch(`${url}/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
+const control = <T>(path: string, body?: unknown) => ask<T>(url, path, body)
 
 /** From a fresh start, through the agreement, signed in by WeChat as the given identity. */
 async function signInByWeChat(page: Page, nickname: string) {
@@ -228,6 +220,11 @@ describe('the distributor', () => {
     const [submit] = await control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashouts')
     // a distributor starts a withdrawal with 3 and submits it with 1
     expect([start!.fields.type, submit!.fields.type]).toEqual(['3', '1'])
+    // and ends on the distributor's own earnings tab, with the distributor's tab bar
+    await page.getByText('已提交审核').waitFor()
+    await expect.poll(() => currentPage(page)).toBe('pages/distribution/profit/profit')
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).waitFor()
+    await page.screenshot({ path: `${SHOTS}distributor-withdrawn.png` })
     await context.close()
   })
 
@@ -249,7 +246,7 @@ describe('the distributor', () => {
     await openAt(owner.page, 'pages/moreActivities/distribution/list/list')
     await owner.page.locator('[data-distributor]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-list.png` })
-    await owner.page.locator('[data-distributor]', { hasText: '分销商·吴' }).locator('[data-open]').click()
+    await owner.page.locator('[data-distributor]', { hasText: '吴子涵' }).locator('[data-open]').click()
     await expect.poll(() => currentPage(owner.page)).toBe('pages/moreActivities/distribution/detail/detail?id=3')
     await owner.page.locator('[data-order]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-detail.png` })
@@ -282,7 +279,7 @@ describe('the owner’s distribution scheme', () => {
     await confirmWeChat(page, '模拟微信分享', '发送')
 
     await openAt(page, `pages/moreActivities/distribution/supplement/supplement?id=3&order_id=${order.id}`)
-    await page.locator('.d-supp [data-distributor]').getByText('分销商·吴').waitFor()
+    await page.locator('.d-supp [data-distributor]').getByText('吴子涵').waitFor()
     await page.locator('[data-amount]').fill('200')
     await expect.poll(() => page.locator('[data-commission]').innerText()).toBe('¥20.00')
     await page.locator('textarea').fill('顾客追加护理')
