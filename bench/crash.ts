@@ -9,6 +9,7 @@
 // run takes but not what it checks.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -70,13 +71,26 @@ const at = (hours: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:00`
 }
 
+/** A port nobody listens on now, for a run that names none. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
 /** One run: mint codes, redeem them from several clerks at once, kill, restart, count. */
-export async function crashRun(options: { port: number; codes?: number; clerks?: number; random?: () => number }): Promise<CrashRun> {
+export async function crashRun(options: { port?: number; codes?: number; clerks?: number; random?: () => number } = {}): Promise<CrashRun> {
+  const port = options.port ?? (await freePort())
   const random = options.random ?? Math.random
   const count = options.codes ?? 80
   const clerks = options.clerks ?? 12
   const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-crash-'))
-  let server = await start(options.port, dataDir)
+  let server = await start(port, dataDir)
   try {
     // a sale with enough stock, and a customer buying one ticket per code
     const sale = await call<{ code: number; data: { actiyity_id: number } }>(server, '/api/spike/spikeActivity', {
@@ -133,7 +147,7 @@ export async function crashRun(options: { port: number; codes?: number; clerks?:
     await Promise.all(Array.from({ length: clerks }, clerk))
     await watching
 
-    server = await start(options.port, dataDir)
+    server = await start(port, dataDir)
     const records = await (await fetch(`${server.url}/sandbox/api/redemptions`)).json() as Array<{ id: number; codeId: number }>
     const byCode = new Map<number, number[]>()
     for (const record of records) byCode.set(record.codeId, [...(byCode.get(record.codeId) ?? []), record.id])
@@ -158,11 +172,11 @@ export async function crashRun(options: { port: number; codes?: number; clerks?:
   }
 }
 
-const held = (run: CrashRun) => run.lost === 0 && run.doubled === 0 && run.redeemableAgain === 0 && run.codesRedeemedTwice === 0 && run.foundOnce === run.answered
+export const held = (run: CrashRun) => run.lost === 0 && run.doubled === 0 && run.redeemableAgain === 0 && run.codesRedeemedTwice === 0 && run.foundOnce === run.answered
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(process.env.CRASH_RUNS ?? 20)
-  const port = Number(process.env.CRASH_PORT ?? 5304)
+  const port = process.env.CRASH_PORT ? Number(process.env.CRASH_PORT) : undefined
   const results: CrashRun[] = []
   console.log('| run | codes | answered before the kill | on the way at the kill | found once after restart | lost | doubled | redeemable again |')
   console.log('|---|---|---|---|---|---|---|---|')

@@ -87,7 +87,8 @@ function decode(root: Encoded): unknown {
 
 /** The state as JSON, the uploads left out: they are files of their own. */
 export function serializeState(state: SandboxState, shape: string): string {
-  const { uploads: _uploads, ...rest } = state
+  const rest: Partial<SandboxState> = { ...state }
+  delete rest.uploads
   return JSON.stringify({ format: FORMAT, shape, state: encode(rest) })
 }
 
