@@ -23,14 +23,16 @@ export interface DecoderSource {
   wasmModule?: WebAssembly.Module
 }
 
-// A live camera offers a new frame every few hundred ms, so a miss costs
-// little: take the cheapest path through the reader and let the next frame retry.
-const FRAME_OPTIONS: ReaderOptions = {
+// A live camera offers a new frame many times a second, so a miss costs little: take the cheap
+// path through the reader and let the next frame retry. The one extra is the downscaled pass: it
+// reads noisy frames (a dim counter, a phone screen's moiré) the full-size pass misses, for a
+// fraction of a millisecond on a 640×480 frame (`npm run bench`).
+export const FRAME_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
-  tryDownscale: false,
+  tryDownscale: true,
   tryDenoise: false,
   maxNumberOfSymbols: 1,
   textMode: 'Plain',
@@ -123,6 +125,12 @@ const wasmUrl = () => import('zxing-wasm/reader/zxing_reader.wasm?url').then((as
 
 /** the reader compiled ahead, while the phone was idle; null when that was not tried or failed */
 let compiled: Promise<WebAssembly.Module | null> | null = null
+let compiledAhead = false
+
+/** The reader was compiled while the phone was idle: what is left (instantiating it) is quick. */
+export function decoderCompiled(): boolean {
+  return compiledAhead
+}
 
 function ensureReady(): Promise<void> {
   if (ready) return ready
@@ -135,6 +143,7 @@ function ensureReady(): Promise<void> {
     if (ready === loading) ready = null
     // the next try fetches the reader afresh
     compiled = null
+    compiledAhead = false
   })
   return loading
 }
@@ -149,6 +158,10 @@ export function fetchDecoder(): Promise<boolean> {
   if (typeof WebAssembly === 'undefined' || typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(false)
   compiled ??= wasmUrl()
     .then((url) => WebAssembly.compileStreaming(fetch(url)))
+    .then((module) => {
+      compiledAhead = true
+      return module
+    })
     .catch(() => {
       // the scanner loads the reader itself, as it would have without this
       compiled = null

@@ -13,7 +13,6 @@ export {
   isCoverSize,
   limitText,
   settingRows as flashSaleSettingRows,
-  FLASH_SALE_FIGURES,
   type FlashSaleForm,
 } from './rules'
 export { orderLayout, canRefund, type OrderLayout, type OrderLine } from './order-detail'

@@ -4,7 +4,6 @@ import type { FlashSaleContent, FlashSaleSaveFields } from '@/app/api/types/flas
 import { EXCHANGE_TERMS } from '@/app/campaign-kinds'
 import { LOCKED_TEXT } from '../kit/locked'
 import { toText as textOf } from '@/app/values'
-import type { DetailFigures } from '../kit/detail'
 
 /** `array`: the exchange terms in days; the third (30 days) is chosen by default. */
 export const TERM_CHOICES = EXCHANGE_TERMS
@@ -117,11 +116,4 @@ export function settingRows(content: FlashSaleContent): Array<{ label: string; v
     { label: '单人秒杀次数', value: limitText(content.spike_number) },
     { label: '有效兑换期限', value: `${textOf(content.the_term)}天` },
   ]
-}
-
-/** The detail's figures: views, orders and buyers. */
-export const FLASH_SALE_FIGURES: DetailFigures = {
-  at: 'data',
-  today: [['day_browse_num', '浏览次数'], ['day_order_num', '秒杀订单'], ['day_people_num', '秒杀人数']],
-  total: [['all_browse_num', '总浏览'], ['all_order_num', '秒杀订单'], ['all_people_num', '秒杀人数']],
 }

@@ -2,7 +2,6 @@
 import { toBig } from '@/app/money'
 import { toKey, toText } from '@/app/values'
 import { LOCKED_TEXT, type LockRules } from '../kit'
-import type { DetailFigures } from '../kit/detail'
 
 export type GroupBuyField = 'title' | 'price' | 'buy_price' | 'stock' | 'desc' | 'num' | 'the_term' | 'is_collage'
 
@@ -76,11 +75,4 @@ export function groupBuySettings(content: Record<string, unknown>) {
     { label: '有效兑换期限', value: `${toText(content.the_term)}天` },
     { label: '自动成团', value: toKey(content.is_collage) === '0' ? '未开启' : '已开启' },
   ]
-}
-
-/** The detail's figures: views, group orders and groups formed. */
-export const GROUP_BUY_FIGURES: DetailFigures = {
-  at: 'tongji',
-  today: [['day_browse_num', '浏览次数'], ['dayOrderNum', '拼团订单'], ['day_people_num', '成团订单']],
-  total: [['all_browse_num', '总浏览'], ['all_order_num', '拼团订单'], ['all_people_num', '成团订单']],
 }

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { useApi, useNav, usePlatform } from '@/app/context'
 import { isCode, messageOf, type Envelope } from '@/app/api/envelope'
-import { campaignKind, type DatedKindName } from '@/app/campaign-kinds'
+import { campaignKind, type DatedKind, type DatedKindName, type FigureField } from '@/app/campaign-kinds'
 import { onLoad, onUnload } from '@/app/router/lifecycle'
 import { pageUrl, type PagePath } from '@/app/registry'
 import { recordOf, toText, type AnyRecord } from '@/app/values'
@@ -9,26 +9,7 @@ import { useCampaignSharing, type ShareValues } from '@/features/sharing'
 
 export const ENDED_TEXT = '活动已结束'
 
-/** One figure of the detail's two rows: the field of the figures record and its label. */
-export type FigureField = readonly [field: string, label: string]
-
-/** What a kind's detail shows in its two rows of figures, and where the answer keeps them. */
-export interface DetailFigures {
-  /** the field of the answer's data that holds the figures */
-  at: string
-  today: readonly FigureField[]
-  total: readonly FigureField[]
-}
-
-/** The figures of the two coupon campaigns (giveaway and rebate): views, coupons handed out and used. */
-export const COUPON_FIGURES: DetailFigures = {
-  at: 'tongji',
-  today: [['read_day', '浏览次数'], ['to_day', '送券数'], ['use_day', '用券数']],
-  total: [['read_sum', '浏览次数'], ['to_sum', '送券数'], ['use_sum', '用券数']],
-}
-
 export interface CampaignDetailOptions {
-  figures: DetailFigures
   /** more of the form's query besides the id (the flash sale's form also takes `type` 1) */
   editQuery?: Record<string, string | number>
   /** more fields of the end request besides `activity_id`, from the loaded campaign */
@@ -48,8 +29,9 @@ type ActivityCall = (fields: Record<string, string>) => Promise<Envelope>
  * the query, 1 running and 2 ended), its load with the two rows of figures, "编辑活动",
  * "结束活动" with its confirmation, the records page and the kind's sharing.
  */
-export function useCampaignDetail(name: DatedKindName, options: CampaignDetailOptions) {
-  const kind = campaignKind(name)
+export function useCampaignDetail(name: DatedKindName, options: CampaignDetailOptions = {}) {
+  const kind: DatedKind = campaignKind(name)
+  const figures = kind.detail.figures
   const api = useApi() as unknown as Record<string, ActivityCall>
   const platform = usePlatform()
   const nav = useNav()
@@ -66,11 +48,11 @@ export function useCampaignDetail(name: DatedKindName, options: CampaignDetailOp
 
   const figuresOf = (fields: readonly FigureField[]) =>
     computed(() => {
-      const figures = recordOf(data.value[options.figures.at])
-      return fields.map(([field, label]) => ({ value: figures[field], label }))
+      const record = recordOf(data.value[figures.at])
+      return fields.map(([field, label]) => ({ value: record[field], label }))
     })
-  const today = figuresOf(options.figures.today)
-  const total = figuresOf(options.figures.total)
+  const today = figuresOf(figures.today)
+  const total = figuresOf(figures.total)
 
   const sharing = useCampaignSharing(kind.share, {
     ended: () => ended.value,

@@ -9,6 +9,8 @@ import { pageUrl } from '@/app/registry'
 import type { Query } from '@/app/router/stack'
 import { onLoad, onUnload } from '@/app/router/lifecycle'
 import { recordOf, toText as textOf, type AnyRecord } from '@/app/values'
+import { assignKnown, useFormDraft } from '@/app/form-draft'
+import { draftKey } from '@/app/store/keys'
 import type { PickedImage } from '@/platform/types'
 import { pickerRanges, type PickerRanges } from './date-ranges'
 import { controlRefusal, isFieldOpen, type ChangeControl, type LockRules } from './locked'
@@ -42,6 +44,8 @@ export interface CampaignFormOptions<Field extends string> {
   lockedBy?: (content: AnyRecord, data: AnyRecord) => boolean
   /** the loaded campaign's own fields; the shared ones are filled already */
   fill?: (content: AnyRecord, data: AnyRecord) => void
+  /** the form's own fields (a reactive object): kept with the shared ones as they are typed, put back after a reload */
+  draft?: Record<string, unknown>
 }
 
 /** What a save says once the service has taken it, and whether an edit goes back to where it came from. */
@@ -69,7 +73,7 @@ const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.fi
  * runs once per tap. Answers that arrive after the page is left are dropped.
  */
 export function useCampaignForm<Field extends string = string>(name: DatedKindName, options: CampaignFormOptions<Field>) {
-  const kind = campaignKind(name)
+  const kind: DatedKind = campaignKind(name)
   const api = useApi() as unknown as Record<string, ActivityCall>
   const nav = useNav()
   const platform = usePlatform()
@@ -229,7 +233,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
 
   const toast = (title: string) => void platform.feedback.toast({ title, icon: 'none', ...(options.toastDuration ? { duration: options.toastDuration } : {}) })
 
-  const endpoints: DatedKind['endpoints'] = kind.endpoints
+  const endpoints = kind.endpoints
 
   async function judge(key: EndpointKey) {
     try {
@@ -239,6 +243,28 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
       // no answer: the form stays open and the service decides at the save
     }
   }
+
+  // a half-typed form outlives a reload; the cover is kept by its uploaded address, as a picked file does not survive
+  const own = options.draft
+  const draft = own
+    ? useFormDraft({
+        // a new campaign's draft is one per kind, whatever the query carries; an edit's is the campaign's
+        key: () => draftKey(name, editing.value ? id.value : ''),
+        read: () => ({ title: title.value, cover: cover.url, pictures: pictures.value, start: times.start, end: times.end, agreed: agreed.value, own }),
+        restore(kept: AnyRecord) {
+          title.value = text(kept.title)
+          if (textOf(kept.cover)) {
+            coverTurn++
+            cover.shown = cover.url = textOf(kept.cover)
+          }
+          pictures.value = addresses(kept.pictures).slice(0, PICTURE_LIMIT)
+          if (textOf(kept.start)) chooseStart(textOf(kept.start))
+          if (textOf(kept.end)) chooseEnd(textOf(kept.end))
+          if (kept.agreed === true) agreed.value = true
+          assignKnown(own, kept.own)
+        },
+      })
+    : null
 
   async function load() {
     try {
@@ -252,12 +278,18 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
       options.fill?.(content, data)
     } catch {
       // no answer: the form stays as it is, and a save stops at the first empty field
+    } finally {
+      // a draft of this campaign's edit goes over what the service holds
+      if (alive) draft?.start()
     }
   }
 
   onLoad((query) => {
     id.value = textOf(query.id)
-    if (!(options.editsWhen ?? (() => id.value !== ''))(query)) return
+    if (!(options.editsWhen ?? (() => id.value !== ''))(query)) {
+      draft?.start()
+      return
+    }
     startEditing()
     // both at once; whichever answers first is applied first
     if (endpoints.judge) void judge(endpoints.judge)
@@ -284,6 +316,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
         if (msg) toast(msg)
         return
       }
+      draft?.clear()
       const said = editing.value ? texts.edited : texts.created
       if (said) toast(said)
       if (back) nav.navigateBack()
@@ -292,6 +325,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
   }
 
   return {
+    kind,
     id,
     toast,
     submit,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { deferred, flushPromises, mountPage } from '@/tests/helpers'
-import { COUPON_FIGURES, useCampaignDetail } from './detail'
+import { useCampaignDetail } from './detail'
 import { useCampaignForm } from './form'
 import { LOCKED_TEXT } from './locked'
 import { useRecordList, type RecordQuery } from './records'
@@ -298,7 +298,7 @@ describe('the form lifecycle', () => {
 
 describe('the detail scaffold', () => {
   type Answer = { code?: unknown; msg?: string }
-  const detail = () => harness(() => useCampaignDetail('giveaway', { figures: COUPON_FIGURES }))
+  const detail = () => harness(() => useCampaignDetail('giveaway'))
   const mountGiveaway = (d: ReturnType<typeof detail>, end: () => Promise<Answer> | Answer, type = '1') =>
     mountPage(d.component, { query: { id: '7', type }, scripts: { endPutc: end } })
 
@@ -328,18 +328,22 @@ describe('the detail scaffold', () => {
   })
 
   it('loads the campaign by its kind, reads the figures where the kind keeps them, and says a refused load', async () => {
-    const d = harness(() => useCampaignDetail('flashSale', { figures: { at: 'data', today: [['day_order_num', '秒杀订单']], total: [['all_order_num', '秒杀订单']] } }))
+    const d = harness(() => useCampaignDetail('flashSale'))
     const page = await mountPage(d.component, {
       query: { id: '7', type: '1' },
       scripts: { SeckillDetails: { code: 200, data: { content: { shop_id: 3 }, data: { day_order_num: 2, all_order_num: '9' }, tongji: { day_order_num: 5 } } } },
     })
     expect(page.fake.callsTo('SeckillDetails')).toEqual([{ activity_id: '7' }])
-    expect(d.used().today.value).toEqual([{ value: 2, label: '秒杀订单' }])
-    expect(d.used().total.value).toEqual([{ value: '9', label: '秒杀订单' }])
+    expect(d.used().today.value).toEqual([
+      { value: undefined, label: '浏览次数' },
+      { value: 2, label: '秒杀订单' },
+      { value: undefined, label: '秒杀人数' },
+    ])
+    expect(d.used().total.value[1]).toEqual({ value: '9', label: '秒杀订单' })
     expect(d.used().content.value).toEqual({ shop_id: 3 })
     expect(d.used().loaded.value).toBe(true)
 
-    const refused = harness(() => useCampaignDetail('giveaway', { figures: COUPON_FIGURES }))
+    const refused = harness(() => useCampaignDetail('giveaway'))
     const other = await mountPage(refused.component, { query: { id: '8' }, scripts: { getSecurities: { code: 0, msg: '活动不存在' } } })
     expect(other.platform.feedback.lastToast()).toBe('活动不存在')
     expect(refused.used().loaded.value).toBe(false)
@@ -351,7 +355,6 @@ describe('the detail scaffold', () => {
     let answer: Answer = { code: 0, msg: '活动不存在' }
     const d = harness(() =>
       useCampaignDetail('flashSale', {
-        figures: { at: 'data', today: [], total: [] },
         editQuery: { type: 1 },
         endFields: (content) => ({ shop_id: String(content.shop_id) }),
         afterEnd: () => page.nav.switchTab('pages/index/index'),

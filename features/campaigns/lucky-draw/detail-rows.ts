@@ -1,7 +1,6 @@
 // The lucky-draw detail's texts: the latest draws' outcome and the settings with the prizes.
 import type { LuckContent, LuckDrawRow } from '@/app/api/types/lucky-draw'
 import { isKey, listOf, toText } from '@/app/values'
-import type { DetailFigures } from '../kit/detail'
 
 /** A latest draw's right side: what was won, or "未中奖". */
 export const drawOutcome = (row: LuckDrawRow) => (isKey(row.states, 2) ? '未中奖' : isKey(row.states, 1) ? toText(row.desc) : '')
@@ -34,11 +33,4 @@ export function settingLines(content: LuckContent): SettingLine[] {
     lines.push({ label: '有效兑换期限', value: `${toText(prize.trem)}天` })
   }
   return lines
-}
-
-/** The detail's figures: views, draws and prizes handed out. */
-export const LUCK_FIGURES: DetailFigures = {
-  at: 'tongji',
-  today: [['read_day', '浏览次数'], ['luck_day', '抽奖次数'], ['issued_day', '已发奖品']],
-  total: [['read_sum', '总浏览'], ['luck_sum', '抽奖次数'], ['issued_sum', '已发奖品']],
 }

@@ -29,6 +29,6 @@ export {
   type ExchangeState,
   type ExchangeTab,
 } from './exchange-filter'
-export { drawOutcome, prizeName, settingLines as luckSettingLines, LUCK_FIGURES, type SettingLine } from './detail-rows'
+export { drawOutcome, prizeName, settingLines as luckSettingLines, type SettingLine } from './detail-rows'
 export { default as PrizeBlock } from './prize-block.vue'
 export { usePrizeList, type PrizeField } from './prize-list'

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import MemberList from '@/pages/moreActivities/fission/quanVip/quanVip.vue'
 import PrintMaterials from '@/pages/moreActivities/fission/createPoster/createPoster.vue'
 import { deferred, flushPromises, mountPage } from '@/tests/helpers'
@@ -25,6 +25,24 @@ describe('member list', () => {
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/clientDetail/index?id=1' })
     await rows[2]!.trigger('click')
     expect(page.nav.calls).toHaveLength(1)
+  })
+
+  it('asks once per search while a page is still out, and the page still answers taps', async () => {
+    // everything on screen, as a phone shows a short list
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 10, 390, 1))
+    const later = deferred<unknown>()
+    const page = await mountPage(MemberList, {
+      scripts: { GethuiyunaList: (fields: Record<string, unknown>) => (fields.page === 1 ? pageOf([row(1), row(2), row(3)], 3) : later.promise) },
+    })
+    // a short list: the paging asks for page 2 by itself, and nothing asks again while it is out
+    await page.fire('reachBottom')
+    await page.fire('reachBottom')
+    await flushPromises()
+    expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page).filter((p) => p === 2).length).toBeLessThanOrEqual(1)
+    expect(page.fake.callsTo('GethuiyunaList').length).toBeLessThanOrEqual(2)
+    await page.wrapper.findAll('[data-member]')[0]!.trigger('click')
+    expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/clientDetail/index?id=1' })
+    vi.restoreAllMocks()
   })
 
   it('turns the sort three times back to "消费最多", asking page 1 with the search text each time', async () => {
