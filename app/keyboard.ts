@@ -1,8 +1,9 @@
 /**
  * Keyboard and screen-reader access that no single page can give: the component library's own
- * switches and link cells answer no keys, and its popups (like the app's own boxes) leave the focus
- * on the page behind them. One listener for the whole document mends both, so a page only has to
- * name its dialogs (`role="dialog"`, a label) and mark what closes them (`data-dialog-cancel`).
+ * switches and link cells answer no keys, its popups (like the app's own boxes) leave the focus on
+ * the page behind them, its overlays are unnamed buttons and its picker columns are lists of
+ * buttons. One watcher for the whole document mends all of these, so a page only has to name its
+ * dialogs (`role="dialog"`, a label) and mark what closes them (`data-dialog-cancel`).
  */
 
 const DIALOGS = '[role="dialog"], [role="alertdialog"]'
@@ -46,16 +47,29 @@ export function installKeyboardAccess(doc: Document = document): () => void {
   let current: HTMLElement | null = null
   let opener: HTMLElement | null = null
   let scheduled = false
+  let lastOutside: HTMLElement | null = null
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && !event.target.closest(DIALOGS)) lastOutside = event.target
+  }
+  doc.addEventListener('focusin', onFocusIn)
+
+  const mendLibraryMarkup = () => {
+    for (const overlay of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])')) overlay.setAttribute('aria-label', '关闭')
+    // a picker column is a wheel of buttons, not a list
+    for (const column of doc.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation')
+  }
 
   const follow = () => {
     scheduled = false
+    mendLibraryMarkup()
     const top = topDialog(doc)
     if (top === current) return
     const closed = current
     current = top
     if (top) {
-      const active = doc.activeElement
-      if (!closed && active instanceof HTMLElement && !top.contains(active)) opener = active
+      // the library may have moved the focus into its popup already: the opener is the last
+      // element focused outside any box
+      if (!closed) opener = lastOutside
       if (!top.contains(doc.activeElement)) {
         const first = focusablesIn(top)[0]
         if (first) first.focus()
@@ -114,5 +128,6 @@ export function installKeyboardAccess(doc: Document = document): () => void {
   return () => {
     observer.disconnect()
     doc.removeEventListener('keydown', onKeydown)
+    doc.removeEventListener('focusin', onFocusIn)
   }
 }
