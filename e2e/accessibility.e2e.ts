@@ -142,6 +142,14 @@ describe('every kind of popup, open', () => {
     await signInAsOwner(page, url)
 
     await page.goto(`${url}/#/pages/my/myCenter/index`)
+    // the library's switch answers Space and Enter like the pointer
+    const voice = top(page).getByRole('switch', { name: '收款语音播报' })
+    const before = await voice.getAttribute('aria-checked')
+    await voice.focus()
+    await page.keyboard.press(' ')
+    await expect.poll(() => voice.getAttribute('aria-checked')).not.toBe(before)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => voice.getAttribute('aria-checked')).toBe(before)
     const signOut = top(page).getByRole('button', { name: '退出账号' })
     await signOut.focus()
     await page.keyboard.press('Enter')

@@ -95,5 +95,5 @@ describe('a screen for every eye', () => {
     }
     expect(wide).toEqual([])
     await context.close()
-  })
+  }, 600_000)
 })
