@@ -32,7 +32,7 @@ export function isLoopbackAddress(address: string): boolean {
 }
 
 /** The address of the caller, as the socket has it; undefined for callers in this process (the tests). */
-function callerAddress(c: Context): string | undefined {
+export function callerAddress(c: Context): string | undefined {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
   return incoming ? (incoming.socket?.remoteAddress ?? '') : undefined
 }
