@@ -192,13 +192,15 @@ function wrongPassword(caller: PhoneGuard, account: PhoneGuard): void {
 export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose, sender?: string) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
   const now = Date.now()
-  if (sender !== undefined) {
-    const asker = guardOf(state, `sender|${sender}`)
+  const asker = sender === undefined ? null : guardOf(state, `sender|${sender}`)
+  if (asker) {
     asker.sends = asker.sends.filter((at) => now - at < 60 * 60 * 1000)
     if (asker.sends.length >= CALLER_SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.callerSends }
-    asker.sends.push(now)
   }
-  if (purpose === 'login' && !state.users.some((user) => user.phone === phone)) return { code: 1, msg: MESSAGES.sent }
+  if (purpose === 'login' && !state.users.some((user) => user.phone === phone)) {
+    asker?.sends.push(now)
+    return { code: 1, msg: MESSAGES.sent }
+  }
   // each screen counts down its own button: the minute is kept per phone and purpose; the hour is
   // the phone's, whichever screen asks, or five screens would text one number twenty-five times
   const screen = guardOf(state, `${phone}|${purpose}`)
@@ -208,6 +210,7 @@ export function sendCode(state: SandboxState, phone: string | undefined, purpose
   if (hour.sends.length >= SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.tooMany }
   screen.sends = [now]
   hour.sends.push(now)
+  asker?.sends.push(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
   return { code: 1, msg: MESSAGES.sent }
