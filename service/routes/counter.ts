@@ -19,9 +19,7 @@ import {
   type Redemption,
   type StoreCoupon,
 } from '../counter-seed'
-
-import { billAmounts, campaignTicketTerms, couponTerms, prizeTerms, type BillTerms } from '../../features/redemption/bill-amounts'
-import type { CouponRecord, ScannedTicket } from '../../app/api/types/counter'
+import { billRuleOf, fenOf, judgeBill, yuanText, type BillCode } from '../bill-judge'
 
 const PAGE_SIZE = 10
 
@@ -264,38 +262,20 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
   // the service works every amount out again from the code's own terms, the customer's balance
   // and the bill with the excluded amount it was sent, and takes the bill only when the app's
-  // figures are its own to the cent
-  const terms = termsOf(at.state, code)
-  if (!terms) return '该券不能按账单核销'
-  const worked = [billAmounts(terms, { total: bill.total, excludedOn: true, excluded: bill.noPrice })]
-  const same = worked.find(
-    (amounts) =>
-      new Big(amounts.discount ?? '0').eq(bill.discount) &&
-      new Big(amounts.usedBalance).eq(bill.used) &&
-      new Big(amounts.toPay).eq(bill.pay) &&
-      new Big(amounts.cashback).eq(bill.cashback),
-  )
-  if (!same) {
-    const expected = worked[0]!
-    return `金额有误：应优惠${expected.discount ?? '0.00'}元、使用余额${expected.usedBalance}元、实付${expected.toPay}元、返现${expected.cashback}元`
+  // figures are its own to the fen
+  const rule = code.kind === 1 || code.kind === 4 || code.kind === 5 || code.kind === 6 ? billRuleOf(code as BillCode, balanceOf(at.state, code)) : null
+  if (!rule) return '该券不能按账单核销'
+  const worked = judgeBill(rule, { totalFen: fenOf(bill.total)!, excludedFen: fenOf(bill.noPrice)! })
+  const expected = {
+    discount: yuanText(worked.discountFen ?? 0n),
+    used: yuanText(worked.usedFen),
+    pay: yuanText(worked.payFen),
+    cashback: yuanText(worked.cashbackFen),
   }
+  const same = fenOf(bill.discount) === (worked.discountFen ?? 0n) && fenOf(bill.used) === worked.usedFen && fenOf(bill.pay) === worked.payFen && fenOf(bill.cashback) === worked.cashbackFen
+  if (!same) return `金额有误：应优惠${expected.discount}元、使用余额${expected.used}元、实付${expected.pay}元、返现${expected.cashback}元`
   // cashback is the service's to work out: what is kept is its own figure
-  return { ...bill, discount: same.discount ?? '0.00', used: same.usedBalance, pay: same.toPay, cashback: same.cashback }
-}
-
-/** The terms a bill is worked out by, read from the code as the screens read it. */
-function termsOf(state: SandboxState, code: CounterCode): BillTerms | null {
-  switch (code.kind) {
-    case 1:
-      return couponTerms(couponRecord(state, code as StoreCoupon) as unknown as CouponRecord)
-    case 4:
-      return prizeTerms(ticketRecord(state, code as LuckPrize) as unknown as ScannedTicket)
-    case 5:
-    case 6:
-      return campaignTicketTerms(ticketRecord(state, code as CampaignTicket) as unknown as ScannedTicket)
-    default:
-      return null
-  }
+  return { ...bill, ...expected }
 }
 
 // ---- answers shaped as the screens read them ----------------------------------------
