@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue'
-import scannerFiles from 'virtual:scanner-files'
+import type { Camera } from '@/platform/types'
 import CuCustom from '@/components/cu-custom.vue'
 import Myheader from '@/components/Myheader.vue'
 
@@ -15,6 +15,13 @@ export function installGlobalComponents(app: App): void {
 }
 
 let scannerFetched: Promise<void> | null = null
+/** there once the idle fetch has run, so the first screen does not carry it */
+let cameraAhead: typeof import('@/app/camera-ahead') | undefined
+
+/** "扫码核销" tapped: the camera starts at once, while the scanning page is being put on screen. */
+export function openScannerCamera(camera: Camera): void {
+  cameraAhead?.openCameraAhead(camera)
+}
 
 /** How each kind of file is fetched without being run: scripts compiled, stylesheets not applied. */
 function fetchOnly(file: string): HTMLLinkElement {
@@ -41,9 +48,13 @@ function fetchOnly(file: string): HTMLLinkElement {
 export function prefetchScanner(): void {
   if (scannerFetched || typeof window === 'undefined') return
   const fetchAll = async () => {
-    // the .wasm is asked for with its loader, not after it
-    for (const file of scannerFiles) document.head.append(fetchOnly(file))
-    const decode = await import('@/components/scan/decode')
+    // written by the build beside index.html; the .wasm is asked for with its loader, not after it
+    const files = await fetch(`${import.meta.env.BASE_URL}scanner-files.json`)
+      .then((answer) => (answer.ok ? answer.json() : []))
+      .catch(() => [])
+    if (Array.isArray(files)) for (const file of files) if (typeof file === 'string') document.head.append(fetchOnly(file))
+    const [decode, ahead] = await Promise.all([import('@/components/scan/decode'), import('@/app/camera-ahead')])
+    cameraAhead = ahead
     await decode.fetchDecoder()
   }
   scannerFetched = new Promise<void>((resolve) => {
