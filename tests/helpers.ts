@@ -74,7 +74,7 @@ export function createFakeNav(): Navigator & { calls: NavCall[]; last(): NavCall
     reLaunch: (url: string) => void calls.push({ verb: 'reLaunch', url }),
     switchTab: (url: string) => void calls.push({ verb: 'switchTab', url }),
     navigateBack: (delta = 1) => void calls.push({ verb: 'navigateBack', delta }),
-    pressBack: () => void calls.push({ verb: 'pressBack' }),
+    pressBack: () => calls.push({ verb: 'pressBack' }) > 0,
     showTabBar() {
       nav.tabBarVisible = true
       calls.push({ verb: 'showTabBar' })
