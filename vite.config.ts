@@ -9,6 +9,7 @@ import { firstScreenSize, gatePreload } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { errorCollector } from './scripts/error-collector.ts'
 
 export default defineConfig(({ mode, command }) => ({
   // only a build has the offline shell's worker beside it
@@ -25,6 +26,8 @@ export default defineConfig(({ mode, command }) => ({
     serviceWorker(),
     precompress(),
     mode === 'test' ? null : sandboxDevServer(),
+    // builds for the sandbox only: the journeys read what went wrong in engines without a console
+    mode === 'sandbox' ? errorCollector() : null,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
   publicDir: false,

@@ -39,6 +39,7 @@ class SessionHistory {
 
   readonly history: History
   readonly location: Location
+  readonly navigator: Navigator
 
   constructor(hash: string, state: unknown = null) {
     this.entries.push({ url: hash, state, unasked: false })
@@ -62,6 +63,13 @@ class SessionHistory {
         if (target !== this.index) this.traverse(target)
       },
     } as unknown as History
+    this.navigator = {
+      userActivation: {
+        get isActive() {
+          return tab.activation
+        },
+      },
+    } as unknown as Navigator
     this.location = {
       get hash() {
         return tab.current.url
@@ -200,6 +208,16 @@ describe('the browser history under WebKit rules', () => {
       },
       top: `${RECEIPT}?id=7`,
       walk: [HOME, 'left'],
+    },
+    {
+      what: 'a receipt opened by the payment poll, with no tap behind it: it shares the checkout’s entry, and back still closes one page at a time',
+      steps: (nav: StackNavigator, tab: SessionHistory) => {
+        tab.tap(() => nav.navigateTo(SCANNER))
+        nav.redirectTo(`${CHECKOUT}?id=7&type=3` as PageUrl)
+        nav.navigateTo(`${RECEIPT}?id=9&type=3` as PageUrl)
+      },
+      top: `${RECEIPT}?id=9&type=3`,
+      walk: [`${CHECKOUT}?id=7&type=3`, HOME, 'left'],
     },
     {
       what: 'a tab switch: the tab is a first page, back leaves the app',

@@ -9,7 +9,7 @@ export function initialUrl(hash: string): string {
 }
 
 /** What of the window the history needs; a test passes a session history of its own. */
-export type HistoryWindow = Pick<Window, 'history' | 'location' | 'document' | 'addEventListener'>
+export type HistoryWindow = Pick<Window, 'history' | 'location' | 'document' | 'addEventListener' | 'navigator'>
 
 interface Slot {
   id: number
@@ -24,24 +24,27 @@ function positionOf(state: unknown): number | undefined {
 }
 
 /**
- * The browser's history mirrors the page stack: one entry per page, the bottom page on the first.
- * An entry is only ever added for a page the user opened (pushState runs inside the verb a tap
- * called), never by script on its own: WebKit and Chromium skip, when the user goes back, the
- * entry below one that script added with no user action, so a guard entry put back after each
- * press would make back jump past pages or out of the app. Pages that close (back, a relaunch,
- * a tab switch) take the browser back over their entries instead, which adds nothing.
+ * The browser's history mirrors the page stack, the bottom page on the first entry. An entry is
+ * added only for a page opened while the user's tap is still in force (the verb runs inside the
+ * tap, or soon after it); WebKit and Chromium skip, when the user goes back, the entry below one
+ * that script added with no user action, so a guard entry put back after each press, or a page
+ * pushed by a timer, would make back jump past pages or out of the app. A page opened with no tap
+ * behind it shares the entry of the page under it. Pages that close (back, a relaunch, a tab
+ * switch) take the browser back over their entries, which adds nothing.
  *
- * The browser's back and the iPhone's swipe are the back action (the page's onBackPress may keep
- * it; the browser is then taken forward again onto its entry), one page at a time; on the first
- * page they leave the app, as they leave any site.
+ * The browser's back and the iPhone's swipe are the back action, one page at a time (the page's
+ * onBackPress may keep it; the browser then goes forward again onto its entry, as it does when the
+ * entry still stands for a page below the one that closed); on the first page they leave the app,
+ * as they leave any site.
  */
 export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = window): void {
   const history = win.history
   const address = (url: string) => `#/${url}`
   // a reload keeps the entries below the current one: each opens its page again when gone back to
   const base = positionOf(history.state) ?? 0
-  /** slots[i]: the page on entry base + i, up to `at` (the browser's entry) and beyond it while still forward */
-  let slots: Slot[] = []
+  /** groups[e]: the pages entry base + e stands for, bottom to top; kept beyond `at` while the browser has them forward */
+  let groups: Slot[][] = []
+  /** the browser's entry */
   let at = 0
   /** the entry a step of ours is taking the browser to */
   let travelling: number | undefined
@@ -49,54 +52,73 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
   let adopting = false
 
   const title = () => findPage(parseUrl(nav.currentUrl()).path)?.title ?? APP_NAME
+  // where the browser cannot tell, a verb is taken as the user's
+  const tapped = () => win.navigator?.userActivation?.isActive ?? true
+  const mark = (entry: number) => ({ tavimo: base + entry })
 
-  const write = (kind: 'push' | 'replace', index: number, page: Slot) => {
-    const state = { tavimo: base + index }
-    if (kind === 'push') history.pushState(state, '', address(page.url))
-    else history.replaceState(state, '', address(page.url))
-    // entries forward of a written one no longer stand for pages the stack knows
-    slots = slots.slice(0, index)
-    slots[index] = page
-    at = index
-  }
-
-  const travel = (index: number) => {
-    if (index === at) return
-    travelling = index
-    history.go(index - at)
+  const travel = (entry: number) => {
+    if (entry === at) return
+    travelling = entry
+    history.go(entry - at)
   }
 
   const reconcile = () => {
     if (adopting || travelling !== undefined) return
     const want = nav.pages()
     if (want.length === 0) return
+    const known = groups.flatMap((group, entry) => group.map((page) => ({ ...page, entry })))
     let same = 0
-    while (same < want.length && same <= at && slots[same]?.id === want[same].id) same++
-    // back over the entries of pages that closed, down to the first one to be written anew
-    const target = Math.min(at, same, want.length - 1)
-    if (target < at) return travel(target)
-    if (slots[at]?.id !== want[at].id) write('replace', at, want[at])
-    for (let index = at + 1; index < want.length; index++) write('push', index, want[index])
+    while (same < want.length && same < known.length && known[same].id === want[same].id) same++
+    const last = same > 0 ? known[same - 1].entry : -1
+    // stand on the entry of the last page kept, or on the next entry the browser has for the first new one
+    const target = same === want.length ? last : last + 1 < groups.length ? last + 1 : Math.max(last, 0)
+    if (target !== at) return travel(target)
+
+    const kept = known.slice(0, same).filter((page) => page.entry === at).map(({ id, url }) => ({ id, url }))
+    const fresh = want.slice(same)
+    const before = groups[at] ?? []
+    let current = kept.length > 0 ? kept : [fresh.shift()!]
+    let dirty = current.length !== before.length || current.some((page, i) => page.id !== before[i].id)
+    if (dirty || fresh.length > 0) {
+      // entries forward of a rewritten one no longer stand for pages the stack knows
+      groups = groups.slice(0, at)
+      groups[at] = current
+      for (const page of fresh) {
+        if (!tapped()) {
+          current.push(page)
+          dirty = true
+          continue
+        }
+        if (dirty) history.replaceState(mark(at), '', address(current.at(-1)!.url))
+        dirty = false
+        at += 1
+        current = [page]
+        groups[at] = current
+        history.pushState(mark(at), '', address(page.url))
+      }
+      if (dirty) history.replaceState(mark(at), '', address(current.at(-1)!.url))
+    }
     win.document.title = title()
   }
 
-  /** The user went back: the pages above the entry's close, if the top page lets them. */
-  const wentBack = (index: number) => {
+  /** The user went back: one press closes one page, a pick further back every page above the entry. */
+  const wentBack = (entry: number) => {
     const from = at
-    at = index
-    const pages = nav.pages()
-    const kept = pages.findIndex((page) => page.id === slots[index]?.id)
-    const delta = kept >= 0 ? pages.length - 1 - kept : from - index
-    if (delta === 0) return reconcile()
-    if (!nav.pressBack(delta)) travel(from)
+    at = entry
+    const above = groups.slice(entry + 1, from + 1).reduce((count, group) => count + group.length, 0)
+    const delta = from - entry === 1 ? 1 : above
+    // a page that keeps itself, or the rest of the entry's pages, take the browser forward again
+    if (delta > 0) nav.pressBack(delta)
+    reconcile()
   }
 
   /** The user went forward onto entries of pages that closed: they open again. */
-  const wentForward = (index: number) => {
+  const wentForward = (entry: number) => {
     const from = at
-    at = index
-    const urls = slots.slice(from + 1, index + 1).map((slot) => toPageUrl(slot.url))
-    if (urls.length !== index - from || urls.some((url) => !url)) return travel(from)
+    at = entry
+    const reopened = groups.slice(from + 1, entry + 1)
+    const urls = reopened.flat().map((page) => toPageUrl(page.url))
+    if (reopened.length !== entry - from || urls.length === 0 || urls.some((url) => !url)) return travel(from)
     adopting = true
     try {
       for (const url of urls) nav.navigateTo(url!)
@@ -104,17 +126,15 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
       adopting = false
     }
     const pages = nav.pages()
-    for (let i = from + 1; i <= index; i++) {
-      const page = pages[pages.length - 1 - (index - i)]
-      if (page) slots[i] = page
-    }
+    let next = pages.length - urls.length
+    for (const group of reopened) for (let i = 0; i < group.length; i++) group[i] = pages[next++] ?? group[i]
     reconcile()
   }
 
   /** An address typed into the bar (or a link to one) is a new entry of the browser's own. */
   const typedIn = () => {
     at += 1
-    slots = slots.slice(0, at)
+    groups = groups.slice(0, at)
     const typed = toPageUrl(initialUrl(win.location.hash))
     // the page already on top stays, and the browser goes back to its entry
     if (!typed || typed === nav.currentUrl()) return travel(at - 1)
@@ -126,8 +146,8 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
     }
     const top = nav.pages().at(-1)
     if (top) {
-      history.replaceState({ tavimo: base + at }, '', address(top.url))
-      slots[at] = top
+      history.replaceState(mark(at), '', address(top.url))
+      groups[at] = [top]
     }
     reconcile()
   }
@@ -135,17 +155,17 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
   win.addEventListener('popstate', (event) => {
     const position = positionOf((event as PopStateEvent).state)
     if (position === undefined) return typedIn()
-    const index = position - base
+    const entry = position - base
     if (travelling !== undefined) {
-      const ours = index === travelling
+      const ours = entry === travelling
       travelling = undefined
       if (ours) {
-        at = index
+        at = entry
         return reconcile()
       }
     }
-    if (index < at) wentBack(index)
-    else if (index > at) wentForward(index)
+    if (entry < at) wentBack(entry)
+    else if (entry > at) wentForward(entry)
     else reconcile()
   })
   nav.onChange(reconcile)
