@@ -10,6 +10,7 @@ import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { errorCollector } from './scripts/error-collector.ts'
+import { typeScale } from './scripts/type-scale.ts'
 
 export default defineConfig(({ mode, command }) => ({
   // only a build has the offline shell's worker beside it
@@ -30,6 +31,7 @@ export default defineConfig(({ mode, command }) => ({
     mode === 'sandbox' ? errorCollector() : null,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
+  css: { postcss: { plugins: [typeScale()] } },
   publicDir: false,
   build: {
     outDir: mode === 'sandbox' ? 'dist-sandbox' : 'dist',

@@ -2,6 +2,7 @@ import type { AppContext } from '@/app/context'
 import { createApi, type Api } from '@/app/api/api'
 import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
+import { createDisplaySettings } from '@/app/display'
 import { createGlobals } from '@/app/globals'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
 import { HOME_PAGE, isQuitPage, isTabPage } from '@/app/registry'
@@ -36,8 +37,11 @@ export function createAppServices(options: BootOptions): AppServices {
     const record = stores.cache.get<UserRecord>(StorageKeys.userInfo)
     return record && typeof record === 'object' ? record : undefined
   }
+  // the session is made after the client it uses; an ended session reaches it through this
+  let sessionEnded = () => false
   const client = createApiClient({
     baseUrl: settings.apiHost,
+    onSessionEnded: () => sessionEnded(),
     http: platform.http,
     // the chosen store travels with the connection, as the session cookie does
     connection: (): Record<string, string> => {
@@ -57,6 +61,18 @@ export function createAppServices(options: BootOptions): AppServices {
     platform: () => platform.system.platform(),
     // a connection-level call like the upload, outside the endpoint catalogue
     endSession: () => client.post('login/logout', {}),
+    currentPage: () => ('state' in nav ? (nav as StackNavigator).state.top?.entry.path : undefined),
   })
-  return { platform, settings, api, nav, stores, globals, session, uploader: createUploader(client, platform.http, currentUser) }
+  sessionEnded = () => session.sessionEnded()
+  return {
+    platform,
+    settings,
+    api,
+    nav,
+    stores,
+    globals,
+    session,
+    uploader: createUploader(client, platform.http, currentUser),
+    display: createDisplaySettings(stores.storage, platform.display),
+  }
 }

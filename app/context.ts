@@ -7,6 +7,7 @@ import type { Globals } from '@/app/globals'
 import type { Session } from '@/app/store/session'
 import type { Settings } from '@/app/settings'
 import type { Uploader } from '@/app/api/upload'
+import type { DisplaySettings } from '@/app/display'
 
 /** Everything a page reads from the app, made once at start-up (or by a test). */
 export interface AppContext {
@@ -18,6 +19,7 @@ export interface AppContext {
   session: Session
   settings: Settings
   uploader: Uploader
+  display: DisplaySettings
 }
 
 export const AppContextKey: InjectionKey<AppContext> = Symbol('app')
@@ -40,3 +42,4 @@ export const useGlobals = (): Globals => useAppContext().globals
 export const useSession = (): Session => useAppContext().session
 export const useSettings = (): Settings => useAppContext().settings
 export const useUploader = (): Uploader => useAppContext().uploader
+export const useDisplay = (): DisplaySettings => useAppContext().display

@@ -28,6 +28,8 @@ async function start() {
   const nav = createStackNavigator()
   const services = createAppServices({ platform, settings, nav })
 
+  services.display.start()
+
   const app = createApp(App, { nav, connection })
   provideAppContext(app, services)
   installGlobalComponents(app)

@@ -63,10 +63,24 @@ export interface UploadRequest {
   timeout: number
 }
 
+/** An answer with an error status; `body` is its JSON, or undefined when it had none. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`)
+    this.name = 'HttpStatusError'
+  }
+}
+
 export interface Http {
-  /** resolves with the parsed JSON body; rejects on no network, time-out or a body that is not JSON */
+  /**
+   * resolves with the parsed JSON body; rejects on no network, time-out or a body that is not JSON,
+   * and with `HttpStatusError` on an error status
+   */
   request(req: HttpRequest): Promise<unknown>
-  /** resolves with the answer's text */
+  /** resolves with the answer's text; rejects as `request` does */
   upload(req: UploadRequest): Promise<string>
 }
 
@@ -258,6 +272,23 @@ export interface Printer {
   print(): void
 }
 
+/** The app-wide look the person chose, as the document draws it. */
+export interface DisplayLook {
+  /** the app's type ×1.25 */
+  largeType: boolean
+  /** darker greys and reds for text */
+  highContrast: boolean
+}
+
+/** How the device asks the app to be drawn, and the look applied to the whole document. */
+export interface Display {
+  /** the system setting for more contrast (`prefers-contrast: more`) */
+  prefersMoreContrast(): boolean
+  /** called on every change of it; returns what stops it */
+  onPrefersMoreContrastChange(listener: (more: boolean) => void): () => void
+  apply(look: DisplayLook): void
+}
+
 /** A key pressed anywhere on the page, as a scanner or a keyboard sends it. */
 export interface KeyPress {
   /** the key's value: one character, or a name such as "Enter" or "Shift" */
@@ -292,4 +323,5 @@ export interface Platform {
   network: Network
   printer: Printer
   keyboard: Keyboard
+  display: Display
 }

@@ -4,11 +4,11 @@ import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { X_ALREADY_SENT } from '@hono/node-server/utils/response/constants'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
-import { STORE_HEADER } from '../app/api/client'
+import { SESSION_ENDED, SESSION_ENDED_STATUS, STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
-import { html } from './html'
+import { actionButton, html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
 import { controlGuard, fromAnotherSite, pictureType, REFUSED_SOURCE } from './guard'
@@ -32,6 +32,23 @@ export interface Faults {
   /** endpoint key → how many of its next calls answer 500 without acting */
   error500: Record<string, number>
 }
+
+/**
+ * What a caller without a session may call: signing in and what the sign-in screens and the update
+ * check read. Every other endpoint answers such a caller with the session's end, whatever it is.
+ */
+export const OPEN_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
+  'checkLogin',
+  'showShare',
+  'acLogin',
+  'sendCode',
+  'telLogin',
+  'wxLogin',
+  'bindWX',
+  'getCity',
+  'getcounty',
+  'getUpdate',
+])
 
 const noFaults = (): Faults => ({ offline: false, failNext: {}, latency: {}, dropAnswer: {}, malformed: {}, error500: {} })
 
@@ -124,10 +141,13 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
   for (const area of sandboxAreas) {
-    area.routes?.({
-      on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
-      fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
-    })
+    area.routes?.(
+      {
+        on: (key, handler) => void handlers.set(key, handler as unknown as Handler<EndpointKey>),
+        fallback: (key, handler) => void fallbacks.set(key, handler as unknown as Handler<EndpointKey>),
+      },
+      sandboxAreas,
+    )
   }
   for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 
@@ -241,7 +261,9 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       if ((faults.latency[key] ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, faults.latency[key]))
       if (takeFault(faults.error500, key)) return c.text('Internal Server Error', 500)
       const handler = handlers.get(key)
-      const answer = handler ? await handler(await buildCall(c, key, fields)) : { code: 0, msg: '该功能暂未开放', data: null }
+      const call = await buildCall(c, key, fields)
+      if (!call.user && !OPEN_ENDPOINTS.has(key)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
+      const answer = handler ? await handler(call) : { code: 0, msg: '该功能暂未开放', data: null }
       if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
       const malformed = faults.malformed[key]
       if (malformed) {
@@ -260,7 +282,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
     if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
-    if (!sessionUser(c)) return c.json({ code: 0, msg: '请先登录' })
+    if (!sessionUser(c)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })
     if (file.size > MAX_UPLOAD) return c.json({ code: 0, msg: '图片不能超过8MB' })
@@ -324,6 +346,12 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     sandbox.reset()
     return c.json({ ok: true })
   })
+  // the phone lay unused past the idle setting: every session's next call finds it ended
+  app.post('/sandbox/api/sessions/idle', (c) => {
+    const past = Date.now() - idleMs - 1
+    for (const session of state.sessions.values()) session.lastSeen = past
+    return c.json({ ok: true, sessions: state.sessions.size })
+  })
   app.post('/sandbox/api/faults', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Partial<Record<keyof Faults, unknown>>
     if (typeof body.offline === 'boolean') faults.offline = body.offline
@@ -350,16 +378,18 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     state.wechatActions.push({ kind: String(body.kind ?? ''), payload: body.payload ?? null, at: new Date().toISOString() })
     return c.json({ ok: true })
   })
-  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options })
+  for (const area of sandboxAreas) area.control?.(app, { state: () => state, options, areas: sandboxAreas })
 
   app.get('/sandbox', (c) => c.redirect('/sandbox/'))
   app.get('/sandbox/', (c) =>
     c.html(
       `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
         `<title>Tavimo云店 · 顾客模拟器</title><style>${SIMULATOR_CSS}</style><body><h1>顾客模拟器</h1>` +
-        `<p class="hint">沙盒扮演顾客与微信的一方。<button onclick="fetch('/sandbox/api/reset',{method:'POST',headers:{'Content-Type':'application/json'},body:'{}'}).then(()=>location.reload())">重置沙盒数据</button></p>` +
-        sandboxAreas.map((area) => area.simulator?.(state) ?? '').join('') +
-        `</body></html>`,
+        `<p class="hint">沙盒扮演顾客与微信的一方。${actionButton('重置沙盒数据', 'reset', {}, { done: '沙盒数据已重置' })}</p>` +
+        `<p id="sim-result" class="result" role="status" aria-live="polite" hidden></p>` +
+        `<p><input id="sim-search" type="search" placeholder="搜索顾客、活动或券码" aria-label="搜索顾客、活动或券码"></p>` +
+        sandboxAreas.map((area) => area.simulator?.(state, sandboxAreas) ?? '').join('') +
+        `<script>${SIMULATOR_SCRIPT}</script></body></html>`,
     ),
   )
 
@@ -369,5 +399,27 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
 const SIMULATOR_CSS = `body{font:15px/1.6 -apple-system,'PingFang SC',sans-serif;margin:0 auto;max-width:760px;padding:16px;color:#333;background:#f5f6f8}
 h1{font-size:22px;color:#FF4E4D}h2{font-size:17px;margin:24px 0 8px}section{background:#fff;border-radius:10px;padding:12px 16px;margin-bottom:12px}
 table{border-collapse:collapse;width:100%}td,th{border-bottom:1px solid #eee;padding:6px 4px;text-align:left;font-size:14px;vertical-align:top}
-button{background:#FF4E4D;color:#fff;border:0;border-radius:6px;padding:6px 12px;font-size:14px;cursor:pointer}button.secondary{background:#999}
-.hint{color:#888;font-size:13px}code{font-size:12px;word-break:break-all}`
+button{background:#FF4E4D;color:#fff;border:0;border-radius:6px;padding:6px 12px;font-size:14px;cursor:pointer;white-space:nowrap}button.secondary{background:#999}
+.hint{color:#888;font-size:13px}code{font-size:12px;word-break:break-all}
+.result{position:sticky;top:0;z-index:1;padding:10px 14px;border-radius:8px;background:#e8f6ec;color:#1d6b34}.result.error{background:#fdecec;color:#b3261e}
+#sim-search{width:100%;box-sizing:border-box;padding:8px 10px;font-size:15px;border:1px solid #ddd;border-radius:8px}
+.code-list{display:flex;flex-wrap:wrap;gap:10px}.code-card{margin:0;padding:10px;border:1px solid #eee;border-radius:10px;text-align:center;width:188px}
+.code-card figcaption{font-size:13px;line-height:1.5}.code-card.just-taken{border:2px solid #FF4E4D;box-shadow:0 0 0 3px #ffe1e1}
+.badge{display:inline-block;background:#FF4E4D;color:#fff;border-radius:4px;padding:0 6px;font-size:12px;margin-bottom:4px}`
+
+// Every simulator button posts through one hand: the answer is kept for the reloaded page, which says
+// it at the top and marks (and scrolls to) the codes it names, so nothing hides at the end of a list.
+const SIMULATOR_SCRIPT = `(function(){var KEY='sandbox-simulator-result';
+function keep(r){sessionStorage.setItem(KEY,JSON.stringify(r));location.reload()}
+document.addEventListener('click',function(e){var b=e.target.closest('button[data-act]');if(!b)return;b.disabled=true;
+fetch('/sandbox/api/'+b.dataset.act,{method:'POST',headers:{'Content-Type':'application/json'},body:b.dataset.body||'{}'})
+.then(function(r){return r.json().catch(function(){return{ok:r.ok}})})
+.then(function(a){var ok=a.ok!==false;keep({ok:ok,text:ok?(a.text||b.dataset.done||'已完成'):(a.error||a.msg||'操作失败'),codes:Array.isArray(a.codes)?a.codes:[]})},
+function(){keep({ok:false,text:'沙盒没有应答',codes:[]})})});
+var saved=sessionStorage.getItem(KEY);sessionStorage.removeItem(KEY);
+if(saved){history.scrollRestoration='manual';var r=JSON.parse(saved),box=document.getElementById('sim-result');box.textContent=r.text;box.className=r.ok?'result':'result error';box.hidden=false;
+document.querySelectorAll('figure[data-code]').forEach(function(f){if(r.codes.indexOf(f.dataset.code)<0)return;f.classList.add('just-taken');
+var badge=document.createElement('span');badge.className='badge';badge.textContent='刚领取';f.insertBefore(badge,f.firstChild)});
+var first=document.querySelector('.just-taken');if(first)first.scrollIntoView({block:'center'});else scrollTo(0,0)}
+var search=document.getElementById('sim-search');search.addEventListener('input',function(){var q=search.value.trim().toLowerCase();
+document.querySelectorAll('[data-search]').forEach(function(el){el.hidden=q!==''&&el.dataset.search.toLowerCase().indexOf(q)<0})})})()`

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
 import type { AnswerOf, FieldsOf } from '../app/api/types'
+import type { StoredCampaignOrder } from './routes/campaign-orders'
 import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder } from './state'
 
 /** What a handler knows of the call: the fields, and who calls from which store. */
@@ -30,15 +31,56 @@ export interface RouteTable {
   fallback?<K extends EndpointKey>(key: K, handler: Handler<K>): void
 }
 
+/** A campaign as the customer-playing controls list it. */
+export interface PlayableCampaign {
+  id: number
+  /** the campaign type number of the hub, 1 to 8 */
+  type: number
+  title: string
+  /** 1 running, 2 ended */
+  status: 1 | 2
+  storeId: number
+}
+
+/** What a simulated customer got from taking part, as the control answers it. */
+export type TakeResult = { ok: true; text: string; [detail: string]: unknown } | { ok: false; error: string; status?: 400 | 404 | 409 }
+
+export type Taker = (state: SandboxState, campaign: PlayableCampaign, body: Record<string, unknown>) => TakeResult
+
+/** How a simulated customer takes part in an area's campaigns of one type (`POST /sandbox/api/take`). */
+export interface CampaignPlay {
+  type: number
+  take: Taker
+  /** the campaigns of the type that `state.campaigns` does not hold (the standing programmes) */
+  campaigns?(state: SandboxState): PlayableCampaign[]
+  /** names the campaign of a take that names none, from the rest of the body */
+  resolve?(state: SandboxState, body: Record<string, unknown>): number | undefined
+}
+
+/** What the control API and the simulator page of an area see of the sandbox. */
+export interface SandboxView {
+  state(): SandboxState
+  options: SandboxOptions
+  /** every area of this sandbox, for the controls that act across areas */
+  areas: readonly SandboxArea[]
+}
+
 /** One area of the sandbox: its seed data, its endpoints, its control API and simulator section. */
 export interface SandboxArea {
   name: string
+  /** the areas whose seed this area's seed reads or adds to (the core always seeds first) */
+  after?: readonly string[]
   seed?: Seeder
-  routes?(table: RouteTable): void
+  /** its endpoints; `areas` are every area of this sandbox, for an endpoint that acts across them */
+  routes?(table: RouteTable, areas: readonly SandboxArea[]): void
   /** extra routes under /sandbox/api/ */
-  control?(app: Hono, sandbox: { state(): SandboxState; options: SandboxOptions }): void
+  control?(app: Hono, sandbox: SandboxView): void
   /** an HTML section of the simulator page; escape every value with `html` */
-  simulator?(state: SandboxState): string
+  simulator?(state: SandboxState, areas: readonly SandboxArea[]): string
+  /** how a simulated customer takes part in this area's campaigns */
+  plays?: CampaignPlay
+  /** the online orders of one campaign type this area makes, and what their refund gives back */
+  orders?: { type: StoredCampaignOrder['type']; refunded?(state: SandboxState, order: StoredCampaignOrder): void }
 }
 
 /**

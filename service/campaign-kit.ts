@@ -2,6 +2,7 @@
 // form, the dashboard's entry of each campaign, the customers who take part and the codes
 // they are handed, and paging of record lists.
 import Big from 'big.js'
+import { kindOfType } from '../app/campaign-kinds'
 import type { CallContext } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
 import { nextId, type SandboxState, type SandboxStore } from './state'
@@ -98,15 +99,13 @@ export function timesProblem(fields: Record<string, string | undefined>): string
 
 // ---- the dashboard's entries ---------------------------------------------------------
 
-const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 3: '幸运抽奖', 4: '拼团活动', 5: '限时秒杀', 8: '发券活动' }
-
 /** Lists a new campaign on the dashboard and the all-campaigns page. */
 export function listCampaign(state: SandboxState, entry: { id: number; storeId: number; type: number; title: string; image: string }): SandboxCampaign {
   const campaign: SandboxCampaign = {
     seckill_id: entry.id,
     storeId: entry.storeId,
     skutype_id: entry.type,
-    skutype_title: TYPE_TITLES[entry.type] ?? '',
+    skutype_title: kindOfType(entry.type)?.title ?? '',
     title: entry.title,
     image: entry.image,
     totay_num: 0,

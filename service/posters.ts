@@ -2,6 +2,7 @@
 // the print materials and the clerk card. Each carries a real QR code of the page a
 // customer would open, so what was shared can be scanned and checked.
 import QRCode from 'qrcode'
+import { kindOfType, type CampaignKindName } from '../app/campaign-kinds'
 import { createRaster, encodePng, fillCircle, fillRect, type Raster, type Rgb } from './png'
 
 const WHITE: Rgb = [0xff, 0xff, 0xff]
@@ -10,15 +11,15 @@ const RED: Rgb = [0xff, 0x4e, 0x4d]
 const SOFT: Rgb = [0xff, 0xf1, 0xf0]
 const GOLD: Rgb = [0xff, 0xd2, 0x3f]
 
-/** A tint per campaign type, so posters of different campaigns look apart. */
-const TYPE_TINTS: Record<number, Rgb> = {
-  1: RED,
-  2: [0xe6, 0x3e, 0x3d],
-  3: [0x7b, 0x5c, 0xff],
-  4: [0xff, 0x8a, 0x4d],
-  5: [0xff, 0x4e, 0x4d],
-  7: [0xff, 0x9f, 0x1a],
-  8: [0xff, 0x6b, 0x5a],
+/** A tint per campaign kind, so posters of different campaigns look apart. */
+const TINTS: Partial<Record<CampaignKindName, Rgb>> = {
+  member: RED,
+  rebate: [0xe6, 0x3e, 0x3d],
+  luckyDraw: [0x7b, 0x5c, 0xff],
+  groupBuying: [0xff, 0x8a, 0x4d],
+  flashSale: [0xff, 0x4e, 0x4d],
+  distribution: [0xff, 0x9f, 0x1a],
+  giveaway: [0xff, 0x6b, 0x5a],
 }
 
 function drawQr(r: Raster, text: string, x: number, y: number, size: number): void {
@@ -57,7 +58,7 @@ function codeSheet(width: number, height: number, tint: Rgb, code: string): Buff
 }
 
 export function posterPicture(type: number, code: string): Buffer {
-  return codeSheet(600, 960, TYPE_TINTS[type] ?? RED, code)
+  return codeSheet(600, 960, TINTS[kindOfType(type)?.name ?? 'member'] ?? RED, code)
 }
 
 export function memberCodePicture(code: string): Buffer {

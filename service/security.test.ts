@@ -5,24 +5,17 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
+import { sandboxClient } from './testing'
 
 const OWNER = { number: '13800138000', password: 'tavimo123' }
 
 function browser(env: Record<string, string> = {}, box = createSandbox(readSandboxOptions(env))) {
-  let cookie = ''
-  const send = async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers)
-    if (cookie) headers.set('Cookie', cookie)
-    const response = await box.app.request(`http://127.0.0.1:5173${path}`, { ...init, headers })
-    const set = response.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]!.endsWith('=') ? '' : set.split(';')[0]!
-    return response
-  }
+  const client = sandboxClient({ sandbox: box, origin: 'http://127.0.0.1:5173' })
+  const send = client.request
   const signIn = async () =>
     (await send('/api/login/password', { method: 'POST', body: JSON.stringify(OWNER), headers: { 'Content-Type': 'application/json' } })).headers.get('set-cookie')
-  const home = async (headers: Record<string, string> = {}) =>
-    (await (await send('/api/index/index?usertype=', { headers: { 'X-Store-Id': '1', ...headers } })).json()) as { code: unknown }
-  return { box, send, signIn, home, cookie: () => cookie, setCookie: (value: string) => void (cookie = value) }
+  const home = (headers: Record<string, string> = {}) => client.get<{ code: unknown }>('index/index', { usertype: '' }, { store: 1, headers })
+  return { box, send, signIn, home, cookie: client.cookie, setCookie: client.setCookie }
 }
 
 afterEach(() => {

@@ -1,4 +1,21 @@
+import nodeConsole from 'node:console'
+import { vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { installGlobalComponentsForTests } from './helpers'
 
 config.global.plugins = [{ install: installGlobalComponentsForTests }]
+
+// happy-dom is set to load no frames (the pages that embed the service's web pages are tested
+// without them) and reports each one it skips, as an error, on the console it was made with (the
+// worker's own, which the runner does not capture). Those reports are dropped; any other error
+// still prints.
+const printError = nodeConsole.error.bind(nodeConsole)
+nodeConsole.error = (...args: unknown[]) => {
+  const [first] = args
+  if (first instanceof Error && first.name === 'NotSupportedError' && first.message.includes('Iframe page loading is disabled')) return
+  printError(...args)
+}
+
+// The app's debug log (what WeChat answered to a share) is for a developer's console; a test that
+// cares reads it through a spy of its own
+vi.spyOn(console, 'debug').mockImplementation(() => undefined)

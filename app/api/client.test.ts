@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { catalogue } from '@/app/api/catalogue'
 import { createApi } from '@/app/api/api'
-import { createApiClient } from '@/app/api/client'
+import { createApiClient, SESSION_ENDED } from '@/app/api/client'
 import { isCode, messageOf } from '@/app/api/envelope'
 import { createUploader, roomFor } from '@/app/api/upload'
 import { createWebHttp } from '@/platform/web/http'
 import { createFakeHttp } from '@/platform/testing'
+import { flushPromises } from '@vue/test-utils'
 
 const BASE = 'https://api.example/'
 
@@ -59,6 +60,20 @@ describe('request client', () => {
   ])('rejects on %s', async (_name, answer) => {
     const api = createApi(createApiClient({ baseUrl: BASE, http: createWebHttp((async () => answer()) as unknown as typeof fetch) }))
     await expect(api.checkLogin()).rejects.toThrow()
+  })
+
+  it('hands an ended session, and only that, to the session’s listener through the browser’s network', async () => {
+    const onSessionEnded = vi.fn(() => true)
+    const answers = [new Response(JSON.stringify(SESSION_ENDED), { status: 401 }), new Response('<html>401</html>', { status: 401 })]
+    const http = createWebHttp((async () => answers.shift()!) as unknown as typeof fetch)
+    const api = createApi(createApiClient({ baseUrl: BASE, http, onSessionEnded }))
+    const ended = vi.fn()
+    api.Home({ usertype: '2' }).then(ended, ended)
+    await flushPromises()
+    expect(onSessionEnded).toHaveBeenCalledTimes(1)
+    await expect(api.Home({ usertype: '2' })).rejects.toThrow('HTTP 401')
+    expect(onSessionEnded).toHaveBeenCalledTimes(1)
+    expect(ended).not.toHaveBeenCalled()
   })
 
   it('rejects after the 60000 ms time-out', async () => {

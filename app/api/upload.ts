@@ -30,14 +30,16 @@ export function createUploader(client: ApiClient, http: Http, userInfo: () => Us
     const user = userInfo() ?? {}
     let text: string
     try {
-      text = await http.upload({
-        url: client.url(path),
-        file,
-        name: 'upfile',
-        formData: { uid: orZero(user.uid), mid: orZero(user.mid), token: orZero(user.token) },
-        headers: client.connection(),
-        timeout: REQUEST_TIMEOUT,
-      })
+      text = await client.watch(
+        http.upload({
+          url: client.url(path),
+          file,
+          name: 'upfile',
+          formData: { uid: orZero(user.uid), mid: orZero(user.mid), token: orZero(user.token) },
+          headers: client.connection(),
+          timeout: REQUEST_TIMEOUT,
+        }),
+      )
     } catch {
       return { url: null, msg: '' }
     }

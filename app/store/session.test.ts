@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/tests/helpers'
+import { createFakeNav, createTestApp, flushPromises } from '@/tests/helpers'
+import { createAppServices } from '@/app/boot'
+import { SESSION_ENDED } from '@/app/api/client'
+import { readSettings } from '@/app/settings'
+import { createFakePlatform } from '@/platform/testing'
+import { HttpStatusError } from '@/platform/types'
 import { StorageKeys } from '@/app/store/keys'
 import { isNull, isTel } from '@/app/validators'
 
@@ -107,12 +112,14 @@ describe('sign-out', () => {
     for (const key of [StorageKeys.usertype, StorageKeys.type, StorageKeys.shareBrn, StorageKeys.iSfx, StorageKeys.iSfission]) {
       context.stores.storage.set(key, '1')
     }
+    context.stores.storage.set(StorageKeys.paidVoice, 'off')
     context.globals.setGlobal('mustLogin', 1)
     const close = vi.fn()
     await context.session.signOut(close)
     expect(app.platform.feedback.lastToast()).toBe('已成功退出')
     expect(close).toHaveBeenCalled()
-    expect(app.platform.storage.dump()).toEqual({ showTips: JSON.stringify({ v: 'save', e: 0 }) })
+    // the voice switch is the phone's, not the user's
+    expect(app.platform.storage.dump()).toEqual({ showTips: JSON.stringify({ v: 'save', e: 0 }), paidVoice: JSON.stringify({ v: 'off', e: 0 }) })
     expect(context.globals.getGlobal('mustLogin')).toBe(1)
     expect(app.nav.last()).toEqual({ verb, url: 'pages/login/index' })
   })
@@ -122,5 +129,91 @@ describe('sign-out', () => {
     app.context.session.setUserInfo({ uid: 1, mid: 1 })
     await app.context.session.signOut()
     expect(app.platform.http.requests.map((req) => [req.method, req.url])).toEqual([['POST', `${app.context.settings.apiHost}login/logout`]])
+  })
+})
+
+describe('a session the service ended', () => {
+  /** the real client over a fake network whose every call answers as a session that has ended */
+  function endedApp(platform: 'android' | 'ios' = 'android') {
+    const fake = createFakePlatform(platform)
+    const ended = () => {
+      throw new HttpStatusError(401, { ...SESSION_ENDED })
+    }
+    fake.http.respond = ended
+    fake.http.respondUpload = ended
+    const nav = createFakeNav()
+    const context = createAppServices({ platform: fake, settings: readSettings({}, 'http://localhost:5173'), nav })
+    return { fake, nav, context }
+  }
+  const settled = vi.fn()
+
+  it('turns a burst of ended answers from any endpoints into one toast, one cleared record and one relaunch', async () => {
+    const { fake, nav, context } = endedApp()
+    context.session.setUserInfo({ uid: 1, mid: 1 })
+    context.stores.storage.set(StorageKeys.usertype, '2')
+    context.stores.storage.set(StorageKeys.showTips, 'save')
+    context.stores.storage.set(StorageKeys.paidVoice, 'off')
+    fake.feedback.showLoading({ title: '加载中' })
+    const calls = [context.api.Home({ usertype: '2' }), context.api.grtEarningsHomePage(), context.api.myInfo(), context.api.getMyActive({ type: 1 })]
+    const upload = context.uploader.uploadPicture({ path: 'blob:a', name: 'a.png' })
+    for (const call of [...calls, upload]) call.then(settled, settled)
+    await flushPromises()
+    expect(nav.calls).toEqual([{ verb: 'reLaunch', url: 'pages/login/index' }])
+    expect(fake.feedback.toasts.map((toast) => toast.title)).toEqual(['登录已过期，请重新登录'])
+    expect(fake.feedback.loading).toBeNull()
+    expect(context.session.userInfo()).toBeUndefined()
+    expect(context.stores.storage.get(StorageKeys.usertype)).toBe('')
+    expect(context.stores.storage.get(StorageKeys.paidVoice)).toBe('off')
+    expect(context.stores.storage.get(StorageKeys.showTips)).toBe('save')
+    // the pages that asked are going: none of them hears a failure to report
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('acts again after the next sign-in, and a stored demo record the service does not take ends the same way', async () => {
+    const { nav, context, fake } = endedApp('ios')
+    context.stores.cache.set(StorageKeys.userInfo, { uid: '1', mid: '1', token: 'demo' }, 0)
+    void context.api.Home({ usertype: 1 })
+    await flushPromises()
+    void context.api.Home({ usertype: 1 })
+    await flushPromises()
+    expect(nav.calls).toHaveLength(1)
+    context.session.setUserInfo({ uid: 1, mid: 1 })
+    void context.api.Home({ usertype: '2' })
+    await flushPromises()
+    expect(nav.calls).toEqual([
+      { verb: 'reLaunch', url: 'pages/login/index' },
+      { verb: 'reLaunch', url: 'pages/login/index' },
+    ])
+    expect(fake.feedback.toasts.map((toast) => toast.title)).toEqual(['登录已过期，请重新登录', '登录已过期，请重新登录'])
+  })
+
+  it('opens sign-in without telling of an expiry when nobody was signed in', async () => {
+    const { nav, context, fake } = endedApp()
+    void context.api.Home({ usertype: '' })
+    await flushPromises()
+    expect(nav.calls).toEqual([{ verb: 'reLaunch', url: 'pages/login/index' }])
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it('leaves a sign-in page where it is when nobody is signed in yet, the call failing as any other', async () => {
+    const { nav, context, fake } = endedApp()
+    Object.assign(nav, { state: { top: { entry: { path: 'pages/login/wxLogin' } } } })
+    // the page hears a failed call, so its own loading indicator comes down
+    await expect(context.api.Home({ usertype: '' })).rejects.toThrow('HTTP 401')
+    expect(nav.calls).toEqual([])
+    expect(fake.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a 401 with another body', () => new HttpStatusError(401, { code: 0, msg: '请先登录' })],
+    ['the same body with another status', () => new HttpStatusError(403, { ...SESSION_ENDED })],
+    ['no answer at all', () => new TypeError('Failed to fetch')],
+  ])('leaves %s to the page as a failed call', async (_name, error) => {
+    const { fake, nav, context } = endedApp()
+    fake.http.respond = () => {
+      throw error()
+    }
+    await expect(context.api.Home({ usertype: '2' })).rejects.toBeInstanceOf(Error)
+    expect(nav.calls).toEqual([])
   })
 })

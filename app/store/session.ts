@@ -3,7 +3,7 @@ import type { Globals } from '@/app/globals'
 import type { Navigator } from '@/app/router/navigator'
 import type { UserRecord } from '@/app/settings'
 import type { Stores } from '@/app/store/storage'
-import { StorageKeys } from '@/app/store/keys'
+import { DEVICE_KEYS, StorageKeys } from '@/app/store/keys'
 import { LOGIN_PAGE } from '@/app/registry'
 import type { Feedback, PlatformName } from '@/platform/types'
 
@@ -32,9 +32,18 @@ export interface Session {
   openingGate(): Promise<boolean | null>
   /** `checkLogin`, answered by the launch's own call when it is still unused */
   checkLogin(): ReturnType<Api['checkLogin']>
-  /** clears everything but the agreement, then opens sign-in */
+  /** clears everything but the agreement and the device's own settings, then opens sign-in */
   signOut(closeConfirmation?: () => void): Promise<void>
+  /**
+   * The service said the session is over: the record goes as at sign-out and sign-in opens on
+   * its own. Many calls out at once hear it together; only the first acts, until the next sign-in.
+   * False when there was nothing to end and the user is on the sign-in pages already.
+   */
+  sessionEnded(): boolean
 }
+
+export const SESSION_ENDED_TOAST = '登录已过期，请重新登录'
+const SIGN_IN_PAGES = 'pages/login/'
 
 export interface SessionOptions {
   api: Api
@@ -47,6 +56,8 @@ export interface SessionOptions {
   delay?: (ms: number) => Promise<void>
   /** ends the session in the connection state on the service, so the old cookie answers as signed out */
   endSession?: () => Promise<unknown>
+  /** the address of the page on top, where the navigator knows it */
+  currentPage?: () => string | undefined
 }
 
 export const GATE_FIRST_PAUSE = 1000
@@ -69,7 +80,20 @@ export function createSession(options: SessionOptions): Session {
     const record = stores.cache.get(StorageKeys.userInfo)
     return isRecord(record) ? record : undefined
   }
-  const setUserInfo = (record: UserRecord) => stores.cache.set(StorageKeys.userInfo, record, 0)
+  // set while the app is on its way to sign-in after the session ended; a new record clears it
+  let ending = false
+  const setUserInfo = (record: UserRecord) => {
+    ending = false
+    stores.cache.set(StorageKeys.userInfo, record, 0)
+  }
+
+  /** the user's record and flags go; what the phone itself chose stays */
+  const clearUser = (keep: readonly string[] = DEVICE_KEYS) => {
+    const kept = keep.map((key) => [key, stores.storage.get(key)] as const).filter(([, value]) => value !== '')
+    stores.cache.clear()
+    stores.storage.clear()
+    for (const [key, value] of kept) stores.storage.set(key, value)
+  }
 
   const mustToLogin = () => {
     const must = globals.getGlobal('mustLogin')
@@ -138,13 +162,26 @@ export function createSession(options: SessionOptions): Session {
     async signOut(closeConfirmation) {
       // sent with the cookie before anything else; signing out here does not wait for the answer
       void options.endSession?.().catch(() => undefined)
-      stores.cache.clear()
-      stores.storage.clear()
+      clearUser()
       await feedback.toast({ title: '已成功退出', icon: 'none' })
       stores.storage.set(StorageKeys.showTips, 'save')
       closeConfirmation?.()
       if (options.platform() === 'ios') nav.navigateTo(LOGIN_PAGE)
       else nav.redirectTo(LOGIN_PAGE)
+    },
+    sessionEnded() {
+      if (ending) return true
+      // nobody was signed in (a first start): nothing expired, sign-in simply opens, unless the
+      // user is on the sign-in pages already (a refused sign-in asks on as nobody)
+      const signedIn = userInfo() !== undefined
+      if (!signedIn && options.currentPage?.()?.startsWith(SIGN_IN_PAGES)) return false
+      ending = true
+      // the agreement was given on this phone, whoever signs in next
+      clearUser([...DEVICE_KEYS, StorageKeys.showTips])
+      feedback.hideLoading()
+      if (signedIn) void feedback.toast({ title: SESSION_ENDED_TOAST, icon: 'none' })
+      nav.reLaunch(LOGIN_PAGE)
+      return true
     },
   }
 }

@@ -1,13 +1,14 @@
 import { ref, type Ref } from 'vue'
 import { usePlatform, useStores } from '@/app/context'
+import { StorageKeys } from '@/app/store/keys'
 import type { PlainStorage } from '@/app/store/storage'
 import type { Speech } from '@/platform/types'
 
 // The spoken "paid": when a receipt opens because the customer has just paid (or an exchange
 // was just redeemed), the phone says so, so a clerk serving the next customer hears it.
 
-/** The switch "收款语音播报" in the personal centre, kept in storage; on unless switched off. */
-export const PAID_VOICE_KEY = 'paidVoice'
+/** The switch "收款语音播报" in the personal centre, kept in storage; on unless switched off. Sign-out keeps it. */
+export const PAID_VOICE_KEY = StorageKeys.paidVoice
 
 export const isPaidVoiceOn = (storage: PlainStorage): boolean => storage.get(PAID_VOICE_KEY) !== 'off'
 

@@ -1,20 +1,12 @@
 import type { ShareRecord } from '@/app/api/types/sharing'
 import type { PagePath } from '@/app/registry'
+import { campaignKind, type CampaignShareRow } from '@/app/campaign-kinds'
 
 // What each page that hands something to WeChat hands over. A page picks its row
 // by name; the mechanism (checks, sheet, chat, timeline, preview) is the same for all.
 
-export type ShareRowName =
-  | 'member'
-  | 'rebate'
-  | 'giveaway'
-  | 'groupBuying'
-  | 'flashSale'
-  | 'luckyDraw'
-  | 'clerkHome'
-  | 'distributorHome'
-  | 'distributionStore'
-  | 'clerks'
+/** The campaign kinds' rows (named in the kinds' table) and the rows of the other pages that share. */
+export type ShareRowName = CampaignShareRow | 'clerkHome' | 'distributorHome' | 'clerks'
 
 /** The values a row's title, picture and path are made of, read when the share happens. */
 export interface ShareValues {
@@ -125,11 +117,11 @@ function detailRow(row: Pick<ShareRow, 'name' | 'page' | 'title' | 'picture' | '
 export const shareRows: Record<ShareRowName, ShareRow> = {
   member: {
     name: 'member',
-    page: 'pages/moreActivities/fission/fission',
+    page: campaignKind('member').programme.page,
     content: 'card',
     title: couponCardTitle,
     picture: packaged('/static/active/img-share1.png'),
-    path: (values) => `/pages/getVip/index?scene=${queryValue(values.record?.id)}`,
+    path: (values) => `${campaignKind('member').customerPage}?scene=${queryValue(values.record?.id)}`,
     checks: { ended: false, storeInfo: true },
     preview: true,
     obeysShareBrn: true,
@@ -139,46 +131,46 @@ export const shareRows: Record<ShareRowName, ShareRow> = {
   },
   rebate: detailRow({
     name: 'rebate',
-    page: 'pages/moreActivities/fissionFanli/detail',
+    page: campaignKind('rebate').pages.detail,
     title: (values) => `【${part(values.wxname)}】推荐你参加邀请好友得大礼活动`,
     picture: packaged('/static/active/img-dhktjr@2x.png'),
-    path: (values) => `/pages/Invite/index?scene=${queryValue(values.id)}`,
+    path: (values) => `${campaignKind('rebate').customerPage}?scene=${queryValue(values.id)}`,
     poster: 'InviteSharePost',
     obeysShareBrn: false,
   }),
   giveaway: detailRow({
     name: 'giveaway',
-    page: 'pages/moreActivities/Securities/detail',
+    page: campaignKind('giveaway').pages.detail,
     title: (values) => `【${part(values.wxname)}】邀你领取门店优惠券`,
     picture: packaged('/static/active/img-dhk.png'),
-    path: (values) => `/pages/delivery/index?scene=${queryValue(values.id)}`,
+    path: (values) => `${campaignKind('giveaway').customerPage}?scene=${queryValue(values.id)}`,
     poster: 'PutcsharePost',
     obeysShareBrn: false,
   }),
   groupBuying: detailRow({
     name: 'groupBuying',
-    page: 'pages/moreActivities/groupBooking/detail',
+    page: campaignKind('groupBuying').pages.detail,
     title: (values) => `${part(values.goods_title)}限时拼团速来抢购原价¥${part(values.price)}元拼团价只需${part(values.buy_price)}元`,
     picture: cover,
-    path: (values) => `/pages/group/index?scene=${queryValue(values.id)}`,
+    path: (values) => `${campaignKind('groupBuying').customerPage}?scene=${queryValue(values.id)}`,
     poster: 'sharePost',
     obeysShareBrn: true,
   }),
   flashSale: detailRow({
     name: 'flashSale',
-    page: 'pages/moreActivities/Seckill/seckillDetail',
+    page: campaignKind('flashSale').pages.detail,
     title: (values) => `${part(values.goods_title)}限时秒杀速来抢购原价¥${part(values.price)}元秒杀价只需${part(values.buy_price)}元`,
     picture: cover,
-    path: (values) => `/pages/seckill/index?scene=${queryValue(values.id)}&mid=${queryValue(values.shop_id)}`,
+    path: (values) => `${campaignKind('flashSale').customerPage}?scene=${queryValue(values.id)}&mid=${queryValue(values.shop_id)}`,
     poster: 'getActiveShare',
     obeysShareBrn: true,
   }),
   luckyDraw: detailRow({
     name: 'luckyDraw',
-    page: 'pages/moreActivities/luckDraw/luckDetail',
+    page: campaignKind('luckyDraw').pages.detail,
     title: (values) => `${part(values.wxname)}@你邀你参加幸运大抽奖活动`,
     picture: packaged('/static/active/img-share.png'),
-    path: (values) => `/pages/luck/index?scene=${queryValue(values.id)}`,
+    path: (values) => `${campaignKind('luckyDraw').customerPage}?scene=${queryValue(values.id)}`,
     poster: 'luckSharePost',
     obeysShareBrn: false,
   }),
@@ -209,7 +201,7 @@ export const shareRows: Record<ShareRowName, ShareRow> = {
   },
   distributionStore: {
     name: 'distributionStore',
-    page: 'pages/moreActivities/distribution/store/store',
+    page: campaignKind('distribution').programme.page,
     content: 'webPage',
     title: (values) => `[${storeName(values)}] 邀请您成为本店的分销商,赚钱多多`,
     summary: '我在用Pomkin赚钱，赶快加入吧',

@@ -198,6 +198,23 @@ describe('personal centre', () => {
     expect(page.nav.last()).toEqual({ verb: 'redirectTo', url: 'pages/login/index' })
   })
 
+  it('"大字模式" and "高对比度" change the look at once and outlast a sign-out', async () => {
+    const app = createTestApp({ scripts: { uCenter: CENTRE } })
+    app.context.session.setUserInfo(RECORD)
+    const page = await mountPage(MyCenter, { app })
+    await page.wrapper.find('[data-test="large-type"]').trigger('click')
+    await page.wrapper.find('[data-test="high-contrast"]').trigger('click')
+    expect(app.platform.display.look).toEqual({ largeType: true, highContrast: true })
+    await app.context.session.signOut()
+    expect(app.platform.storage.dump()).toEqual({
+      showTips: expect.stringContaining('save'),
+      largeType: expect.stringContaining('on'),
+      highContrast: expect.stringContaining('on'),
+    })
+    await page.wrapper.find('[data-test="high-contrast"]').trigger('click')
+    expect(app.platform.display.look).toEqual({ largeType: true, highContrast: false })
+  })
+
   it('"同步" merges the new name and picture and keeps uid, mid and token; a late answer after sign-out writes nothing', async () => {
     const app = createTestApp({ scripts: { uCenter: CENTRE } })
     app.context.session.setUserInfo(RECORD)

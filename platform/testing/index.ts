@@ -2,6 +2,8 @@ import type {
   Camera,
   CanvasExport,
   ChooseImageOptions,
+  Display,
+  DisplayLook,
   Drawing,
   DrawingOperation,
   ConfirmOptions,
@@ -399,7 +401,37 @@ export function createFakeKeyboard(): FakeKeyboard {
   }
 }
 
+export interface FakeDisplay extends Display {
+  /** what the system asks for; `setPrefersMoreContrast` changes it as the system would */
+  moreContrast: boolean
+  setPrefersMoreContrast(more: boolean): void
+  /** the last look applied, null before any */
+  look: DisplayLook | null
+}
+
+export function createFakeDisplay(): FakeDisplay {
+  const listeners = new Set<(more: boolean) => void>()
+  const display: FakeDisplay = {
+    moreContrast: false,
+    look: null,
+    prefersMoreContrast: () => display.moreContrast,
+    onPrefersMoreContrastChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    setPrefersMoreContrast(more) {
+      display.moreContrast = more
+      for (const listener of [...listeners]) listener(more)
+    },
+    apply(look) {
+      display.look = { ...look }
+    },
+  }
+  return display
+}
+
 export interface FakePlatform extends Platform {
+  display: FakeDisplay
   speech: FakeSpeech
   network: FakeNetwork
   keyboard: FakeKeyboard
@@ -446,6 +478,7 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
       },
     },
     keyboard: createFakeKeyboard(),
+    display: createFakeDisplay(),
     printed: 0,
     savedFiles,
     copied,

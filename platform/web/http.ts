@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, UploadRequest } from '@/platform/types'
+import { HttpStatusError, type Http, type HttpRequest, type UploadRequest } from '@/platform/types'
 
 function encodeValue(value: unknown): string {
   if (value === null || value === undefined) return ''
@@ -11,6 +11,12 @@ export function toSearch(data: Record<string, unknown> = {}): string {
     if (value !== undefined) params.append(key, encodeValue(value))
   }
   return params.toString()
+}
+
+/** An error status, with the JSON the service said it in when there is any. */
+async function statusError(response: Response): Promise<HttpStatusError> {
+  const body = await response.json().catch(() => undefined)
+  return new HttpStatusError(response.status, body)
 }
 
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -53,7 +59,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
           headers: { ...(isGet ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }), ...req.headers },
           body: isGet ? undefined : search,
         })
-        if (!response.ok) throw new Error(`HTTP ${response.status}`)
+        if (!response.ok) throw await statusError(response)
         // a body that is not JSON rejects here
         return (await response.json()) as unknown
       })
@@ -65,7 +71,7 @@ export function createWebHttp(fetchImpl: typeof fetch = (...args) => fetch(...ar
         const blob = req.file.blob ?? (await (await fetchImpl(req.file.path)).blob())
         form.append(req.name, blob, req.file.name ?? 'image.jpg')
         const response = await tracked(req.url, { method: 'POST', body: form, credentials: 'include', signal, headers: req.headers })
-        if (!response.ok) throw new Error(`HTTP ${response.status}`)
+        if (!response.ok) throw await statusError(response)
         return response.text()
       })
     },

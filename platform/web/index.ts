@@ -7,6 +7,7 @@ import { createWebCamera } from '@/platform/web/camera'
 import { createWebCanvas, webClipboard, webDownloads, webPage, webPhone } from '@/platform/web/misc'
 import { noWeChat } from '@/platform/web/wechat'
 import { createWebSpeech, webKeyboard, webPrinter } from '@/platform/web/counter'
+import { createWebDisplay } from '@/platform/web/display'
 import { networkOf, watchConnection, type Connection } from '@/platform/web/offline'
 
 function browserStorage(): Storage {
@@ -47,5 +48,6 @@ export function createWebPlatform(options: { platform: PlatformName | null; vers
     network: networkOf(connection),
     printer: webPrinter,
     keyboard: webKeyboard,
+    display: createWebDisplay(),
   }
 }

@@ -2,7 +2,7 @@ import Big from 'big.js'
 import QRCode from 'qrcode'
 import type { EndpointKey } from '../../app/api/catalogue'
 import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
-import { html } from '../html'
+import { actionButton, html, searchable } from '../html'
 import { nextId, type SandboxState } from '../state'
 import {
   seedCounter,
@@ -679,27 +679,27 @@ export const counterArea: SandboxArea = {
       ? `<table><tr><th>订单</th><th>券</th><th>顾客</th><th>应付</th><th></th></tr>${pending
           .map(
             (row) =>
-              `<tr><td>${html(row.id)}</td><td>${html(row.title)}</td><td>${html(row.customer)}</td><td>¥${html(row.amount)}</td>` +
-              `<td><button data-bill="${html(row.id)}" data-act="pay">支付</button> <button class="secondary" data-bill="${html(row.id)}" data-act="cancel-bill">取消</button></td></tr>`,
+              `<tr${searchable(row.id, row.title, row.customer)}><td>${html(row.id)}</td><td>${html(row.title)}</td><td>${html(row.customer)}</td><td>¥${html(row.amount)}</td>` +
+              `<td>${actionButton('支付', 'pay', { id: row.id }, { done: `顾客已支付订单 ${row.id}（¥${row.amount}）` })} ` +
+              `${actionButton('取消', 'cancel-bill', { id: row.id }, { done: `顾客取消了订单 ${row.id}`, secondary: true })}</td></tr>`,
           )
           .join('')}</table>`
       : '<p class="hint">暂无等待支付的账单。在 App 中确认核销后，账单会出现在这里。</p>'
+    // the newest first: a code a customer has just taken is the one a tester wants to scan
     const cards = codeRows(state)
       .filter((row) => !row.redeemed)
+      .reverse()
       .map(
         (row) =>
-          `<figure style="margin:0;padding:10px;border:1px solid #eee;border-radius:10px;text-align:center;width:188px">` +
+          `<figure data-code="${html(row.payload)}"${searchable(row.title, row.customer, KIND_NAMES[row.kind], row.payload)} class="code-card">` +
           qrSvg(row.payload) +
-          `<figcaption style="font-size:13px;line-height:1.5"><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code></figcaption></figure>`,
+          `<figcaption><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code></figcaption></figure>`,
       )
       .join('')
     return (
       `<section><h2>等待顾客支付的账单</h2>${bills}</section>` +
-      `<section><h2>顾客券码</h2><p class="hint">用 App 的「扫码核销」扫描下面的二维码。已核销的券码不再显示。</p>` +
-      `<div style="display:flex;flex-wrap:wrap;gap:10px">${cards}</div></section>` +
-      `<script>document.addEventListener('click',function(e){var b=e.target.closest('button[data-bill]');if(!b)return;` +
-      `fetch('/sandbox/api/'+b.dataset.act,{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({id:b.dataset.bill})})` +
-      `.then(function(){location.reload()})})</script>`
+      `<section><h2>顾客券码</h2><p class="hint">用 App 的「扫码核销」扫描下面的二维码（最新领取的在最前）。已核销的券码不再显示。</p>` +
+      `<div class="code-list">${cards}</div></section>`
     )
   },
 }

@@ -243,6 +243,7 @@ const isPhone = (text: unknown) => typeof text === 'string' && /^1\d{10}$/.test(
 /** The "我的" tab, the customer list, detail and edit, and the personal centre with its update check. */
 export const customersArea: SandboxArea = {
   name: 'customers',
+  after: ['counter', 'dashboard'],
   seed: seedCustomers,
   routes(table) {
     table.on('myInfo', (call) => {

@@ -1,4 +1,5 @@
 import type { CampaignEntry, StoreEntry } from '../../app/api/types/dashboard'
+import { campaignKind, type DatedKindName } from '../../app/campaign-kinds'
 import type { SandboxArea } from '../area'
 import { html } from '../html'
 import type { RoleName, SandboxState } from '../state'
@@ -25,40 +26,31 @@ export const ROLE_LABELS: Record<RoleName, StoreEntry['type']> = {
   distributor: '分销商',
 }
 
-const TYPE_TITLES: Record<number, string> = { 2: '推荐返利', 3: '幸运抽奖', 4: '拼团活动', 5: '限时秒杀', 8: '发券活动' }
-const PICTURES: Record<number, string> = {
-  2: '/static/campaign-rebate.svg',
-  3: '/static/campaign-luck.svg',
-  4: '/static/campaign-group.svg',
-  5: '/static/campaign-seckill.svg',
-  8: '/static/campaign-coupon.svg',
-}
-
 export function seedCampaigns(state: SandboxState): void {
   state.campaigns = []
-  const campaign = (id: number, storeId: number, type: number, title: string, today: number, total: number, ended = false) =>
+  const campaign = (id: number, storeId: number, name: DatedKindName, title: string, today: number, total: number, ended = false) =>
     state.campaigns.push({
       seckill_id: id,
       storeId,
-      skutype_id: type,
-      skutype_title: TYPE_TITLES[type],
+      skutype_id: campaignKind(name).type,
+      skutype_title: campaignKind(name).title,
       title,
-      image: PICTURES[type],
+      image: campaignKind(name).picture,
       totay_num: today,
       total_num: total,
       ended,
     })
-  campaign(101, 1, 2, '老客带新客，双方各得10元券', 12, 386)
-  campaign(102, 1, 3, '春日幸运大转盘', 45, 1208)
-  campaign(103, 1, 4, '美甲套餐3人成团立减50', 6, 93)
-  campaign(104, 1, 5, '周三限时秒杀·手部护理', 18, 240)
-  campaign(105, 1, 8, '到店满100减20券', 30, 512)
-  campaign(106, 1, 5, '新年秒杀·光疗甲9.9元', 0, 860, true)
-  campaign(107, 1, 3, '元旦抽奖送好礼', 0, 1530, true)
-  campaign(108, 1, 8, '开业酬宾发券', 0, 2045, true)
-  campaign(109, 1, 4, '闺蜜拼团·双人美睫', 0, 178, true)
-  campaign(110, 1, 2, '推荐有礼·第一季', 0, 420, true)
-  campaign(201, 2, 8, '静安店新客见面礼', 8, 64)
+  campaign(101, 1, 'rebate', '老客带新客，双方各得10元券', 12, 386)
+  campaign(102, 1, 'luckyDraw', '春日幸运大转盘', 45, 1208)
+  campaign(103, 1, 'groupBuying', '美甲套餐3人成团立减50', 6, 93)
+  campaign(104, 1, 'flashSale', '周三限时秒杀·手部护理', 18, 240)
+  campaign(105, 1, 'giveaway', '到店满100减20券', 30, 512)
+  campaign(106, 1, 'flashSale', '新年秒杀·光疗甲9.9元', 0, 860, true)
+  campaign(107, 1, 'luckyDraw', '元旦抽奖送好礼', 0, 1530, true)
+  campaign(108, 1, 'giveaway', '开业酬宾发券', 0, 2045, true)
+  campaign(109, 1, 'groupBuying', '闺蜜拼团·双人美睫', 0, 178, true)
+  campaign(110, 1, 'rebate', '推荐有礼·第一季', 0, 420, true)
+  campaign(201, 2, 'giveaway', '静安店新客见面礼', 8, 64)
 }
 
 /** What the app reads of a campaign: the store and state are the sandbox's own. */

@@ -12,13 +12,15 @@ import type {
   OrderDetailsRow,
   ProfitRow,
 } from '../../app/api/types/distribution'
-import type { CallContext, SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { CallContext, PlayableCampaign, SandboxArea, Taker } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
-import { registerCampaignResolver, registerCampaigns, registerTaker } from './campaign-hub'
 import { homeAnswer } from './core'
 import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, type PaymentOrder } from './earnings'
+
+const TYPE = campaignKind('distribution').type
 
 export interface Scheme {
   storeId: number
@@ -370,17 +372,16 @@ export function seedDistribution(state: SandboxState): void {
 
 }
 
-// The customer side: each store's scheme is a campaign of type 7, and a customer takes
+// The customer side: each store's scheme is a campaign of the distribution kind, and a customer takes
 // part by taking a distribution coupon from one of its distributors and paying with it.
-registerCampaigns((state) =>
-  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: 7, title: '门店分销', status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId })),
-)
-registerCampaignResolver((state, body) => {
+const schemes = (state: SandboxState): PlayableCampaign[] =>
+  state.distribution.schemes.map((scheme) => ({ id: scheme.sa_id, type: TYPE, title: campaignKind('distribution').title, status: scheme.sa_type === 1 ? 1 : 2, storeId: scheme.storeId }))
+const campaignOfTake = (state: SandboxState, body: Record<string, unknown>) => {
   if (body.distributor === undefined) return undefined
   const one = state.distribution.distributors.find((candidate) => String(candidate.y_uid) === String(body.distributor))
   return one ? schemeOf(state, one.storeId)?.sa_id : undefined
-})
-registerTaker(7, (state, campaign, body) => {
+}
+const take: Taker = (state, campaign, body) => {
   const storeCoupon = state.distribution.coupons.find((coupon) => coupon.storeId === campaign.storeId)
   const distributor = body.distributor ?? storeDistributors(state, campaign.storeId).find((one) => one.y_status === 1)?.y_uid
   const order = takeFromDistributor(state, { distributor, coupon: body.coupon ?? storeCoupon?.id })
@@ -391,7 +392,7 @@ registerTaker(7, (state, campaign, body) => {
     order: order.id,
     commission: order.distributor?.commission,
   }
-})
+}
 
 const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
   y_uid: one.y_uid,
@@ -406,6 +407,8 @@ const rowOf = (state: SandboxState, one: Distributor): DistributorRow => ({
 
 export const distributionArea: SandboxArea = {
   name: 'distribution',
+  after: ['earnings'],
+  plays: { type: TYPE, take, campaigns: schemes, resolve: campaignOfTake },
   seed: seedDistribution,
   routes(table) {
     // a distributor's home carries the scheme, the cooperation, the figures and the coupons

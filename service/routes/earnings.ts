@@ -14,7 +14,7 @@ import type {
 import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
-import { html } from '../html'
+import { actionButton, html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
 import { paidCounterBills } from './counter'
@@ -724,16 +724,14 @@ export const earningsArea: SandboxArea = {
           .map(
             (withdrawal) =>
               `<tr><td>${html(name(withdrawal))}</td><td>¥${html(withdrawal.price)}</td><td>¥${html(withdrawal.wx_money)}</td><td>¥${html(withdrawal.money)}</td><td>${html(withdrawal.add_time)}</td>` +
-              `<td><button data-withdrawal="${html(withdrawal.id)}" data-approve="1">通过</button> <button class="secondary" data-withdrawal="${html(withdrawal.id)}" data-approve="0">驳回</button></td></tr>`,
+              `<td>${actionButton('通过', 'withdrawals/review', { id: withdrawal.id, approve: true }, { done: `提现 ¥${withdrawal.price} 已通过` })} ` +
+              `${actionButton('驳回', 'withdrawals/review', { id: withdrawal.id, approve: false }, { done: `提现 ¥${withdrawal.price} 已驳回`, secondary: true })}</td></tr>`,
           )
           .join('')}</table>`
       : '<p class="hint">暂无待审核的提现。</p>'
     return (
       `<section><h2>账户余额与银行卡</h2><table><tr><th>账户</th><th>余额</th><th>银行卡</th></tr>${balances}</table></section>` +
-      `<section><h2>待审核的提现</h2>${reviews}</section>` +
-      `<script>document.addEventListener('click',function(e){var b=e.target.closest('button[data-withdrawal]');if(!b)return;` +
-      `fetch('/sandbox/api/withdrawals/review',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({id:Number(b.dataset.withdrawal),approve:b.dataset.approve==='1'})})` +
-      `.then(function(){location.reload()})})</script>`
+      `<section><h2>待审核的提现</h2>${reviews}</section>`
     )
   },
 }

@@ -1,9 +1,11 @@
-import type { CallContext, SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type ExchangeTicket } from '../counter-seed'
-import type { CampaignOrder, FlashSaleOrderRow } from '../../app/api/types/flash-sale'
+import type { FlashSaleOrderRow } from '../../app/api/types/flash-sale'
+import { addCampaignOrder, codeOfOrder, orderStatus, type StoredCampaignOrder } from './campaign-orders'
 import Big from 'big.js'
 import {
   avatarOf,
@@ -27,6 +29,8 @@ import {
   timesProblem,
   updateEntry,
 } from '../campaign-kit'
+
+const TYPE = campaignKind('flashSale').type
 
 const TERMS = ['7', '14', '30', '60']
 
@@ -52,59 +56,15 @@ export interface FlashSale {
   browse: { day: number; all: number }
 }
 
-/**
- * An order of an online campaign, the one record behind the order detail and its refund.
- * Flash-sale orders are made here; group buying and lucky draw add theirs with `addCampaignOrder`.
- */
-export interface StoredCampaignOrder {
-  order_sn: string
-  /** 1 flash sale, 2 group buying, 3 lucky draw */
-  type: 1 | 2 | 3
-  campaignId: number
-  storeId: number
-  customerId: number
-  /** the exchange ticket or prize code the order gave; its redemption verifies the order */
-  codeId: number | null
-  order_amount: string
-  pay_time: string
-  /** the day the ticket may no longer be exchanged */
-  end_time: string
-  refunded: boolean
-  /** the bill of a lucky-draw prize redeemed against it */
-  bill?: Pick<CampaignOrder, 'order_price' | 'no_price' | 'yh_money' | 'shop_fee' | 'fanxian_rate' | 'fanxian_money'>
-  coupon?: CampaignOrder['conponData']
-  title: string
-  image: string
-  price: string
-}
-
 declare module '../state' {
   interface SandboxState {
     flashSales: FlashSale[]
-    campaignOrders: StoredCampaignOrder[]
   }
 }
 
 // ---- orders -----------------------------------------------------------------------------
 
-const codeOf = (state: SandboxState, order: StoredCampaignOrder) =>
-  order.codeId === null ? undefined : state.counter.codes.find((code) => code.id === order.codeId)
-
-/** 1 paid, 2 verified at the counter, 3 expired, 4 refunded. */
-export function orderStatus(state: SandboxState, order: StoredCampaignOrder): 1 | 2 | 3 | 4 {
-  if (order.refunded) return 4
-  if (order.type === 3 || codeOf(state, order)?.redeemed) return 2
-  if (hasPassed(order.end_time)) return 3
-  return 1
-}
-
 const STATUS_WORDS = { 1: '·待兑换', 2: '·已兑换', 3: '·已失效', 4: '·已退款' } as const
-
-export function addCampaignOrder(state: SandboxState, order: Omit<StoredCampaignOrder, 'order_sn'> & { order_sn?: string }): StoredCampaignOrder {
-  const stored = { ...order, order_sn: order.order_sn ?? `SO${Date.now().toString().slice(-8)}${nextId(state)}` }
-  state.campaignOrders.push(stored)
-  return stored
-}
 
 function orderRow(state: SandboxState, order: StoredCampaignOrder): FlashSaleOrderRow {
   const customer = customerById(state, order.customerId)
@@ -116,23 +76,6 @@ function orderRow(state: SandboxState, order: StoredCampaignOrder): FlashSaleOrd
     desc: STATUS_WORDS[orderStatus(state, order)],
     pay_time: order.pay_time,
     order_sn: order.order_sn,
-  }
-}
-
-function orderDetail(state: SandboxState, order: StoredCampaignOrder): CampaignOrder {
-  const status = orderStatus(state, order)
-  const customer = customerById(state, order.customerId)
-  return {
-    status,
-    order_sn: order.order_sn,
-    order_amount: order.order_amount,
-    final_price: status === 2 ? order.order_amount : '0.00',
-    refund_price: status === 4 ? order.order_amount : '0.00',
-    ...(order.bill ?? {}),
-    pay_time: order.pay_time,
-    user: { avatar: avatarOf(order.customerId), nickname: customer?.wxname ?? '', user_id: order.customerId },
-    activityInfo: { type: order.type, title: order.title, image: order.image, price: order.price, end_time: order.end_time },
-    ...(order.coupon ? { conponData: order.coupon } : {}),
   }
 }
 
@@ -209,21 +152,21 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
     .filter((customer) => sale.spike_number === 0 || bought(customer.id) < sale.spike_number)
     .sort((a, b) => bought(a.id) - bought(b.id))[0]
   if (!buyer) return '每位顾客已达秒杀次数上限'
-  sale.stock -= 1
+  if (!moveStock(sale, 'stock', -1)) return '商品已售罄'
   sale.browse.day += 1
   sale.browse.all += 1
   const order = placeOrder(state, sale, buyer.id, nowText())
   const counts = figures(state, sale)
   updateEntry(state, sale.id, { totay_num: counts.day_order_num, total_num: counts.all_order_num })
-  const code = codeOf(state, order)!
+  const code = codeOfOrder(state, order)!
   return { codes: [payloadOf(code)] }
 }
 
 // a customer in the simulator buys one: `{ "campaign": <id> }`
-registerTaker(5, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const bought = buyFlashSale(state, campaign.id)
   return typeof bought === 'string' ? { ok: false, error: bought, status: 409 } : { ok: true, text: '顾客秒杀了一件，得到一张兑换券', ...bought }
-})
+}
 
 // ---- the form's save ------------------------------------------------------------------
 
@@ -302,7 +245,6 @@ const hour = (offset: number) => {
 
 export function seedFlashSales(state: SandboxState): void {
   state.flashSales = []
-  state.campaignOrders = state.campaignOrders ?? []
   const sale = (fields: Omit<FlashSale, 'storeId' | 'ended' | 'browse' | 'goods_image' | 'the_term' | 'spike_number'> & Partial<FlashSale>) => {
     const record: FlashSale = { storeId: 1, ended: false, browse: { day: 36, all: 1480 }, goods_image: ['/static/seckill-goods-1.svg', '/static/seckill-goods-2.svg'], the_term: '30', spike_number: 0, ...fields }
     state.flashSales.push(record)
@@ -351,7 +293,7 @@ export function seedFlashSales(state: SandboxState): void {
     end_time: hour(24 * 10),
     browse: { day: 0, all: 0 },
   })
-  listCampaign(state, { id: upcoming.id, storeId: 1, type: 5, title: upcoming.activity_title, image: '/static/campaign-seckill.svg' })
+  listCampaign(state, { id: upcoming.id, storeId: 1, type: TYPE, title: upcoming.activity_title, image: '/static/campaign-seckill.svg' })
 
   // 23 orders of the running sale, so its records have three pages: most exchanged,
   // the rest paid and refundable, one refunded, one expired
@@ -372,6 +314,8 @@ export function seedFlashSales(state: SandboxState): void {
 
 export const flashSaleArea: SandboxArea = {
   name: 'flash-sale',
+  after: ['counter'],
+  plays: { type: TYPE, take },
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckilEdits', (call) => {
@@ -411,7 +355,7 @@ export const flashSaleArea: SandboxArea = {
       }
       const sale: FlashSale = { id: nextId(call.state), storeId: store.id, ended: false, browse: { day: 0, all: 0 }, ...read }
       call.state.flashSales.push(sale)
-      listCampaign(call.state, { id: sale.id, storeId: store.id, type: 5, title: sale.activity_title, image: sale.cover_image })
+      listCampaign(call.state, { id: sale.id, storeId: store.id, type: TYPE, title: sale.activity_title, image: sale.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
     })
 
@@ -439,34 +383,17 @@ export const flashSaleArea: SandboxArea = {
       updateEntry(call.state, sale.id, { ended: true })
       return { code: 200, msg: '活动已结束' }
     })
-
-
-    table.on('getActiveOrder', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
-      if (!order) return refuse('订单不存在')
-      return { code: 200, msg: '', data: orderDetail(call.state, order) }
-    })
-
-    table.on('getActiveRefund', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
-      if (!order) return refuse('订单不存在')
-      const status = orderStatus(call.state, order)
-      if (status === 4) return refuse('订单已退款')
-      if (status === 2) return refuse('订单已核销，无法退款')
-      order.refunded = true
-      // the ticket of a refunded order is no longer good at the counter
-      const code = codeOf(call.state, order)
-      if (code) code.redeemed = true
-      const sale = call.state.flashSales.find((item) => item.id === order.campaignId)
-      if (order.type === 1 && sale && !sale.ended) sale.stock += 1
-      return { code: 200, msg: '退款成功' }
-    })
   },
 
+
+  orders: {
+    type: 1,
+    // a refunded unit of a running sale is on offer again
+    refunded(state, order) {
+      const sale = state.flashSales.find((item) => item.id === order.campaignId)
+      if (sale && !sale.ended) moveStock(sale, 'stock', 1)
+    },
+  },
 
   simulator(state) {
     const rows = state.flashSales.map(

@@ -1,10 +1,10 @@
 // The coupon giveaway (发劵活动, type 8): the owner's form, detail and takers' record, and
 // the customer who takes a coupon.
 import Big from 'big.js'
-import type { SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { SandboxArea, Taker, TakeResult } from '../area'
 import type { GiveawayContent, GiveawayTaker } from '../../app/api/types/giveaway'
 import { html } from '../html'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -50,7 +50,7 @@ declare module '../state' {
   }
 }
 
-const TYPE = 8
+const TYPE = campaignKind('giveaway').type
 
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
   state.giveaways.find((giveaway) => giveaway.storeId === storeId && String(giveaway.id) === String(id ?? '').trim())
@@ -175,13 +175,14 @@ export function seedGiveaways(state: SandboxState): void {
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
 
-registerTaker(8, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const got = takeGiveaway(state, campaign.id)
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `顾客领取了一张优惠券`, ...got }
-})
+}
 
 export const giveawayArea: SandboxArea = {
   name: 'giveaway',
+  plays: { type: TYPE, take },
   seed: seedGiveaways,
   routes(table) {
     table.on('getSecurities', (call) => {

@@ -1,10 +1,11 @@
 // Group buying (拼团活动, type 4): the owner's form, detail and group records, and the
 // customers who open and join groups of two; a full group gives each member a ticket.
 import Big from 'big.js'
-import type { SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { SandboxArea, Taker, TakeResult } from '../area'
 import type { GroupBuyContent, GroupRow } from '../../app/api/types/group-buying'
 import { html } from '../html'
-import { registerTaker, type TakeResult } from './campaign-hub'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -61,7 +62,7 @@ declare module '../state' {
   }
 }
 
-const TYPE = 4
+const TYPE = campaignKind('groupBuying').type
 // what an edit of a started campaign may still change
 const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxGroupBuy['content']> = ['stock', 'num']
 
@@ -149,7 +150,7 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
   const buy = state.groupBuys.find((candidate) => candidate.id === id)
   if (!buy) return '活动不存在'
   if (buy.ended || (readTime(buy.content.end_time) ?? Infinity) <= now) return '活动已结束'
-  if (buy.content.stock < 1) return '商品库存不足'
+  if (!moveStock(buy.content, 'stock', -1)) return '商品库存不足'
   const customer = newCustomer(state, buy.storeId)
   let group = buy.groups.find((candidate) => candidate.states === 1 && candidate.members.length < GROUP_SIZE)
   if (!group) {
@@ -157,7 +158,6 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
     buy.groups.unshift(group)
   }
   group.members.push({ customerId: customer.id, open_time: nowText() })
-  buy.content.stock--
   buy.reads.day++
   buy.reads.sum++
   if (group.members.length >= GROUP_SIZE) complete(state, buy, group)
@@ -220,15 +220,17 @@ export function seedGroupBuys(state: SandboxState): void {
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
 
-registerTaker(4, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const got = takeGroupBuy(state, campaign.id)
   if (typeof got === 'string') return { ok: false, error: got, status: 409 }
   const text = got.codes.length ? '拼团成功，每位团员获得一张兑换券' : got.members === 1 ? '一位顾客开了团，等待第二位顾客参团' : '顾客参团'
   return { ok: true, text, ...got }
-})
+}
 
 export const groupBuyingArea: SandboxArea = {
   name: 'group-buying',
+  after: ['counter'],
+  plays: { type: TYPE, take },
   seed: seedGroupBuys,
   routes(table) {
     table.on('getCollage', (call) => {

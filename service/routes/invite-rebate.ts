@@ -2,10 +2,10 @@
 // friend who takes the receiver gift through a recommender's link; once that gift is
 // redeemed at the counter, the recommender is handed the recommender gift.
 import Big from 'big.js'
-import type { SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { SandboxArea, Taker, TakeResult } from '../area'
 import type { RebateContent } from '../../app/api/types/invite-rebate'
 import { html } from '../html'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { nextId, type SandboxState } from '../state'
 import {
   basicsProblem,
@@ -62,7 +62,7 @@ declare module '../state' {
   }
 }
 
-const TYPE = 2
+const TYPE = campaignKind('rebate').type
 const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxRebate['content']> = ['t_num', 't_form_num']
 
 const find = (state: SandboxState, storeId: number, id: string | undefined) =>
@@ -293,13 +293,14 @@ function giftRows(state: SandboxState, rebate: SandboxRebate) {
   return rows.sort((a, b) => b.add_time.localeCompare(a.add_time))
 }
 
-registerTaker(2, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const got = takeRebate(state, campaign.id)
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `一位好友领取了领取人奖励`, ...got }
-})
+}
 
 export const inviteRebateArea: SandboxArea = {
   name: 'invite-rebate',
+  plays: { type: TYPE, take },
   seed: seedRebates,
   routes(table) {
     table.on('getRecomData', (call) => {

@@ -1,8 +1,9 @@
 import Big from 'big.js'
-import type { CallContext, SandboxArea } from '../area'
+import { campaignKind } from '../../app/campaign-kinds'
+import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
+import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
-import { registerTaker, type TakeResult } from './campaign-hub'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
 import {
@@ -28,7 +29,9 @@ import {
   timesProblem,
   updateEntry,
 } from '../campaign-kit'
-import { addCampaignOrder } from './flash-sale'
+import { addCampaignOrder } from './campaign-orders'
+
+const TYPE = campaignKind('luckyDraw').type
 
 const MAX_PRIZES = 7
 const TERMS = ['7', '14', '30', '60']
@@ -231,12 +234,10 @@ function issuePrize(state: SandboxState, draw: LuckyDraw, prize: StoredPrize, cu
   return code
 }
 
-function recordDraw(state: SandboxState, draw: LuckyDraw, customerId: number, prize: StoredPrize | null, when: string, redeemed = false): Draw {
-  let codeId: number | null = null
-  if (prize) {
-    prize.num -= 1
-    codeId = issuePrize(state, draw, prize, customerId, when, redeemed).id
-  }
+function recordDraw(state: SandboxState, draw: LuckyDraw, customerId: number, picked: StoredPrize | null, when: string, redeemed = false): Draw {
+  // a prize is won only while one is left of it
+  const prize = picked && moveStock(picked, 'num', -1) ? picked : null
+  const codeId = prize ? issuePrize(state, draw, prize, customerId, when, redeemed).id : null
   const record: Draw = { id: nextId(state), campaignId: draw.id, customerId, prizeId: prize?.id ?? null, codeId, desc: prize ? `${prize.title}·${prizeText(prize)}` : '未中奖', add_time: when }
   state.draws.push(record)
   return record
@@ -295,13 +296,13 @@ function winOf(value: unknown): number | false | undefined | null {
 }
 
 // a customer in the simulator draws once: `{ "campaign": <id>, "win": <level> | false }`
-registerTaker(3, (state, campaign, body): TakeResult => {
+const take: Taker = (state, campaign, body): TakeResult => {
   const win = winOf(body.win)
   if (win === null) return { ok: false, error: 'win 应为奖项等级或 false', status: 400 }
   const drawn = drawOnce(state, campaign.id, win)
   if (typeof drawn === 'string') return { ok: false, error: drawn, status: 409 }
   return { ok: true, text: drawn.codes.length ? `顾客抽中了${drawn.won}` : '顾客没有抽中', ...drawn }
-})
+}
 
 // ---- answers --------------------------------------------------------------------------
 
@@ -350,7 +351,6 @@ const prize = (level: number, fields: Partial<StoredPrize> & Pick<StoredPrize, '
 export function seedLuckyDraws(state: SandboxState): void {
   state.luckyDraws = []
   state.draws = []
-  state.campaignOrders ??= []
   const running: LuckyDraw = {
     id: 102,
     storeId: 1,
@@ -437,6 +437,8 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 export const luckyDrawArea: SandboxArea = {
   name: 'lucky-draw',
+  after: ['counter', 'campaign-orders'],
+  plays: { type: TYPE, take },
   seed: seedLuckyDraws,
   routes(table) {
     table.on('getLuckDetail', (call) => {
@@ -471,7 +473,7 @@ export const luckyDrawArea: SandboxArea = {
       const { prizes, ...rest } = read
       const draw: LuckyDraw = { id: nextId(call.state), storeId: store.id, ended: false, read: { day: 0, sum: 0 }, ...rest, prizes: storePrizes(call.state, prizes, []) }
       call.state.luckyDraws.push(draw)
-      listCampaign(call.state, { id: draw.id, storeId: store.id, type: 3, title: draw.activity_title, image: draw.cover_image })
+      listCampaign(call.state, { id: draw.id, storeId: store.id, type: TYPE, title: draw.activity_title, image: draw.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
     })
 
@@ -561,7 +563,7 @@ export const luckyDrawArea: SandboxArea = {
     app.post('/sandbox/api/begin', async (c) => {
       const body = ((await c.req.json().catch(() => null)) ?? {}) as { campaign?: unknown }
       const state = sandbox.state()
-      const campaign = [...state.flashSales, ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
+      const campaign = [...(state.flashSales ?? []), ...state.luckyDraws].find((item) => String(item.id) === String(body.campaign ?? ''))
       if (!campaign) return c.json({ ok: false, error: '没有这个秒杀或抽奖活动' }, 404)
       if (campaign.ended) return c.json({ ok: false, error: '活动已结束' }, 409)
       const date = new Date()

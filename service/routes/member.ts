@@ -1,12 +1,14 @@
 import Big from 'big.js'
+import { campaignKind } from '../../app/campaign-kinds'
 import type { CustomerEntry } from '../../app/api/types/customers'
 import type { BenefitCard, MemberLevel, MemberRow, ProgrammeSettings } from '../../app/api/types/member'
-import { ownEntry, type CallContext, type SandboxArea } from '../area'
+import { ownEntry, type CallContext, type PlayableCampaign, type SandboxArea, type Taker, type TakeResult } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
-import { registerCampaigns, registerTaker, type TakeResult } from './campaign-hub'
 import { entryOf, type CustomerProfile } from './customers'
+
+const TYPE = campaignKind('member').type
 
 /** 0 not created, 1 on, 2 switched off. */
 export type ProgrammeStatus = 0 | 1 | 2
@@ -242,20 +244,19 @@ export function memberRows(state: SandboxState, storeId: number, keyword: string
   return { list, total_num: matching.length }
 }
 
-registerCampaigns((state) =>
+const programmes = (state: SandboxState): PlayableCampaign[] =>
   (state.programmes ?? []).map((programme) => ({
     id: programme.id,
-    type: 1,
-    title: '会员&返现',
+    type: TYPE,
+    title: campaignKind('member').title,
     status: programme.status === 1 ? 1 : 2,
     storeId: programme.storeId,
-  })),
-)
+  }))
 
-registerTaker(1, (state, campaign): TakeResult => {
+const take: Taker = (state, campaign): TakeResult => {
   const member = entryOf(state, joinAsMember(state, campaign.storeId))
   return { ok: true, text: `顾客「${member.wxname}」已成为 L1 会员`, customer: { id: member.id, wxname: member.wxname, phone: member.phone }, level: 1 }
-})
+}
 
 const NO_ROLE = { code: 0, msg: '您在当前门店没有身份' } as const
 const notOwner = (call: CallContext) => !call.store || call.role !== 'owner'
@@ -263,6 +264,8 @@ const notOwner = (call: CallContext) => !call.store || call.role !== 'owner'
 /** The member programme: figures, settings, levels, members and print materials. */
 export const memberArea: SandboxArea = {
   name: 'member',
+  after: ['counter', 'customers'],
+  plays: { type: TYPE, take, campaigns: programmes },
   seed: seedMembers,
   routes(table) {
     table.on('activeHomePage', (call) => {

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { ShareRecord } from '../../app/api/types/sharing'
+import { kindOfType } from '../../app/campaign-kinds'
 import type { Context } from 'hono'
 import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
@@ -19,14 +20,10 @@ const imageHostRoot = () => fileURLToPath(new URL('../image-host', import.meta.u
 /** The address of a picture the sandbox draws, under /sandbox/posters/. */
 export const posterPath = (name: string): string => `/sandbox/posters/${name}.png`
 
-/** Where the customer mini program opens each campaign type. */
-const CUSTOMER_PAGES: Record<number, string> = {
-  1: '/pages/getVip/index',
-  2: '/pages/Invite/index',
-  3: '/pages/luck/index',
-  4: '/pages/group/index',
-  5: '/pages/seckill/index',
-  8: '/pages/delivery/index',
+/** Where the customer mini program opens a campaign of a type. */
+const customerPage = (type: number): string => {
+  const kind = kindOfType(type)
+  return (kind && 'customerPage' in kind ? kind.customerPage : undefined) ?? '/pages/index/index'
 }
 
 /**
@@ -61,7 +58,7 @@ async function drawn(state: SandboxState, name: string): Promise<Buffer | null> 
     const campaign = state.campaigns?.find((candidate) => Number(candidate.seckill_id) === id)
     if (!campaign) return null
     const type = Number(campaign.skutype_id)
-    return posterPicture(type, `${CUSTOMER_PAGES[type] ?? '/pages/index/index'}?scene=${id}`)
+    return posterPicture(type, `${customerPage(type)}?scene=${id}`)
   }
   const store = state.stores.find((candidate) => candidate.id === id)
   if (!store) return null
@@ -77,6 +74,7 @@ const PNG = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Conte
 /** The store share record, the store-information gate, posters and the image host's pictures. */
 export const sharingArea: SandboxArea = {
   name: 'sharing',
+  after: ['dashboard'],
   routes(table) {
     table.on('shareData', ({ store, state, absolute }) => {
       if (!store) return { code: 0, msg: '您在当前门店没有身份' }

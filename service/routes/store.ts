@@ -2,7 +2,7 @@ import QRCode from 'qrcode'
 import type { StoreProfile } from '../../app/api/types/auth'
 import type { ClerkEntry } from '../../app/api/types/store'
 import type { CallContext, SandboxArea } from '../area'
-import { html } from '../html'
+import { actionButton, html } from '../html'
 import { createRaster, encodePng, fillCircle, fillRect, fillTrapezoid, type Rgb } from '../png'
 import type { SandboxState, SandboxStore } from '../state'
 import { citiesOf, countiesOf, provinces } from './auth'
@@ -299,7 +299,7 @@ export const storeArea: SandboxArea = {
         .join('、')
       const complete = isStoreProfileComplete(store)
       const clear = complete
-        ? `<button class="secondary" onclick="fetch('/sandbox/api/store',{method:'POST',headers:{'Content-Type':'application/json'},body:JSON.stringify({id:${store.id},wx_image:''})}).then(()=>location.reload())">去掉营业执照</button>`
+        ? actionButton('去掉营业执照', 'store', { id: store.id, wx_image: '' }, { done: `${store.title}的营业执照已去掉`, secondary: true })
         : ''
       return (
         `<tr><td>${html(store.id)}</td><td>${html(store.title)}</td><td>${html(store.cate ?? '')}</td>` +

@@ -1,6 +1,7 @@
 import type { HubEntry, HubGroup } from '@/app/api/types/campaign-hub'
 import type { PageUrl } from '@/app/registry'
 import { isKey, listOf, recordOf, toKey, toText } from '@/app/values'
+import { isDated, isProgramme, kindOfType } from '@/app/campaign-kinds'
 
 /** An entry's button: its text, where it leads (none: inert), and what it stores on the way. */
 export interface HubButton {
@@ -10,26 +11,13 @@ export interface HubButton {
   store?: { key: 'iSfission' | 'iSfx'; value: string }
 }
 
-const SET_UP: Record<string, PageUrl> = {
-  '2': 'pages/moreActivities/fissionFanli/fissionFanli',
-  '3': 'pages/moreActivities/luckDraw/luckDraw',
-  '4': 'pages/moreActivities/groupBooking/groupBooking',
-  '5': 'pages/moreActivities/Seckill/Seckill',
-  '8': 'pages/moreActivities/Securities/Securities',
-}
-
-const PROGRAMMES: Record<string, { url: PageUrl; key: 'iSfission' | 'iSfx' }> = {
-  '1': { url: 'pages/moreActivities/fission/fission', key: 'iSfission' },
-  '7': { url: 'pages/moreActivities/distribution/store/store', key: 'iSfx' },
-}
-
 /** The button of a hub entry by its type and, for the two programmes, its state; null: no button. */
 export function hubButton(entry: Pick<HubEntry, 'id' | 'status'>): HubButton | null {
-  const type = toKey(entry.id)
-  if (type in SET_UP) return { text: '创建', url: SET_UP[type]! }
-  if (type === '6') return { text: '即将开启', url: null }
-  const programme = PROGRAMMES[type]
-  if (!programme || !isKey(entry.status, 0, 1, 2)) return null
+  const kind = kindOfType(toKey(entry.id))
+  if (isDated(kind)) return { text: '创建', url: kind.pages.form }
+  if (kind && 'coming' in kind) return { text: '即将开启', url: null }
+  if (!isProgramme(kind) || !isKey(entry.status, 0, 1, 2)) return null
+  const programme = { url: kind.programme.page, key: kind.programme.stateKey }
   // the member page says "开启此功能" while the programme is not on, so "创建" opens it as "设置" does
   return { text: isKey(entry.status, 0) ? '创建' : '设置', url: programme.url, store: { key: programme.key, value: toKey(entry.status) } }
 }

@@ -1,13 +1,13 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { ownerSandbox } from '@/tests/sandbox'
+import { ownerClient } from '../testing'
 
-const settings = async (get: ReturnType<typeof ownerSandbox>['get']) =>
+const settings = async (get: ReturnType<typeof ownerClient>['get']) =>
   (await get('event/set')).data as { id: number; status: number; is_allow: number; list: Array<Record<string, unknown>> }
 
 describe('the member programme’s state, seen the same from the dashboard, the hub and the settings', () => {
-  const states = async ({ get }: ReturnType<typeof ownerSandbox>) => {
+  const states = async ({ get }: ReturnType<typeof ownerClient>) => {
     const home = await get('index/index', { usertype: 1 })
     const hub = await get('event/moreevent')
     const entry = (hub.list as Array<{ list: Array<{ id: number; status: number }> }>).flatMap((group) => group.list).find((item) => item.id === 1)
@@ -15,7 +15,7 @@ describe('the member programme’s state, seen the same from the dashboard, the 
   }
 
   it('starts switched off for store 1, goes on at once and off again, every view agreeing', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect(await states(app)).toEqual({ dashboard: 2, hub: 2, settings: 0 })
     const { id } = await settings(app.get)
     expect(await app.post('event/changestatus', { id, type: 1 })).toMatchObject({ code: 1 })
@@ -25,7 +25,7 @@ describe('the member programme’s state, seen the same from the dashboard, the 
   })
 
   it('refuses a change to another store’s programme or with an unknown state', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect((await app.post('event/changestatus', { id: 303, type: 1 })).code).toBe(0)
     const { id } = await settings(app.get)
     expect((await app.post('event/changestatus', { id, type: 5 })).code).toBe(0)
@@ -33,7 +33,7 @@ describe('the member programme’s state, seen the same from the dashboard, the 
   })
 
   it('shares the stock on 1 and stops on 0, and refuses any other state without a change', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const { id } = await settings(app.get)
     for (const type of [undefined, '', 'off', 2]) {
       expect((await app.post('event/changeallow', { id, type })).code).toBe(0)
@@ -44,7 +44,7 @@ describe('the member programme’s state, seen the same from the dashboard, the 
   })
 
   it('keeps the validity and sending day it is sent, within their ranges', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const { id } = await settings(app.get)
     expect((await app.post('event/update', { id, effect_time: 2, send_time: 15 })).code).toBe(1)
     expect(await settings(app.get)).toMatchObject({ effect_time: 2, send_time: 15 })
@@ -56,7 +56,7 @@ describe('member levels', () => {
   const level = (number: string, rate = '4') => ({ title: 'Lx', number, is_fanxian: 1, fanxian_rate: rate, fanxian_first_rate: '' })
 
   it('adds levels up to four, then refuses a fifth', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect((await settings(app.get)).list.map((item) => item.title)).toEqual(['L1', 'L2', 'L3'])
     expect(await app.post('event/addmemberlevel', level('5000'))).toMatchObject({ code: 1 })
     const four = (await settings(app.get)).list
@@ -75,13 +75,13 @@ describe('member levels', () => {
     ['a negative rate', level('3000', '-1'), '买单返现比例须为0到100之间、最多两位小数的数字'],
     ['no rate while cashback is on', level('3000', ''), '请输入买单返现比例'],
   ])('refuses %s', async (_name, fields, msg) => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect(await app.post('event/addmemberlevel', fields)).toMatchObject({ code: 0, msg })
     expect((await settings(app.get)).list).toHaveLength(3)
   })
 
   it('keeps level 1 reached by invitation: its threshold text is not stored, and it cannot be deleted', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const [first] = (await settings(app.get)).list
     const edit = { id: first!.id, title: 'L1', number: '通过店主/店员邀请成为会员', is_fanxian: 1, fanxian_rate: '1.5', fanxian_first_rate: '3.25' }
     expect(await app.post('event/updatememberlevel', edit)).toMatchObject({ code: 1 })
@@ -90,7 +90,7 @@ describe('member levels', () => {
   })
 
   it('switches cashback for every level from level 1, and a level added later takes its switch', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const [first] = (await settings(app.get)).list
     await app.post('event/updatememberlevel', { id: first!.id, title: 'L1', number: '通过店主/店员邀请成为会员', is_fanxian: 0, fanxian_rate: '', fanxian_first_rate: '' })
     expect((await settings(app.get)).list.map((item) => item.is_fanxian)).toEqual([0, 0, 0])
@@ -99,7 +99,7 @@ describe('member levels', () => {
   })
 
   it('deletes a middle level and numbers the rest again, so the next level added is the fourth', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const [, second] = (await settings(app.get)).list
     expect(await app.post('event/deletememberlevel', { id: second!.id })).toMatchObject({ code: 1 })
     expect((await settings(app.get)).list.map((item) => [item.level, item.title, item.number])).toEqual([
@@ -113,7 +113,7 @@ describe('member levels', () => {
 
 describe('the member list', () => {
   it('pages the store’s members ten at a time, by the sort asked, and searches phone and name', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const page = (query: Record<string, string | number>) => app.get('client/memberlist', { keyword: '', sort: 1, page: 1, ...query })
     const first = (await page({})).data!
     expect(first.total_num).toBeGreaterThanOrEqual(25)
@@ -139,7 +139,7 @@ describe('the member list', () => {
 
 describe('the member list, sorted', () => {
   it('sorts by spending for a sort it does not know, names every object inherits included', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const page = async (sort: string | number) => (await app.get('client/memberlist', { keyword: '', sort, page: 1 })).data?.list
     const bySpending = await page(1)
     for (const sort of ['__proto__', 'constructor', '9']) expect(await page(sort)).toEqual(bySpending)
@@ -148,23 +148,23 @@ describe('the member list, sorted', () => {
 
 describe('playing the customer', () => {
   it('lists store 1’s campaigns with the member programme, and another store’s when asked', async () => {
-    const app = ownerSandbox()
-    const campaigns = (await (await app.control('campaigns')).json()) as Array<Record<string, unknown>>
+    const app = ownerClient()
+    const campaigns = await app.control<Array<Record<string, unknown>>>('campaigns')
     expect(campaigns).toContainEqual({ id: 301, type: 1, title: '会员&返现', status: 2 })
     expect(campaigns).toContainEqual({ id: 104, type: 5, title: '周三限时秒杀·手部护理', status: 1 })
     expect(new Set(campaigns.map((campaign) => Object.keys(campaign).join()))).toEqual(new Set(['id,type,title,status']))
-    const other = (await (await app.control('campaigns?store=3')).json()) as Array<{ id: number }>
+    const other = await app.control<Array<{ id: number }>>('campaigns?store=3')
     // store 3's member programme is among its campaigns; the other areas add theirs beside it
     expect(other.map((campaign) => campaign.id)).toContain(303)
   })
 
   it('joins a customer as a level-1 member only while the programme is on, and the member list shows them', async () => {
-    const app = ownerSandbox()
-    const refused = await app.control('take', { campaign: 301 })
+    const app = ownerClient()
+    const refused = await app.controlResponse('take', { campaign: 301 })
     expect([refused.status, await refused.json()]).toEqual([409, { ok: false, error: '活动已结束', status: 409 }])
     await app.post('event/changestatus', { id: 301, type: 1 })
     const before = (await app.post('event/index')).data as { totalData: { member_num: number }; todayData: { member_num: number } }
-    const taken = await app.control('take', { campaign: 301 })
+    const taken = await app.controlResponse('take', { campaign: 301 })
     const result = (await taken.json()) as { ok: boolean; customer: { id: number; wxname: string }; level: number; text: string }
     expect(result).toMatchObject({ ok: true, level: 1 })
     expect(result.text).toContain(result.customer.wxname)
@@ -176,12 +176,13 @@ describe('playing the customer', () => {
   })
 
   it('offers "参与" on the simulator page for running campaigns of a type someone plays', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const simulator = async () => (await app.sandbox.app.request('/sandbox/')).text()
-    expect(await simulator()).toContain('takePart(303)')
-    expect(await simulator()).not.toContain('takePart(301)')
+    const takeButton = (id: number) => `data-act="take" data-body="{&#34;campaign&#34;:${id}}"`
+    expect(await simulator()).toContain(takeButton(303))
+    expect(await simulator()).not.toContain(takeButton(301))
     await app.post('event/changestatus', { id: 301, type: 1 })
-    expect(await simulator()).toContain('takePart(301)')
+    expect(await simulator()).toContain(takeButton(301))
   })
 
   it.each([
@@ -189,7 +190,7 @@ describe('playing the customer', () => {
     ['no campaign', {}, 404],
     ['an ended campaign', { campaign: 106 }, 409],
   ])('refuses %s', async (_name, body, status) => {
-    const app = ownerSandbox()
-    expect((await app.control('take', body)).status).toBe(status)
+    const app = ownerClient()
+    expect((await app.controlResponse('take', body)).status).toBe(status)
   })
 })

@@ -1,24 +1,18 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it, vi } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE } from './app'
+import { sandboxClient } from '../testing'
 
 type Answer = { code: unknown; msg?: string; data?: Record<string, unknown> & { list?: Array<Record<string, unknown>> } }
 
 const ZHOU = 2
 
 function sandboxWith(env: Record<string, string> = {}) {
-  const sandbox = createSandbox(readSandboxOptions(env))
-  for (const id of [1, ZHOU]) sandbox.state().sessions.set(`sid-${id}`, { userId: id })
-  const headers = (as: number) => ({ Cookie: `${SESSION_COOKIE}=sid-${as}` })
-  const get = async (path: string, query: Record<string, string> = {}, as = 1): Promise<Answer> =>
-    (await (await sandbox.app.request(`/api/${path}?${new URLSearchParams(query)}`, { headers: headers(as) })).json()) as Answer
-  const post = async (path: string, body: Record<string, unknown>, as = 1): Promise<Answer> =>
-    (await (
-      await sandbox.app.request(`/api/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { ...headers(as), 'Content-Type': 'application/json' } })
-    ).json()) as Answer
+  const box = sandboxClient({ env })
+  const get = (path: string, query: Record<string, string> = {}, as = 1) => box.get<Answer>(path, query, { as })
+  const post = (path: string, body: Record<string, unknown>, as = 1) => box.post<Answer>(path, body, { as })
   const page = async (keyword: string, sort: number, page: number) => (await post('client/clientlist', { keyword, sort, page })).data!
-  return { sandbox, get, post, page }
+  return { sandbox: box.sandbox, get, post, page }
 }
 
 describe('customer list', () => {

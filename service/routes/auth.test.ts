@@ -1,32 +1,17 @@
 // @vitest-environment node
 // the session cookie must be readable: happy-dom drops Set-Cookie from answers as a browser does
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE } from './app'
-import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './routes/auth'
-
-type Answer = Record<string, unknown> & { code?: unknown; msg?: unknown; info?: Record<string, unknown> }
+import { SESSION_ENDED } from '../../app/api/client'
+import { createSandbox, readSandboxOptions } from '../app'
+import { sandboxClient } from '../testing'
+import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './auth'
 
 /** One browser against one sandbox: keeps the session cookie between calls. */
 function client(env: Record<string, string> = {}, box = createSandbox(readSandboxOptions(env))) {
-  let cookie = ''
-  const send = async (path: string, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers)
-    if (cookie) headers.set('Cookie', cookie)
-    const response = await box.app.request(path, { ...init, headers })
-    const set = response.headers.get('set-cookie')
-    if (set) cookie = set.split(';')[0]!
-    return response
-  }
-  const get = async (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) =>
-    (await (await send(`/api/${path}?${new URLSearchParams(query)}`, { headers })).json()) as Answer
-  const post = async (path: string, body: Record<string, string>) =>
-    (await (await send(`/api/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })).json()) as Answer
-  /** the simulated WeChat's one-time code for an identity, as the app gets it before signing in */
-  const grant = async (unionId: string) =>
-    ((await (await box.app.request('/sandbox/api/wechat/authorize', { method: 'POST', body: JSON.stringify({ unionId }), headers: { 'Content-Type': 'application/json' } })).json()) as { code: string })
-      .code
-  const smsCode = async (phone: string) => ((await (await box.app.request(`/sandbox/api/sms?phone=${phone}`)).json()) as { code: string | null }).code
-  return { box, get, post, smsCode, grant, hasSession: () => cookie.startsWith(`${SESSION_COOKIE}=`) }
+  const browser = sandboxClient({ sandbox: box })
+  const get = (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) => browser.get(path, query, { headers })
+  const post = (path: string, body: Record<string, string>) => browser.post(path, body)
+  return { box, get, post, smsCode: browser.sms, grant: browser.grant, hasSession: browser.hasSession }
 }
 
 async function signInByCode(c: ReturnType<typeof client>, phone: string) {
@@ -41,7 +26,7 @@ afterEach(() => {
 describe('password sign-in', () => {
   it('signs the owner in with the password setting, so Home then answers for the owner', async () => {
     const c = client({ SANDBOX_OWNER_PASSWORD: 'shop-secret' })
-    expect(await c.get('index/index', { usertype: '' })).toMatchObject({ code: 0 })
+    expect(await c.get('index/index', { usertype: '' })).toEqual(SESSION_ENDED)
     expect(await c.post('login/password', { number: '13800138000', password: 'shop-secret' })).toMatchObject({ code: 200 })
     expect(c.hasSession()).toBe(true)
     expect(await c.get('index/index', { usertype: '' }, { 'X-Store-Id': '1' })).toMatchObject({ code: 1 })
@@ -319,7 +304,7 @@ describe('WeChat sign-in and binding', () => {
 describe('phone binding', () => {
   it('binds a phone with a binding code to the signed-in user only', async () => {
     const c = client()
-    expect(await c.post('ucenter/sendcode', { phone: '13655556666' })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await c.post('ucenter/sendcode', { phone: '13655556666' })).toEqual(SESSION_ENDED)
     await c.post('login/password', { number: '13800138000', password: 'tavimo123' })
     expect(await c.post('ucenter/sendcode', { phone: '13655556666' })).toEqual({ code: 1, msg: '短信验证码已发送' })
     const code = (await c.smsCode('13655556666'))!
@@ -362,6 +347,23 @@ describe('place lists', () => {
   })
 
   it('answers no profile without a session', async () => {
-    expect(await client().get('manage/updateinfo')).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await client().get('manage/updateinfo')).toEqual(SESSION_ENDED)
+  })
+})
+
+describe('a session’s end', () => {
+  it('ends a session left idle too long: its next call hears so, and the cookie no longer counts', async () => {
+    const box = sandboxClient({ env: { SANDBOX_SESSION_IDLE_HOURS: '1' } })
+    box.signInAs(1)
+    expect(await box.get('index/index', {}, { store: 1 })).toMatchObject({ code: 1 })
+    // used a moment inside the idle time, it lives on
+    const session = [...box.sandbox.state().sessions.values()][0]!
+    session.lastSeen = Date.now() - 60 * 60 * 1000 + 60 * 1000
+    expect(await box.get('index/index', {}, { store: 1 })).toMatchObject({ code: 1 })
+    expect(await box.control('sessions/idle', {})).toEqual({ ok: true, sessions: 1 })
+    const ended = await box.request('/api/index/index')
+    expect(ended.status).toBe(401)
+    expect(await ended.json()).toEqual(SESSION_ENDED)
+    expect(box.sandbox.state().sessions.size).toBe(0)
   })
 })

@@ -1,12 +1,13 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { sandboxClient, type Answer as Envelope } from './testing'
+import { sandboxClient, type Answer as Envelope } from '../testing'
+import { SESSION_ENDED } from '../../app/api/client'
 
 type Answer = Envelope & { list_end?: Array<Record<string, unknown>> }
 
 /** A sandbox that requires sign-in; each call is made as the given user. */
-function signedIn(..._userIds: number[]) {
+function signedIn() {
   const box = sandboxClient()
   const call = (path: string, as: number, store?: number): Promise<Answer> => box.get(path, {}, { as, store })
   return { sandbox: box.sandbox, call }
@@ -16,7 +17,7 @@ const types = (rows: Answer['list']) => [...new Set((rows ?? []).map((row) => ro
 
 describe('sandbox dashboard', () => {
   it('lists the running campaigns of the current store for the dashboard, with every field the rows read', async () => {
-    const { call } = signedIn(1)
+    const { call } = signedIn()
     const answer = await call('event/myevent?type=1', 1, 1)
     expect(answer.code).toBe(1)
     expect(types(answer.list)).toEqual([2, 3, 4, 5, 8])
@@ -29,7 +30,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('splits all campaigns into running and ended when no type is sent', async () => {
-    const { call } = signedIn(1)
+    const { call } = signedIn()
     const all = await call('event/myevent', 1, 1)
     const running = await call('event/myevent?type=1', 1, 1)
     expect(all.list).toEqual(running.list)
@@ -39,7 +40,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('lists the stores of the signed-in user with the role label of each', async () => {
-    const { sandbox, call } = signedIn(1, 2)
+    const { sandbox, call } = signedIn()
     sandbox.state().roles.push({ userId: 2, storeId: 3, role: 'clerkDisabled' })
     expect((await call('ucenter/myshop', 1)).list).toEqual([
       { mendianId: 1, title: 'Tavimo云官方店铺', image: '/sandbox/pictures/store-1.png', type: '店主' },
@@ -53,7 +54,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('answers Home and the campaigns for the store the client switched to', async () => {
-    const { call } = signedIn(1)
+    const { call } = signedIn()
     expect(await call('index/index?usertype=2', 1, 1)).toMatchObject({ code: 1, data: { mendianInfo: { title: 'Tavimo云官方店铺' } } })
     const afterSwitch = await call('index/index?usertype=1', 1, 2)
     expect(afterSwitch).toMatchObject({ code: 201, data: { mendianInfo: { title: '花漾美甲·静安店' } } })
@@ -63,7 +64,7 @@ describe('sandbox dashboard', () => {
   })
 
   it('answers a store where the user has no role as for a user without one, never with its figures', async () => {
-    const { call } = signedIn(2)
+    const { call } = signedIn()
     const home = await call('index/index?usertype=2', 2, 2)
     expect(home.code).toBe(0)
     expect(home.data).toBeUndefined()
@@ -72,14 +73,15 @@ describe('sandbox dashboard', () => {
 
   it('refuses the store list and campaigns without a session', async () => {
     const { sandbox } = signedIn()
-    const stores = (await (await sandbox.app.request('/api/ucenter/myshop')).json()) as Answer
-    expect(stores).toMatchObject({ code: 0, list: [] })
-    const campaigns = (await (await sandbox.app.request('/api/event/myevent?type=1')).json()) as Answer
-    expect(campaigns).toMatchObject({ code: 0, list: [] })
+    for (const path of ['/api/ucenter/myshop', '/api/event/myevent?type=1']) {
+      const answer = await sandbox.app.request(path)
+      expect(answer.status).toBe(401)
+      expect(await answer.json()).toEqual(SESSION_ENDED)
+    }
   })
 
   it('seeds the campaigns afresh on reset', async () => {
-    const { sandbox, call } = signedIn(1)
+    const { sandbox, call } = signedIn()
     const seeded = (await call('event/myevent?type=1', 1, 1)).list!.length
     sandbox.state().campaigns.length = 0
     sandbox.reset()

@@ -3,30 +3,23 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are read as loose JSON, as the screens read them */
 import Big from 'big.js'
 import { describe, expect, it, vi } from 'vitest'
-import { createSandbox, readSandboxOptions, type LoggedRequest } from './app'
-import { queryWindow, withdrawalAmounts } from './routes/earnings'
+import type { LoggedRequest } from '../app'
+import { sandboxClient } from '../testing'
+import { queryWindow, withdrawalAmounts } from './earnings'
 
 type Answer = { code: number | string; msg?: string; data?: any; list?: any[] }
 
 /** A sandbox with one signed-in caller (the owner unless another WeChat identity is given). */
 async function money(unionid = 'wx-union-lin', store = 1) {
-  const sandbox = createSandbox(readSandboxOptions({}))
-  const { app } = sandbox
-  let cookie = ''
-  const headers = () => ({ 'Content-Type': 'application/json', 'X-Store-Id': String(store), ...(cookie ? { Cookie: cookie } : {}) })
-  const json = async <T = Answer>(response: Response | Promise<Response>) => (await (await response).json()) as T
-  const get = (path: string, fields: Record<string, unknown> = {}) =>
-    json(app.request(`/api/${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`, { headers: headers() }))
-  const post = (path: string, fields: Record<string, unknown> = {}) => json(app.request(`/api/${path}`, { method: 'POST', headers: headers(), body: JSON.stringify(fields) }))
-  const control = <T = any>(path: string, body?: unknown) =>
-    json<T>(app.request(`/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: headers(), body: JSON.stringify(body) }))
+  const client = sandboxClient({ store })
+  const get = (path: string, fields: Record<string, unknown> = {}) => client.get<Answer>(path, fields)
+  const post = (path: string, fields: Record<string, unknown> = {}) => client.post<Answer>(path, fields)
+  const control = <T = any>(path: string, body?: unknown) => client.control<T>(path, body)
   // as the app signs in: with the simulated WeChat's one-time code for the identity
-  const grant = await control<{ code: string }>('wechat/authorize', { unionId: unionid })
-  const signIn = await app.request(`/api/login/loginwx?unionid=${unionid}&code=${grant.code}`, { headers: headers() })
-  cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0]!
-  const sms = async (phone: string) => (await control<{ code: string }>(`sms?phone=${phone}`)).code
+  await client.get('login/loginwx', { unionid, code: await client.grant(unionid) })
   const rows = async (type: number, page: number) => ((await get('index/myprofit', { type, page })).data.orderlist as any[]) ?? []
-  return { sandbox, get, post, control, sms, rows }
+  const sms = async (phone: string) => (await client.sms(phone)) ?? ''
+  return { sandbox: client.sandbox, get, post, control, sms, rows }
 }
 
 const OWNER_PHONE = '13800138000'

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CodeRow } from './routes/counter'
-import { sandboxClient } from './testing'
+import { SESSION_ENDED } from '../../app/api/client'
+import type { CodeRow } from './counter'
+import { sandboxClient } from '../testing'
 
 function counter(env: Record<string, string> = { SANDBOX_MUST_LOGIN: '0' }) {
   const box = sandboxClient({ env })
@@ -72,13 +73,13 @@ describe('the counter codes', () => {
   })
 
   it.each([
-    ['a distributor', { SANDBOX_MUST_LOGIN: '0' }, 3, '您没有核销权限'],
-    ['a caller without a session', {}, undefined, '请先登录'],
-  ])('refuses %s', async (_label, env, store, msg) => {
+    ['a distributor', { SANDBOX_MUST_LOGIN: '0' }, 3, { code: 0, msg: '您没有核销权限' }],
+    ['a caller without a session', {}, undefined, SESSION_ENDED],
+  ])('refuses %s', async (_label, env, store, refusal) => {
     const { get, post, find } = counter(env)
     const coupon = await find((row) => row.kind === 1)
-    expect(await get('order/getcoupons', { coupons_id: coupon.id }, store)).toMatchObject({ code: 0, msg })
-    expect(await post('order/confirm', couponBill(coupon.id), store)).toMatchObject({ code: 0, msg })
+    expect(await get('order/getcoupons', { coupons_id: coupon.id }, store)).toEqual(refusal)
+    expect(await post('order/confirm', couponBill(coupon.id), store)).toEqual(refusal)
   })
 
   it('keeps each store to its own codes', async () => {

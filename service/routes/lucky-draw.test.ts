@@ -1,24 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from './app'
-import type { CodeRow } from './routes/counter'
-import { drawOnce } from './routes/lucky-draw'
+import { sandboxClient } from '../testing'
+import type { CodeRow } from './counter'
+import { drawOnce } from './lucky-draw'
 
 // the answers are read field by field as the screens read them
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { code: number | string; msg?: string; data?: any; list?: any[] }
 
 function sandbox() {
-  const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }))
-  const json = async <T = Answer>(response: Response | Promise<Response>) => (await (await response).json()) as T
-  const headers = { 'Content-Type': 'application/json', 'X-Store-Id': '1' }
-  const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
-  const get = (path: string, fields: Record<string, string>) => json(box.app.request(`/api/${path}?${new URLSearchParams(fields)}`, { headers }))
-  const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
+  const client = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' }, store: 1 })
+  const post = (path: string, fields: Record<string, unknown> = {}) => client.post<Answer>(path, fields)
+  const get = (path: string, fields: Record<string, string>) => client.get<Answer>(path, fields)
+  const codes = () => client.control<CodeRow[]>('codes')
   const take = async (body: Record<string, unknown>) => {
-    const response = await box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify(body) })
+    const response = await client.controlResponse('take', body)
     return { status: response.status, ...((await response.json()) as { codes?: string[]; won?: string; error?: string }) }
   }
-  return { box, post, get, codes, take, state: () => box.state() }
+  return { box: client.sandbox, post, get, codes, take, controlResponse: client.controlResponse, state: client.state }
 }
 
 const hour = (offset: number) => {
@@ -134,10 +132,10 @@ describe('lucky draw in the sandbox', () => {
   })
 
   it('starts a draw made in the app at once for trying it, and takes part in it only then', async () => {
-    const { post, take, box } = sandbox()
+    const { post, take, controlResponse } = sandbox()
     const id = (await post('Luck/LuckAddAndEdit', draw())).data.actiyity_id
     expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 409, error: '活动未开始' })
-    const begun = await box.app.request('/sandbox/api/begin', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: id }) })
+    const begun = await controlResponse('begin', { campaign: id })
     expect(begun.status).toBe(200)
     expect(await take({ campaign: id, win: 1 })).toMatchObject({ status: 200, won: '一等奖·20元代金券' })
     expect((await post('Luck/LuckContent', { activity_id: id })).data.content.is_edit).toBe(0)

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from './app'
-import type { CodeRow } from './routes/counter'
-import { buyFlashSale } from './routes/flash-sale'
+import { sandboxClient } from '../testing'
+import type { CodeRow } from './counter'
+import { buyFlashSale } from './flash-sale'
 
 // the answers are read field by field as the screens read them
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { code: number | string; msg?: string; data?: any; list?: any[]; list_end?: any[] }
 
 function sandbox() {
-  const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }))
-  const json = async <T = Answer>(response: Response | Promise<Response>) => (await (await response).json()) as T
-  const headers = { 'Content-Type': 'application/json', 'X-Store-Id': '1' }
-  const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
-  const get = (path: string, fields: Record<string, string>) => json(box.app.request(`/api/${path}?${new URLSearchParams(fields)}`, { headers }))
-  const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
-  const take = (body: Record<string, unknown>) => box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify(body) })
-  return { box, post, get, codes, take, state: () => box.state() }
+  const client = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' }, store: 1 })
+  const post = (path: string, fields: Record<string, unknown> = {}) => client.post<Answer>(path, fields)
+  const get = (path: string, fields: Record<string, string>) => client.get<Answer>(path, fields)
+  const codes = () => client.control<CodeRow[]>('codes')
+  const take = (body: Record<string, unknown>) => client.controlResponse('take', body)
+  return { box: client.sandbox, post, get, codes, take, state: client.state }
 }
 
 const hour = (offset: number) => {
@@ -116,8 +114,13 @@ describe('flash sale in the sandbox', () => {
     const { get, codes, state } = sandbox()
     const paid = state().campaignOrders.find((order) => order.type === 1 && !order.refunded && !state().counter.codes.find((code) => code.id === order.codeId)?.redeemed)!
     expect((await get('order/mDetails', { orderSn: paid.order_sn })).data.status).toBe(1)
+    const sale = state().flashSales.find((item) => item.id === paid.campaignId)!
+    expect(sale.ended).toBe(false)
+    const left = sale.stock
     expect(await get('order/refund', { orderSn: paid.order_sn })).toMatchObject({ code: 200 })
     expect(await get('order/refund', { orderSn: paid.order_sn })).toMatchObject({ code: 0, msg: '订单已退款' })
+    // the refunded unit of a running sale is on offer again, once
+    expect(sale.stock).toBe(left + 1)
     expect((await get('order/mDetails', { orderSn: paid.order_sn })).data).toMatchObject({ status: 4, refund_price: paid.order_amount })
     expect((await codes()).find((code) => code.id === paid.codeId)?.redeemed).toBe(true)
     const verified = state().campaignOrders.find((order) => order.type === 1 && state().counter.codes.find((code) => code.id === order.codeId)?.redeemed && !order.refunded)!

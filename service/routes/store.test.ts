@@ -1,33 +1,19 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE, STORE_HEADER } from './app'
-import { isStoreProfileComplete } from './routes/store'
+import { sandboxClient } from '../testing'
+import { isStoreProfileComplete } from './store'
 
 type Answer = { code: unknown; msg?: string; data?: Record<string, unknown>; list?: Array<Record<string, unknown>> }
 
 const ZHOU = 2
 
-function sandboxWith(...userIds: number[]) {
-  const sandbox = createSandbox(readSandboxOptions({}))
-  for (const id of userIds) sandbox.state().sessions.set(`sid-${id}`, { userId: id })
-  const headers = (as: number, store?: number): Record<string, string> => ({
-    Cookie: `${SESSION_COOKIE}=sid-${as}`,
-    ...(store === undefined ? {} : { [STORE_HEADER]: String(store) }),
-  })
-  const get = async (path: string, as = 1, store?: number): Promise<Answer> =>
-    (await (await sandbox.app.request(`/api/${path}`, { headers: headers(as, store) })).json()) as Answer
-  const post = async (path: string, body: Record<string, unknown>, as = 1, store?: number): Promise<Answer> =>
-    (await (
-      await sandbox.app.request(`/api/${path}`, {
-        method: 'POST',
-        body: JSON.stringify(body),
-        headers: { ...headers(as, store), 'Content-Type': 'application/json' },
-      })
-    ).json()) as Answer
-  const control = (body: Record<string, unknown>) =>
-    sandbox.app.request('/sandbox/api/store', { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  return { sandbox, get, post, control }
+function sandboxWith() {
+  const box = sandboxClient()
+  const get = (path: string, as = 1, store?: number) => box.get<Answer>(path, {}, { as, store })
+  const post = (path: string, body: Record<string, unknown>, as = 1, store?: number) => box.post<Answer>(path, body, { as, store })
+  const control = (body: Record<string, unknown>) => box.controlResponse('store', body)
+  return { sandbox: box.sandbox, get, post, control }
 }
 
 const profileOf = async (get: ReturnType<typeof sandboxWith>['get']) => (await get('manage/updateinfo')).data as Record<string, string> & { cityArr?: unknown[] }
@@ -49,7 +35,7 @@ const saveFields = (profile: Record<string, unknown>, changes: Record<string, un
 
 describe('store profile', () => {
   it('answers store 1 complete, with its place and the lists to name it', async () => {
-    const { sandbox, get } = sandboxWith(1)
+    const { sandbox, get } = sandboxWith()
     const profile = await profileOf(get)
     expect(profile).toMatchObject({ id: 1, title: 'Tavimo云官方店铺', cate: '美甲', province: '330000', city: '330100', county: '330106' })
     expect(profile.image).toMatch(/^\/sandbox\/pictures\/store-1\.png$/)
@@ -59,7 +45,7 @@ describe('store profile', () => {
   })
 
   it('saves what the form sends, and the dashboard and store switch read the new name back', async () => {
-    const { get, post } = sandboxWith(1)
+    const { get, post } = sandboxWith()
     const title = '<img src=x onerror=alert(1)> 美甲🎀'.padEnd(200, '店')
     const answer = await post('manage/updateinfo', saveFields(await profileOf(get), { title, phone2: '13911112222' }))
     expect(answer).toMatchObject({ code: 1 })
@@ -77,14 +63,14 @@ describe('store profile', () => {
     ['no licence', { wx_image: '' }, '请上传您的营业执照'],
     ['a second place', { province: '310000', city: '310100', county: '310106' }, '店铺所在地址只可修改一次'],
   ])('refuses a save with %s and keeps the profile', async (_case, changes, msg) => {
-    const { get, post } = sandboxWith(1)
+    const { get, post } = sandboxWith()
     const before = await profileOf(get)
     expect(await post('manage/updateinfo', saveFields(before, changes))).toEqual({ code: 0, msg })
     expect(await profileOf(get)).toEqual(before)
   })
 
   it('lets a store without a place pick one, once, and only a county of the city', async () => {
-    const { get, post, control } = sandboxWith(1)
+    const { get, post, control } = sandboxWith()
     await control({ id: 1, province: '', city: '', county: '' })
     const profile = await profileOf(get)
     expect(profile).not.toHaveProperty('cityArr')
@@ -94,7 +80,7 @@ describe('store profile', () => {
   })
 
   it('lets only the owner read the hub or save the profile', async () => {
-    const { get, post } = sandboxWith(1, ZHOU)
+    const { get, post } = sandboxWith()
     expect(await get('manage/index', ZHOU)).toMatchObject({ code: 0 })
     expect(await post('manage/updateinfo', { title: 'x' }, ZHOU)).toMatchObject({ code: 0 })
     expect(await get('manage/index')).toMatchObject({ code: 1, data: { title: 'Tavimo云官方店铺' } })
@@ -112,7 +98,7 @@ describe('store profile', () => {
 
 describe('clerks', () => {
   it('lists the store clerks with their state, and a clerk switched off is told so by Home', async () => {
-    const { get, post } = sandboxWith(1, ZHOU)
+    const { get, post } = sandboxWith()
     const { list } = await get('manage/clerk')
     expect(list?.map((clerk) => [clerk.wxname, clerk.status])).toEqual([
       ['周晓雯', 1],
@@ -126,13 +112,13 @@ describe('clerks', () => {
   })
 
   it('switches a clerk on 1 and off on 0, and refuses any other state without a change', async () => {
-    const { get, post } = sandboxWith(1, ZHOU)
+    const { get, post } = sandboxWith()
     for (const type of [undefined, '', 'off', 2]) expect(await post('manage/stopclerk', { id: ZHOU, type })).toMatchObject({ code: 0 })
     expect(await get('index/index?usertype=0', ZHOU)).toMatchObject({ code: 201 })
   })
 
   it('switches only clerks of its own store, and only for the owner', async () => {
-    const { get, post } = sandboxWith(1, ZHOU)
+    const { get, post } = sandboxWith()
     expect(await post('manage/stopclerk', { id: 3, type: 0 })).toMatchObject({ code: 0 })
     expect(await post('manage/stopclerk', { id: ZHOU, type: 0 }, ZHOU)).toMatchObject({ code: 0 })
     expect(await get('manage/clerk', 1, 2)).toMatchObject({ code: 0, list: [] })
@@ -141,7 +127,7 @@ describe('clerks', () => {
 
 describe('pictures', () => {
   it('serves the store picture, licence and payment code as PNG files', async () => {
-    const { get, sandbox } = sandboxWith(1)
+    const { get, sandbox } = sandboxWith()
     const { data } = await get('manage/getpaycode')
     expect(data).toMatchObject({ title: 'Tavimo云官方店铺' })
     for (const address of [data!.image, data!.sun_url, '/sandbox/pictures/licence-1.png']) {

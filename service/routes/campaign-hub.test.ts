@@ -1,22 +1,27 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions } from './app'
-import type { CodeRow } from './routes/counter'
-import { futureTime } from './campaign-kit'
+import { createSandbox, readSandboxOptions } from '../app'
+import { sandboxClient } from '../testing'
+import { campaignHubArea } from './campaign-hub'
+import { campaignOrdersArea } from './campaign-orders'
+import { coreArea } from './core'
+import { counterArea } from './counter'
+import { dashboardArea } from './dashboard'
+import { flashSaleArea } from './flash-sale'
+import type { CodeRow } from './counter'
+import { futureTime } from '../campaign-kit'
 
 // the answers are read field by field as the screens read them
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = { code: number | string; msg?: string; data?: any }
 
 function sandbox() {
-  const box = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }))
-  const json = async <T = Answer>(response: Response | Promise<Response>) => { const text = await (await response).text(); try { return JSON.parse(text) as T } catch { throw new Error(`not JSON: ${text.slice(0, 80)}`) } }
-  const headers = { 'Content-Type': 'application/json', 'X-Store-Id': '1' }
-  const post = (path: string, fields: Record<string, unknown> = {}) => json(box.app.request(`/api/${path}`, { method: 'POST', headers, body: JSON.stringify(fields) }))
-  const take = (campaign: number) => json<{ ok: boolean; codes?: string[]; error?: string; members?: number }>(box.app.request('/sandbox/api/take', { method: 'POST', headers, body: JSON.stringify({ campaign }) }))
-  const codes = () => json<CodeRow[]>(box.app.request('/sandbox/api/codes'))
-  const running = async () => (await json<{ list: Array<{ seckill_id: number; title: string }> }>(box.app.request('/api/event/myevent?type=1', { headers }))).list
-  return { box, post, take, codes, running }
+  const client = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' }, store: 1 })
+  const post = (path: string, fields: Record<string, unknown> = {}) => client.post<Answer>(path, fields)
+  const take = (campaign: number) => client.control<{ ok: boolean; codes?: string[]; error?: string; members?: number }>('take', { campaign })
+  const codes = () => client.control<CodeRow[]>('codes')
+  const running = async () => (await client.get<{ list: Array<{ seckill_id: number; title: string }> }>('event/myevent', { type: 1 })).list
+  return { box: client.sandbox, post, take, codes, running }
 }
 
 const pictures = JSON.stringify(['/sandbox/files/a.jpg'])
@@ -160,6 +165,17 @@ describe('campaigns saved through the app', () => {
 })
 
 describe('the customers the sandbox plays', () => {
+  it('plays only the kinds of the areas the sandbox was made of, whatever else was loaded', async () => {
+    const made = (areas: Parameters<typeof createSandbox>[1]) => sandboxClient({ sandbox: createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), areas) })
+    const without = made([coreArea, dashboardArea, counterArea, campaignHubArea])
+    expect(await without.controlResponse('take', { campaign: 104 }).then((r) => r.json())).toMatchObject({ ok: false, error: '这类活动暂不能模拟参与' })
+    const takeButton = `data-act="take" data-body="{&#34;campaign&#34;:104}"`
+    expect(await (await without.request('/sandbox/')).text()).not.toContain(takeButton)
+    const withSales = made([coreArea, dashboardArea, counterArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
+    expect(await (await withSales.request('/sandbox/')).text()).toContain(takeButton)
+    expect(await withSales.control('take', { campaign: 104 })).toMatchObject({ ok: true })
+  })
+
   it('a giveaway coupon taken is a code the counter knows, listed under "未使用" until redeemed', async () => {
     const { post, take, codes, box } = sandbox()
     const got = await take(105)

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // the session travels in a Cookie header, which happy-dom drops from requests as a browser does
 import { describe, expect, it } from 'vitest'
-import { createSandbox, readSandboxOptions, SESSION_COOKIE, STORE_HEADER } from './app'
-import { isRateText, supplementCommission } from './routes/distribution'
+import { sandboxClient } from '../testing'
+import { isRateText, supplementCommission } from './distribution'
 
 type Answer = { code: unknown; msg?: string; data?: any } // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -11,20 +11,10 @@ const CLERK = 2
 const WU = 3
 
 function sandbox() {
-  const box = createSandbox(readSandboxOptions({}))
-  for (const id of [OWNER, CLERK, WU, 5]) box.state().sessions.set(`sid-${id}`, { userId: id })
-  const call = async (as: number, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<Answer> => {
-    const headers: Record<string, string> = { Cookie: `${SESSION_COOKIE}=sid-${as}`, [STORE_HEADER]: '1' }
-    const query = new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)])).toString()
-    const response =
-      method === 'GET'
-        ? await box.app.request(`/api/${path}${query ? `?${query}` : ''}`, { headers })
-        : await box.app.request(`/api/${path}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
-    return (await response.json()) as Answer
-  }
-  const control = async (path: string, body: unknown) =>
-    box.app.request(`/sandbox/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return { box, call, control }
+  const client = sandboxClient({ store: 1 })
+  const call = (as: number, path: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+    method === 'GET' ? client.get<Answer>(path, fields, { as }) : client.post<Answer>(path, fields, { as })
+  return { box: client.sandbox, call, control: client.controlResponse }
 }
 
 describe('sandbox distribution: what the owner sets is what the distributor sees', () => {

@@ -2,14 +2,15 @@
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG_SIGNATURE, readPng } from '@/tests/png'
-import { ownerSandbox } from '@/tests/sandbox'
+import { ownerClient } from '../testing'
 import { invitationLink } from '@/features/sharing'
-import { createSandbox, readSandboxOptions } from './app'
-import type { SandboxArea } from './area'
+import { createSandbox, readSandboxOptions } from '../app'
+import type { SandboxArea } from '../area'
+import { coreArea } from './core'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const record = (await app.get('event/getshare')).data as Record<string, string>
     expect(record).toMatchObject({ id: 301, title: 'Tavimo云官方店铺' })
     for (const field of ['image', 'share_url1', 'share_url3']) {
@@ -24,7 +25,7 @@ describe('the store share record and the store-information gate', () => {
   })
 
   it('answers 400 while the store misses a required profile field, 200 once it is back', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect((await app.post('spike/checkInfo')).code).toBe(200)
     const profile = (await app.get('manage/updateinfo')).data as Record<string, string>
     for (const field of ['image', 'title', 'province', 'address', 'cate', 'wx_image']) {
@@ -46,7 +47,7 @@ describe('poster endpoints', () => {
   ] as const
 
   it.each(endpoints)('%s answers the address of a picture that loads', async (_key, path, campaign) => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const answer = await app.post(path, { activity_id: campaign })
     const poster = await app.sandbox.app.request(new URL(String(answer.data)).pathname)
     expect(poster.status).toBe(200)
@@ -54,7 +55,7 @@ describe('poster endpoints', () => {
   })
 
   it('draws a PNG poster carrying the code of the campaign’s customer page, for an area that keeps its campaigns in the dashboard’s list', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const answer = await app.post('Recom/sharePost/', { activity_id: 101 })
     expect(answer.code).toBe(1)
     const bytes = new Uint8Array(await (await app.sandbox.app.request(new URL(String(answer.data)).pathname)).arrayBuffer())
@@ -64,13 +65,13 @@ describe('poster endpoints', () => {
   })
 
   it('answers no address for a campaign that is not the current store’s', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     expect(await app.post('Recom/sharePost/', { activity_id: 201 })).toMatchObject({ code: 0, data: '' })
     expect(await app.post('Recom/sharePost/', { activity_id: '' })).toMatchObject({ code: 0, data: '' })
   })
 
   it('answers the print materials’ addresses in `url`', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     for (const path of ['manage/getelabo', 'manage/getposter']) {
       const { url } = await app.get(path)
       expect((await app.sandbox.app.request(new URL(String(url)).pathname)).status).toBe(200)
@@ -80,7 +81,7 @@ describe('poster endpoints', () => {
 
 describe('the image host', () => {
   it('serves the share cards’ pictures and nothing outside its folder', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     for (const name of ['share-coupon.png', 'img-5.png']) expect((await app.sandbox.app.request(`/images/img/wxicon/${name}`)).status).toBe(200)
     expect((await app.sandbox.app.request('/images/img/wxicon/none.png')).status).toBe(404)
     expect((await app.sandbox.app.request('/images/%2e%2e/%2e%2e/package.json')).status).toBe(404)
@@ -89,7 +90,7 @@ describe('the image host', () => {
 
 describe('the customer web pages', () => {
   it('shows an invitation link’s store and role, every value as text', async () => {
-    const app = ownerSandbox()
+    const app = ownerClient()
     const link = invitationLink('http://localhost/customer/', { mendianID: 1, inviteUserId: 34, type: 3, shop: '<b>花&"漾"</b>', img: 'javascript:alert(1)' })
     const page = await (await app.sandbox.app.request(new URL(link).pathname + new URL(link).search)).text()
     expect(page).toContain('&#60;b&#62;花&#38;&#34;漾&#34;&#60;/b&#62;')
@@ -103,10 +104,10 @@ describe('a shared default answer', () => {
     const fallback: SandboxArea = { name: 'default', routes: (table) => table.fallback?.('sharePost', () => ({ code: 1, data: 'default' })) }
     const own: SandboxArea = { name: 'own', routes: (table) => table.on('sharePost', () => ({ code: 1, data: 'own' })) }
     for (const order of [[fallback, own], [own, fallback]]) {
-      const sandbox = createSandbox(readSandboxOptions({}), order)
+      const sandbox = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, ...order])
       expect(await (await sandbox.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'own' })
     }
-    const alone = createSandbox(readSandboxOptions({}), [fallback])
+    const alone = createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea, fallback])
     expect(await (await alone.app.request('/api/Collage/sharePost', { method: 'POST' })).json()).toMatchObject({ data: 'default' })
   })
 })

@@ -1,0 +1,99 @@
+// "大字模式" and "高对比度" from the personal centre, and every page of the registry at 320 px wide
+// with the large type on: nothing may push the page sideways.
+import { mkdirSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { registry } from '../app/registry'
+import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+
+const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+
+let url: string
+let browser: Browser
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  url = inject('sandboxUrl')
+  await resetSandbox(url)
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+async function signInAsOwner(page: Page) {
+  await page.goto(url)
+  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByText('使用验证码/账号登录').click()
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.locator('input[type="password"]').fill('tavimo123')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
+}
+
+const rootClasses = (page: Page) => page.evaluate(() => [...document.documentElement.classList].filter((name) => name.startsWith('tv-')).sort())
+
+/** How far the page reaches past the screen's right edge, in pixels: the document and the page's own scroller. */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector<HTMLElement>('.page-frame--top')
+    const doc = document.scrollingElement ?? document.documentElement
+    return Math.max(doc.scrollWidth - doc.clientWidth, frame ? frame.scrollWidth - frame.clientWidth : 0)
+  })
+
+describe('a screen for every eye', () => {
+  it('"大字模式" and "高对比度" apply at once, outlast a reload and a sign-out', async () => {
+    const { context, page } = await phonePage(browser)
+    await signInAsOwner(page)
+    await page.goto(`${url}/#/pages/my/myCenter/index`)
+    await page.getByRole('switch', { name: '大字模式' }).click()
+    await page.getByRole('switch', { name: '高对比度' }).click()
+    expect(await rootClasses(page)).toEqual(['tv-high-contrast', 'tv-large-type'])
+    const size = () => page.getByText('大字模式', { exact: true }).evaluate((el) => getComputedStyle(el).fontSize)
+    expect(await size()).toBe('18.75px')
+    await page.screenshot({ path: `${SHOTS}display-centre.png` })
+    await page.goto(`${url}/#/pages/my/index`)
+    const selectedTab = page.locator('.tab-bar__item[aria-selected="true"]')
+    await expect.poll(() => selectedTab.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(211, 47, 46)')
+    await page.goto(`${url}/#/pages/my/myCenter/index`)
+    await page.getByRole('button', { name: '退出账号' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+    await page.reload()
+    expect(await rootClasses(page)).toEqual(['tv-high-contrast', 'tv-large-type'])
+    await context.close()
+  })
+
+  it('the system asking for more contrast turns "高对比度" on by itself', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.emulateMedia({ contrast: 'more' })
+    await signInAsOwner(page)
+    expect(await rootClasses(page)).toEqual(['tv-high-contrast'])
+    await page.goto(`${url}/#/pages/my/myCenter/index`)
+    await expect.poll(() => page.getByRole('switch', { name: '高对比度' }).getAttribute('aria-checked')).toBe('true')
+    await context.close()
+  })
+
+  it('with "大字模式" on at 320 px no page of the registry scrolls sideways', async () => {
+    const { context, page } = await phonePage(browser)
+    await signInAsOwner(page)
+    await page.goto(`${url}/#/pages/my/myCenter/index`)
+    await page.getByRole('switch', { name: '大字模式' }).click()
+    await page.setViewportSize({ width: 320, height: 640 })
+    const wide: Array<{ path: string; overflow: number }> = []
+    for (const { path } of registry) {
+      await page.goto(`${url}/#/${path}`)
+      await page.reload()
+      await page.waitForLoadState('networkidle')
+      await page.locator('.page-frame--top').first().waitFor()
+      const overflow = await sidewaysOverflow(page)
+      if (overflow > 0) {
+        wide.push({ path, overflow })
+        await page.screenshot({ path: `${SHOTS}display-320-${path.replace(/\//g, '_')}.png` })
+      }
+    }
+    expect(wide).toEqual([])
+    await context.close()
+  })
+})

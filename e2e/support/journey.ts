@@ -1,0 +1,37 @@
+// Steps many journeys share: the control API, signing in as the owner, opening an address afresh.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentPage } from './browser'
+
+export const OWNER_PHONE = '13800138000'
+export const OWNER_PASSWORD = 'tavimo123'
+
+/** GET /sandbox/api/<path>, or POST with a JSON body when one is given. */
+export async function control<T = unknown>(url: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(
+    `${url}/sandbox/api/${path}`,
+    body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+  )
+  expect(response.ok, `${path} answered ${response.status}`).toBe(true)
+  return (await response.json()) as T
+}
+
+/** On the sign-in page: through the agreement when it is asked, then the owner's phone and password. */
+export async function signInAsOwner(page: Page): Promise<void> {
+  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  if (await agree.isVisible()) await agree.click()
+  await page.getByText('使用验证码/账号登录').click()
+  await expect.poll(() => currentPage(page)).toBe('pages/login/phoneLogin')
+  await page.getByPlaceholder('请输入手机号').fill(OWNER_PHONE)
+  await page.locator('input[type="password"]').fill(OWNER_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
+}
+
+/** Opens the app afresh at a page address, as a typed address or a reload would. */
+export async function openAt(page: Page, url: string, address: string): Promise<void> {
+  await page.goto(`${url}/#/${address}`)
+  await page.reload()
+  await expect.poll(() => currentPage(page)).toBe(address)
+}
