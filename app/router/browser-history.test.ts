@@ -44,10 +44,10 @@ class SessionHistory {
   constructor(hash: string, state: unknown = null) {
     this.entries.push({ url: hash, state, unasked: false })
     this.index = 1
-    const tab = this
+    const current = () => this.current
     this.history = {
       get state() {
-        return tab.current.state
+        return current().state
       },
       pushState: (next: unknown, _title: string, url: string) => {
         this.entries = this.entries.slice(0, this.index + 1)
@@ -63,16 +63,17 @@ class SessionHistory {
         if (target !== this.index) this.traverse(target)
       },
     } as unknown as History
+    const activation = () => this.activation
     this.navigator = {
       userActivation: {
         get isActive() {
-          return tab.activation
+          return activation()
         },
       },
     } as unknown as Navigator
     this.location = {
       get hash() {
-        return tab.current.url
+        return current().url
       },
     } as unknown as Location
   }

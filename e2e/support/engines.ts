@@ -119,8 +119,16 @@ function which(names: string[]): string | undefined {
   return undefined
 }
 
-function stopAll(children: ChildProcess[]) {
-  for (const child of children.reverse()) if (child.exitCode === null) child.kill('SIGTERM')
+/** Ends the processes, the last started first, and resolves once each is gone. */
+async function stopAll(children: ChildProcess[]): Promise<void> {
+  for (const child of children.reverse()) {
+    if (child.exitCode !== null || child.signalCode !== null) continue
+    const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    child.kill('SIGTERM')
+    const late = setTimeout(() => child.kill('SIGKILL'), 5000)
+    await gone
+    clearTimeout(late)
+  }
 }
 
 /** An X display of its own: Xvfb picks a free number and tells it. */
@@ -245,12 +253,12 @@ async function launchWebKit(options: EngineOptions): Promise<EnginePage> {
       screenshot: async (path) => writeFileSync(path, Buffer.from(String(await call('GET', `${session}/screenshot`)), 'base64')),
       close: async () => {
         await call('DELETE', session).catch(() => undefined)
-        stopAll(children)
+        await stopAll(children)
         rmSync(config, { recursive: true, force: true })
       },
     }
   } catch (error) {
-    stopAll(children)
+    await stopAll(children)
     rmSync(config, { recursive: true, force: true })
     throw error
   }
@@ -402,13 +410,13 @@ async function launchFirefox(options: EngineOptions): Promise<EnginePage> {
       close: async () => {
         await send('session.end', {}).catch(() => undefined)
         ws.close()
-        stopAll(children)
+        await stopAll(children)
         rmSync(profile, { recursive: true, force: true })
       },
     }
   } catch (error) {
     socket?.close()
-    stopAll(children)
+    await stopAll(children)
     rmSync(profile, { recursive: true, force: true })
     throw error
   }

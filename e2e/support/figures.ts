@@ -5,11 +5,11 @@ export const FIGURE_WIDTHS = [320, 360, 375]
 
 /** The pages that show money figures, each with a text that is there once its figures are. */
 export const FIGURE_PAGES = [
-  { address: 'pages/index/index', ready: '今日收益' },
+  { address: 'pages/index/index', ready: '账户余额' },
   { address: 'pages/my/index', ready: '总数据' },
-  { address: 'pages/earnings/earnings', ready: '查看明细' },
-  { address: 'pages/earnings/zijin/zijin?type=1', ready: '可提现' },
-  { address: 'pages/earnings/mingxi/mingxi', ready: '¥' },
+  { address: 'pages/earnings/earnings', ready: '今日收款' },
+  { address: 'pages/earnings/zijin/zijin?type=1', ready: '累计入账' },
+  { address: 'pages/earnings/mingxi/mingxi', ready: '收款笔数' },
 ] as const
 
 /**
