@@ -42,7 +42,7 @@ export default defineConfig(({ mode, command }) => ({
   server: { port: Number(process.env.PORT ?? 5173), host: true },
   test: {
     environment: 'happy-dom',
-    include: ['app/**/*.test.ts', 'features/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'features/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     // vant's ES build imports its CSS: let Vite handle it instead of Node
     server: { deps: { inline: [/vant/] } },

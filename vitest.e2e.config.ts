@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
+    setupFiles: ['e2e/support/policy.ts'],
     // journeys share the sandboxes: one file at a time
     fileParallelism: false,
     testTimeout: 60000,

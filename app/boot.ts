@@ -4,6 +4,7 @@ import { createApiClient, STORE_HEADER } from '@/app/api/client'
 import { createUploader, type Uploader } from '@/app/api/upload'
 import { createDisplaySettings } from '@/app/display'
 import { createGlobals } from '@/app/globals'
+import { createHandOff } from '@/app/hand-off'
 import { createNavigator, type Navigator, type StackNavigator } from '@/app/router/navigator'
 import { HOME_PAGE, isQuitPage, isTabPage } from '@/app/registry'
 import type { Settings, UserRecord } from '@/app/settings'
@@ -74,5 +75,6 @@ export function createAppServices(options: BootOptions): AppServices {
     session,
     uploader: createUploader(client, platform.http, currentUser),
     display: createDisplaySettings(stores.storage, platform.display),
+    handOff: createHandOff(options.now),
   }
 }

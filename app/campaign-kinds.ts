@@ -34,6 +34,27 @@ export interface DatedKind {
   readonly customerPage: string
   /** the dashboard's picture of the kind */
   readonly picture: string
+  /** the form's header */
+  readonly formTitle: string
+  readonly detail: DetailTexts & { readonly figures: DetailFigures }
+}
+
+/** One figure of a detail's two rows: the field of the figures record and its label. */
+export type FigureField = readonly [field: string, label: string]
+
+/** What a detail shows in its two rows of figures, and which field of the answer's data holds them. */
+export interface DetailFigures {
+  readonly at: string
+  readonly today: readonly FigureField[]
+  readonly total: readonly FigureField[]
+}
+
+/** A detail's header, the heading of its list of who took part, and its end confirmation. */
+export interface DetailTexts {
+  readonly title: string
+  readonly list: string
+  readonly endTitle: string
+  readonly endText: string
 }
 
 /** A standing programme: one per store, switched on and off, set up on one page. */
@@ -62,6 +83,24 @@ export interface ComingKind {
 
 export type CampaignKindEntry = DatedKind | ProgrammeKind | ComingKind
 
+/** The days a code handed out by a campaign stays valid, as its forms offer them. */
+export const EXCHANGE_TERMS = ['7', '14', '30', '60'] as const
+export type ExchangeTerm = (typeof EXCHANGE_TERMS)[number]
+export const DEFAULT_TERM: ExchangeTerm = '30'
+
+/** A stored term as the forms show it: one of the offered days, or the default. */
+export function termOf(value: unknown): ExchangeTerm {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
+  return (EXCHANGE_TERMS as readonly string[]).includes(text) ? (text as ExchangeTerm) : DEFAULT_TERM
+}
+
+// the two coupon campaigns count alike: views, coupons handed out, coupons used
+const couponFigures = {
+  at: 'tongji',
+  today: [['read_day', '浏览次数'], ['to_day', '送券数'], ['use_day', '用券数']],
+  total: [['read_sum', '浏览次数'], ['to_sum', '送券数'], ['use_sum', '用券数']],
+} as const satisfies DetailFigures
+
 export const campaignKinds = [
   {
     name: 'member',
@@ -85,6 +124,14 @@ export const campaignKinds = [
     },
     endpoints: { load: 'getRecomData', save: 'establishRecom', end: 'endRecom' },
     share: 'rebate',
+    formTitle: '推荐裂变-创建',
+    detail: {
+      title: '推荐裂变-详情',
+      list: '参与名单',
+      endTitle: '确定结束该活动?',
+      endText: '结束活动后用户无法领劵，请谨慎操作 注：已领取的劵仍然可以核销',
+      figures: couponFigures,
+    },
     customerPage: '/pages/Invite/index',
     picture: '/static/campaign-rebate.svg',
   },
@@ -101,6 +148,14 @@ export const campaignKinds = [
     },
     endpoints: { load: 'getSecurities', save: 'setSecurities', end: 'endPutc' },
     share: 'giveaway',
+    formTitle: '发劵活动-创建',
+    detail: {
+      title: '发劵活动-详情',
+      list: '参与名单',
+      endTitle: '确定结束发劵活动?',
+      endText: '结束活动后用户无法领券，请谨慎操作。注：已领取的券仍然可以使用',
+      figures: couponFigures,
+    },
     customerPage: '/pages/delivery/index',
     picture: '/static/campaign-coupon.svg',
   },
@@ -125,6 +180,18 @@ export const campaignKinds = [
     },
     endpoints: { load: 'SeckillDetails', save: 'AddSeckillActives', end: 'EndSeckils', judge: 'SeckilEdits' },
     share: 'flashSale',
+    formTitle: '秒杀活动-创建',
+    detail: {
+      title: '秒杀活动-详情',
+      list: '秒杀记录',
+      endTitle: '确定结束秒杀活动?',
+      endText: '结束活动后无法秒杀，请谨慎操作 注：奖品仍然可以核销',
+      figures: {
+        at: 'data',
+        today: [['day_browse_num', '浏览次数'], ['day_order_num', '秒杀订单'], ['day_people_num', '秒杀人数']],
+        total: [['all_browse_num', '总浏览'], ['all_order_num', '秒杀订单'], ['all_people_num', '秒杀人数']],
+      },
+    },
     customerPage: '/pages/seckill/index',
     picture: '/static/campaign-seckill.svg',
   },
@@ -141,6 +208,18 @@ export const campaignKinds = [
     },
     endpoints: { load: 'getCollage', save: 'addCollage', end: 'endCollage', judge: 'judgeCollage' },
     share: 'groupBuying',
+    formTitle: '拼团活动-创建',
+    detail: {
+      title: '拼团活动-详情',
+      list: '参与名单',
+      endTitle: '确定结束拼团活动?',
+      endText: '结束活动后，所有进行的拼团都将结束，请谨慎操作',
+      figures: {
+        at: 'tongji',
+        today: [['day_browse_num', '浏览次数'], ['dayOrderNum', '拼团订单'], ['day_people_num', '成团订单']],
+        total: [['all_browse_num', '总浏览'], ['all_order_num', '拼团订单'], ['all_people_num', '成团订单']],
+      },
+    },
     customerPage: '/pages/group/index',
     picture: '/static/campaign-group.svg',
   },
@@ -157,6 +236,18 @@ export const campaignKinds = [
     },
     endpoints: { load: 'getLuckDetail', save: 'establishData', end: 'endLuck' },
     share: 'luckyDraw',
+    formTitle: '转盘活动-创建',
+    detail: {
+      title: '抽奖活动-详情',
+      list: '抽奖记录',
+      endTitle: '确定结束抽奖活动?',
+      endText: '结束活动后无法抽奖，请谨慎操作 注：奖品仍然可以核销',
+      figures: {
+        at: 'tongji',
+        today: [['read_day', '浏览次数'], ['luck_day', '抽奖次数'], ['issued_day', '已发奖品']],
+        total: [['read_sum', '总浏览'], ['luck_sum', '抽奖次数'], ['issued_sum', '已发奖品']],
+      },
+    },
     customerPage: '/pages/luck/index',
     picture: '/static/campaign-luck.svg',
   },

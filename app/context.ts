@@ -7,6 +7,7 @@ import type { Globals } from '@/app/globals'
 import type { Session } from '@/app/store/session'
 import type { Settings } from '@/app/settings'
 import type { Uploader } from '@/app/api/upload'
+import type { HandOff } from '@/app/hand-off'
 import type { DisplaySettings } from '@/app/display'
 
 /** Everything a page reads from the app, made once at start-up (or by a test). */
@@ -19,6 +20,8 @@ export interface AppContext {
   session: Session
   settings: Settings
   uploader: Uploader
+  /** what a page leaves for the page it opens (`app/hand-off.ts`) */
+  handOff: HandOff
   display: DisplaySettings
 }
 
@@ -42,4 +45,5 @@ export const useGlobals = (): Globals => useAppContext().globals
 export const useSession = (): Session => useAppContext().session
 export const useSettings = (): Settings => useAppContext().settings
 export const useUploader = (): Uploader => useAppContext().uploader
+export const useHandOff = (): HandOff => useAppContext().handOff
 export const useDisplay = (): DisplaySettings => useAppContext().display

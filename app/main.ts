@@ -6,6 +6,8 @@ import { createAppServices, createStackNavigator } from '@/app/boot'
 import { installGlobalComponents } from '@/app/components'
 import { provideAppContext } from '@/app/context'
 import { runLaunch } from '@/app/launch'
+import { pageForRole } from '@/app/roles'
+import { StorageKeys } from '@/app/store/keys'
 import { LOGIN_PAGE, isTabPage, toPageUrl, type PageUrl } from '@/app/registry'
 import { connectBrowserHistory, initialUrl } from '@/app/router/browser-history'
 import { parseUrl } from '@/app/router/stack'
@@ -49,7 +51,10 @@ async function start() {
   }
   // a reload keeps its place: the address names the page; otherwise the launch decides
   // between sign-in and the home tab, and that page opens directly
-  const opened = toPageUrl(initialUrl(window.location.hash))
+  const typed = toPageUrl(initialUrl(window.location.hash))
+  // a screen of another role's set is not this user's: their own home opens instead
+  const elsewhere = typed ? pageForRole(parseUrl(typed).path, services.stores.storage.get(StorageKeys.type)) : null
+  const opened = elsewhere ?? typed
   const launched = runLaunch(services)
   if (opened) {
     open(opened)

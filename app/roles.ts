@@ -8,14 +8,53 @@ export interface RoleSet {
   /** the `type` label of the screen set */
   label: '店主' | '店员' | '分销商'
   home: PagePath
+  /** the set's earnings tab, where a withdrawal ends */
+  earnings: PagePath
+  /** the set's own screens: a user of another role who opens one by address is sent home */
+  pages: readonly PagePath[]
   /** the owner's home is a tab; the others are opened afresh */
   verb: 'switchTab' | 'reLaunch'
 }
 
 export const roleSets: Record<Role, RoleSet> = {
-  owner: { label: '店主', home: 'pages/index/index', verb: 'switchTab' },
-  clerk: { label: '店员', home: 'pages/tabBars/index/index', verb: 'reLaunch' },
-  distributor: { label: '分销商', home: 'pages/distribution/index/index', verb: 'reLaunch' },
+  owner: {
+    label: '店主',
+    home: 'pages/index/index',
+    earnings: 'pages/earnings/earnings',
+    pages: ['pages/index/index', 'pages/earnings/earnings', 'pages/my/index'],
+    verb: 'switchTab',
+  },
+  clerk: {
+    label: '店员',
+    home: 'pages/tabBars/index/index',
+    earnings: 'pages/tabBars/Profit/Profit',
+    pages: ['pages/tabBars/index/index', 'pages/tabBars/Profit/Profit', 'pages/tabBars/mine/mine'],
+    verb: 'reLaunch',
+  },
+  distributor: {
+    label: '分销商',
+    home: 'pages/distribution/index/index',
+    earnings: 'pages/distribution/profit/profit',
+    pages: ['pages/distribution/index/index', 'pages/distribution/profit/profit', 'pages/distribution/mine/mine'],
+    verb: 'reLaunch',
+  },
+}
+
+/** The earnings tab of the screen set last opened (the `type` label); the owner's when none is known. */
+export function openRoleEarnings(nav: Navigator, label: unknown): void {
+  const set = roleSets[roleOfLabel(label) ?? 'owner']
+  nav[set.verb](set.earnings)
+}
+
+/**
+ * A screen of another role's set, opened by address, gives way to the home of the set the user
+ * last opened (the `type` label); every other page, or an unknown label, opens as asked.
+ */
+export function pageForRole(path: string, label: unknown): PagePath | null {
+  const role = roleOfLabel(label)
+  if (role === null) return null
+  const owner = (Object.keys(roleSets) as Role[]).find((candidate) => roleSets[candidate].pages.includes(path as PagePath))
+  return owner === undefined || owner === role ? null : roleSets[role].home
 }
 
 /** The role a `Home` answer names: 1 owner, 201 and 401 clerk (401 disabled here), 203 distributor. */

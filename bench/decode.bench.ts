@@ -1,7 +1,10 @@
-// Median time to read one camera-sized frame: our zxing-wasm decoder against jsQR.
+// Median time to read one camera-sized frame: our zxing-wasm decoder against jsQR; then the 64 hard
+// pictures (8 kinds × 8 steps) on the camera path, with and without the reader's downscaled pass.
 // Run with `npm run bench`. Exits non-zero when ours is not the faster.
 import jsQR from 'jsqr'
-import { decodeFrame, initDecoder, type FrameLike } from '../components/scan/decode'
+import { readBarcodes, type ReaderOptions } from 'zxing-wasm/reader'
+import { decodeFrame, FRAME_OPTIONS, initDecoder, type FrameLike } from '../components/scan/decode'
+import { hardPictures, HARD_TEXT } from '../components/scan/testing/hard-pictures'
 import { readReaderWasm } from '../components/scan/testing/node-wasm'
 import { qrFrame } from '../components/scan/testing/qr-frame'
 
@@ -61,6 +64,39 @@ console.log('case'.padEnd(28), 'ours'.padStart(8), 'jsQR'.padStart(8), 'jsQR/our
 for (const [name, a, b] of rows) {
   console.log(name.padEnd(28), a.toFixed(2).padStart(8), b.toFixed(2).padStart(8), `${(b / a).toFixed(2)}x`.padStart(10))
 }
+
+// ---- the hard pictures ----
+const pictures = hardPictures()
+const HARD_ROUNDS = 15
+type Path = { name: string; read: Reader }
+const withOptions = (options: ReaderOptions): Reader => async (frame) =>
+  (await readBarcodes(frame as unknown as ImageData, options)).filter((r) => r.isValid).map((r) => r.text)
+const paths: Path[] = [
+  { name: 'camera path', read: ours },
+  { name: 'no downscale', read: withOptions({ ...FRAME_OPTIONS, tryDownscale: false }) },
+  { name: 'downscale', read: withOptions({ ...FRAME_OPTIONS, tryDownscale: true }) },
+]
+const kinds = [...new Set(pictures.map((p) => p.kind))]
+const readCounts = paths.map(() => new Map<string, number>())
+const perFrame: number[][] = paths.map(() => [])
+for (let round = 0; round < HARD_ROUNDS; round++) {
+  for (const picture of pictures) {
+    // interleaved, as above
+    for (let i = 0; i < paths.length; i++) {
+      const start = performance.now()
+      const got = await paths[i]!.read(picture.frame)
+      perFrame[i]!.push(performance.now() - start)
+      if (round === 0 && got.includes(HARD_TEXT)) readCounts[i]!.set(picture.kind, (readCounts[i]!.get(picture.kind) ?? 0) + 1)
+    }
+  }
+}
+console.log(`\nhard pictures, 640x480, read of 8 per kind; ms a frame: median of ${HARD_ROUNDS} rounds of all ${pictures.length}`)
+console.log('kind'.padEnd(16), ...paths.map((path) => path.name.padStart(14)))
+for (const kind of kinds) console.log(kind.padEnd(16), ...readCounts.map((counts) => String(counts.get(kind) ?? 0).padStart(14)))
+const totals = readCounts.map((counts) => [...counts.values()].reduce((a, b) => a + b, 0))
+console.log('read of 64'.padEnd(16), ...totals.map((total) => String(total).padStart(14)))
+console.log('ms a frame'.padEnd(16), ...perFrame.map((times) => median(times).toFixed(2).padStart(14)))
+console.log('slowest 5 %'.padEnd(16), ...perFrame.map((times) => [...times].sort((a, b) => a - b)[Math.floor(times.length * 0.95)]!.toFixed(2).padStart(14)))
 
 const [, oursWithCode, jsqrWithCode] = rows[0]
 if (oursWithCode >= jsqrWithCode) {

@@ -140,9 +140,9 @@ describe('the first withdrawal', () => {
     expect(first).toContain('审核中')
     await shot('records')
 
-    // the role codes as the owner's requests carried them
+    // the role codes as the owner's requests carried them, and the balance as the exact text it was shown as
     expect((await requests('money/cashout')).map((request) => request.fields.type)).toEqual(['1', '1'])
-    expect((await requests('money/cashouts')).map((request) => request.fields)).toEqual([{ money: '8650.5', phone: OWNER_PHONE, code: expect.stringMatching(/^\d{6}$/), type: '0' }])
+    expect((await requests('money/cashouts')).map((request) => request.fields)).toEqual([{ money: '8650.50', phone: OWNER_PHONE, code: '******', type: '0' }])
     expect((await requests('money/cashoutlog')).at(-1)?.fields).toEqual({ type: '0' })
   })
 

@@ -267,9 +267,35 @@ export interface Network {
   onChange(listener: (online: boolean) => void): () => void
 }
 
-/** The system's print dialog, for what the page marks for print. */
+/** A Bluetooth receipt printer once paired: what is kept to find it again. */
+export interface PairedPrinter {
+  id: string
+  name: string
+}
+
+export type PrinterErrorReason = 'cancelled' | 'failed'
+
+export class PrinterError extends Error {
+  constructor(readonly reason: PrinterErrorReason, message?: string) {
+    super(message ?? reason)
+    this.name = 'PrinterError'
+  }
+}
+
+/** The system's print dialog, and a Bluetooth receipt printer where the browser can reach one. */
 export interface Printer {
+  /** the dialog, for what the page marks for print */
   print(): void
+  /** true where the browser has Bluetooth for a receipt printer */
+  bluetooth(): boolean
+  /**
+   * A printer to send to: the remembered one where the browser finds it again without asking,
+   * otherwise the browser's chooser (call it from a tap). Rejects with PrinterError: 'cancelled'
+   * when nothing was chosen, 'failed' when it cannot be reached.
+   */
+  pair(remembered: PairedPrinter | null): Promise<PairedPrinter>
+  /** ESC/POS bytes to the paired printer; rejects with PrinterError('failed') when the connection fails or drops before the last byte */
+  send(printer: PairedPrinter, bytes: Uint8Array): Promise<void>
 }
 
 /** The app-wide look the person chose, as the document draws it. */

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import { X_ALREADY_SENT } from '@hono/node-server/utils/response/constants'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
+import { rights } from '../app/api/rights'
 import { SESSION_ENDED, SESSION_ENDED_STATUS, STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
@@ -11,7 +12,8 @@ import { createState, type RoleName, type SandboxOptions, type SandboxState } fr
 import { actionButton, html } from './html'
 import { APP_VERSION } from './routes/customers'
 import { compressAnswers, securityHeaders } from './http'
-import { controlGuard, fromAnotherSite, pictureType, REFUSED_SOURCE } from './guard'
+import { controlGuard, fromAnotherSite, maskedField, pictureType, refusalOf, REFUSED_SOURCE, visibleTo } from './guard'
+import { isRefusal, readFields, readForm, refuseBody, UPLOAD_LIMIT } from './body'
 
 export const SESSION_COOKIE = 'tv_sid'
 // the app's own header name, so the two never drift apart
@@ -34,21 +36,11 @@ export interface Faults {
 }
 
 /**
- * What a caller without a session may call: signing in and what the sign-in screens and the update
- * check read. Every other endpoint answers such a caller with the session's end, whatever it is.
+ * What a caller without a session may call: the rights table's `anyone` endpoints (signing in and
+ * what the sign-in screens and the update check read). Every other endpoint answers such a caller
+ * with the session's end, whatever it is.
  */
-export const OPEN_ENDPOINTS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
-  'checkLogin',
-  'showShare',
-  'acLogin',
-  'sendCode',
-  'telLogin',
-  'wxLogin',
-  'bindWX',
-  'getCity',
-  'getcounty',
-  'getUpdate',
-])
+export const OPEN_ENDPOINTS: ReadonlySet<EndpointKey> = new Set(catalogue.flatMap(({ key }) => (rights[key].who === 'anyone' ? [key] : [])))
 
 const noFaults = (): Faults => ({ offline: false, failNext: {}, latency: {}, dropAnswer: {}, malformed: {}, error500: {} })
 
@@ -80,28 +72,11 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     sessionIdleMs: hours(env.SANDBOX_SESSION_IDLE_HOURS, 7 * 24),
     sessionMaxMs: hours(env.SANDBOX_SESSION_MAX_HOURS, 30 * 24),
     control: env.SANDBOX_CONTROL !== 'off',
+    controlHosts: (env.SANDBOX_CONTROL_HOSTS ?? '').split(',').map((host) => host.trim()).filter(Boolean),
   }
 }
 
 const hours = (text: string | undefined, fallback: number) => (Number(text) > 0 ? Number(text) : fallback) * 60 * 60 * 1000
-
-async function readFields(c: Context): Promise<Record<string, string>> {
-  const fields: Record<string, string> = {}
-  const url = new URL(c.req.url)
-  for (const [key, value] of url.searchParams) fields[key] = value
-  if (c.req.method !== 'POST') return fields
-  const type = c.req.header('content-type') ?? ''
-  if (type.includes('application/json')) {
-    const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
-    for (const [key, value] of Object.entries(body ?? {})) {
-      fields[key] = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value ?? '')
-    }
-  } else if (type.includes('form')) {
-    const body = await c.req.parseBody().catch(() => ({}))
-    for (const [key, value] of Object.entries(body)) if (typeof value === 'string') fields[key] = value
-  }
-  return fields
-}
 
 /** Takes one from a fault's count for the key: true while the fault lasts. */
 function takeFault(table: Record<string, number>, key: string): boolean {
@@ -159,7 +134,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     // uploaded pictures are the service's own files, not control
     app.use('/sandbox/*', async (c, next) => (c.req.path.startsWith('/sandbox/files/') ? next() : c.notFound()))
   }
-  app.use('/sandbox/api/*', controlGuard())
+  app.use('/sandbox/api/*', controlGuard({ allowedHosts: options.controlHosts }))
 
   const idleMs = options.sessionIdleMs ?? 7 * 24 * 60 * 60 * 1000
   const maxMs = options.sessionMaxMs ?? 30 * 24 * 60 * 60 * 1000
@@ -189,7 +164,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const roleIn = (userId: number, storeId: number): RoleName | null =>
     state.roles.find((role) => role.userId === userId && role.storeId === storeId)?.role ?? null
 
-  const buildCall = async (c: Context, key: EndpointKey, fields?: Record<string, string>): Promise<CallContext> => {
+  const buildCall = (c: Context, key: EndpointKey, fields: Record<string, string>): CallContext => {
     const user = sessionUser(c)
     const requested = Number(c.req.header(STORE_HEADER))
     let storeId: number | undefined
@@ -201,7 +176,7 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
     const role = user && storeId !== undefined ? roleIn(user.id, storeId) : null
     return {
       key,
-      fields: fields ?? (await readFields(c)),
+      fields,
       state,
       options,
       user,
@@ -237,8 +212,8 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   const logRequest = (path: string, method: string, fields: Record<string, string>, c: Context) => {
     const store = Number(c.req.header(STORE_HEADER))
     const entries = requestLog.get(path) ?? []
-    // a password is the one field kept out of the log; SMS codes are shown by /sandbox/api/sms anyway
-    const logged = 'password' in fields ? { ...fields, password: '***' } : { ...fields }
+    // passwords, codes, card and identity numbers are logged masked: the log shows what was sent, not the secrets
+    const logged = Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, maskedField(name, value)]))
     entries.push({ method, path, fields: logged, store: Number.isFinite(store) && store > 0 ? store : null, at: new Date().toISOString() })
     requestLog.set(path, entries.slice(-LOG_SIZE))
   }
@@ -255,15 +230,19 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
       const key = keys.find((k) => handlers.has(k)) ?? keys[0]!
       // a link, form or redirect of another site changes nothing here, whatever the cookie
       if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
+      // the body is read within its bound before the session or anything else is looked at
       const fields = await readFields(c)
+      if (isRefusal(fields)) return refuseBody(c, fields)
       logRequest(path, method, fields, c)
       if (failing(key)) return c.text('sandbox: network fault', 503)
       if ((faults.latency[key] ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, faults.latency[key]))
       if (takeFault(faults.error500, key)) return c.text('Internal Server Error', 500)
       const handler = handlers.get(key)
-      const call = await buildCall(c, key, fields)
-      if (!call.user && !OPEN_ENDPOINTS.has(key)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
-      const answer = handler ? await handler(call) : { code: 0, msg: '该功能暂未开放', data: null }
+      const call = buildCall(c, key, fields)
+      // who may call is the rights table's to say, for every endpoint alike
+      const refused = refusalOf(key, call)
+      if (refused) return c.json(refused.body, refused.status)
+      const answer = handler ? visibleTo(key, call.role, await handler(call)) : { code: 0, msg: '该功能暂未开放', data: null }
       if (takeFault(faults.dropAnswer, key)) return dropAnswer(c)
       const malformed = faults.malformed[key]
       if (malformed) {
@@ -276,12 +255,15 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   }
 
   const upload = async (c: Context) => {
-    const body = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
+    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
+    // nothing of the body is kept past its bound, whoever sends it
+    const form = await readForm(c, UPLOAD_LIMIT)
+    if (isRefusal(form)) return refuseBody(c, form)
+    const body = Object.fromEntries(form ?? [])
     // the picture itself is logged by its file name
     const logged = Object.fromEntries(Object.entries(body).map(([key, value]) => [key, value instanceof File ? value.name : String(value)]))
     logRequest(new URL(c.req.url).pathname.slice(API_PREFIX.length), 'POST', logged, c)
     if (faults.offline) return c.text('sandbox: network fault', 503)
-    if (fromAnotherSite(c)) return c.json(REFUSED_SOURCE, 403)
     if (!sessionUser(c)) return c.json(SESSION_ENDED, SESSION_ENDED_STATUS)
     const file = body.upfile
     if (!(file instanceof File) || !(file.type in IMAGE_TYPES)) return c.json({ code: 0, msg: '请上传图片' })

@@ -1,10 +1,17 @@
 import type { Context, Hono } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
+import type { Rights, StoreRole } from '../app/api/rights'
 import type { AnswerOf, FieldsOf } from '../app/api/types'
 import type { StoredCampaignOrder } from './routes/campaign-orders'
 import type { RoleName, SandboxOptions, SandboxState, SandboxStore, SandboxUser, Seeder } from './state'
 
-/** What a handler knows of the call: the fields, and who calls from which store. */
+type Who<K extends EndpointKey> = Rights[K]['who']
+
+/**
+ * What a handler knows of the call: the fields, and who calls from which store. The rights table
+ * has been applied before any handler runs, so the types say what it guarantees: a user for every
+ * endpoint but the `anyone` ones, and the store with one of the endpoint's roles for the others.
+ */
 export interface CallContext<K extends EndpointKey = EndpointKey> {
   key: K
   /** the fields as sent: query of a GET, body of a POST; every value a text */
@@ -12,10 +19,10 @@ export interface CallContext<K extends EndpointKey = EndpointKey> {
   state: SandboxState
   options: SandboxOptions
   /** the signed-in user; under SANDBOX_MUST_LOGIN=0 a caller without a session acts as the demo owner */
-  user: SandboxUser | undefined
+  user: K extends unknown ? (Who<K> extends 'anyone' ? SandboxUser | undefined : SandboxUser) : never
   /** the current store, only when the user has a role there */
-  store: SandboxStore | undefined
-  role: RoleName | null
+  store: K extends unknown ? (Who<K> extends readonly StoreRole[] ? SandboxStore : SandboxStore | undefined) : never
+  role: K extends unknown ? (Who<K> extends readonly (infer R)[] ? R : RoleName | null) : never
   /** signs the connection in as this user (sets the session cookie) */
   signIn(user: SandboxUser): void
   /** the absolute address of a path on this server */

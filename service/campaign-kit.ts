@@ -2,50 +2,24 @@
 // form, the dashboard's entry of each campaign, the customers who take part and the codes
 // they are handed, and paging of record lists.
 import Big from 'big.js'
-import { kindOfType } from '../app/campaign-kinds'
-import type { CallContext } from './area'
+import { catalogue, type EndpointKey } from '../app/api/catalogue'
+import { campaignKind, EXCHANGE_TERMS, kindOfType, type CampaignKind, type DatedKindName } from '../app/campaign-kinds'
+import type { Handler, SandboxArea } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
-import { nextId, type SandboxState, type SandboxStore } from './state'
+import { nextId, type SandboxState } from './state'
 import { serviceTime, type CampaignTicket, type CounterCode, type ExchangeTicket } from './counter-seed'
 
 export const PAGE_SIZE = 10
 
 export const refuse = (msg: string) => ({ code: 0, msg })
 
-/** The owner's store, or the message that refuses a change to its campaigns. */
-export function ownerStore(call: CallContext): SandboxStore | string {
-  if (!call.user) return '请先登录'
-  if (!call.store || call.role !== 'owner') return '您没有管理活动的权限'
-  return call.store
-}
-
-/** The same check, answering the store's id. */
-export function ownerStoreId(call: CallContext): number | string {
-  const store = ownerStore(call)
-  return typeof store === 'string' ? store : store.id
-}
-
-/** The store of anyone with a role in it, for reading its campaigns. */
-export function memberStore(call: CallContext): SandboxStore | string {
-  if (!call.user) return '请先登录'
-  if (!call.store) return '您在当前门店没有身份'
-  return call.store
-}
-
-// below a hundred million yuan, as the counter takes bills: no campaign is priced past it, and a
-// megabyte of digits is no price
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-/** A positive amount with at most two decimals ("0" is refused). */
-export const isAmount = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim()) && new Big(text!.trim()).gt(0)
-
-/** An amount that may be 0 (a threshold: 0 means none). */
-export const isAmountOrZero = (text: string | undefined): boolean => AMOUNT.test((text ?? '').trim())
+// the campaign forms read their amounts with the service's one amount reader
+export { isAmount, isAmountOrZero } from './amount'
 
 /** A whole count: positive, or also 0 where 0 means "no limit"; nine digits at most, so it stays an exact number. */
 export const isCount = (text: string | undefined, zero = false): boolean => /^\d{1,9}$/.test((text ?? '').trim()) && (zero || Number(text) > 0)
 
-export const TERMS = ['7', '14', '30', '60']
+export const TERMS: readonly string[] = EXCHANGE_TERMS
 
 /** The pictures as sent: the JSON text of 1 to 9 addresses. */
 export function readPictures(text: string | undefined): string[] | null {
@@ -204,4 +178,54 @@ export const futureTime = (days: number, hour = 10) => {
   const date = new Date(Date.now() + days * 86400000)
   date.setHours(hour, 0, 0, 0)
   return serviceTime(date).slice(0, 16)
+}
+
+// ---- the lifecycle -------------------------------------------------------------------
+
+type Endpoints<N extends DatedKindName> = CampaignKind<N>['endpoints']
+type JudgeOf<N extends DatedKindName> = Endpoints<N> extends { judge: infer J extends EndpointKey } ? J : never
+
+/** A dated kind's answers to its form's load, save and end, and to the judge where the kind has one. */
+export type Lifecycle<N extends DatedKindName> = {
+  load: Handler<Endpoints<N>['load']>
+  save: Handler<Endpoints<N>['save']>
+  end: Handler<Endpoints<N>['end']>
+} & ([JudgeOf<N>] extends [never] ? { judge?: never } : { judge: Handler<JudgeOf<N>> })
+
+const pathOf = (key: EndpointKey) => catalogue.find((entry) => entry.key === key)!
+
+/**
+ * The area of one dated campaign kind: its lifecycle endpoints are the kind's own (read from the
+ * kinds table), registered here once, beside whatever else the area answers.
+ */
+export function campaignArea<N extends DatedKindName>(name: N, parts: Omit<SandboxArea, 'name'> & { lifecycle: Lifecycle<N> }): SandboxArea {
+  const { endpoints } = campaignKind(name) as { endpoints: { load: EndpointKey; save: EndpointKey; end: EndpointKey; judge?: EndpointKey } }
+  const { lifecycle, routes, ...area } = parts
+  const handlers = lifecycle as unknown as Record<'load' | 'save' | 'end' | 'judge', Handler<EndpointKey> | undefined>
+  const judge = endpoints.judge && handlers.judge
+  // a judge on the save's own path is told apart by what it sends: the id alone, no title
+  const judgeShares = judge && pathOf(endpoints.judge!).path === pathOf(endpoints.save).path
+  const save: Handler<EndpointKey> = judgeShares
+    ? (call) => (call.fields.activity_title === undefined && call.fields.activity_id !== undefined ? judge(call) : handlers.save!(call))
+    : handlers.save!
+  return {
+    name,
+    ...area,
+    routes(table, areas) {
+      table.on(endpoints.load, handlers.load!)
+      table.on(endpoints.save, save)
+      table.on(endpoints.end, handlers.end!)
+      if (judge && !judgeShares) table.on(endpoints.judge!, judge)
+      routes?.(table, areas)
+    },
+  }
+}
+
+/** A campaign of the dashboard's list ends once: it takes no more customers and shows as ended. */
+export function endCampaign(state: SandboxState, campaign: { id: number; ended: boolean } | undefined) {
+  if (!campaign) return refuse('活动不存在')
+  if (campaign.ended) return refuse('活动已结束')
+  campaign.ended = true
+  updateEntry(state, campaign.id, { ended: true })
+  return { code: 200 as const, msg: '活动已结束' }
 }

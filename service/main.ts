@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server'
 import { fileURLToPath } from 'node:url'
 import { createSandbox } from './app'
 import { serveBuild } from './static'
+import { isLoopbackHost } from './guard'
 
 // The built app and the sandbox on one origin.
 const root = fileURLToPath(new URL('../dist-sandbox', import.meta.url))
@@ -9,7 +10,14 @@ const sandbox = createSandbox()
 serveBuild(sandbox.app, root)
 
 const port = Number(process.env.PORT ?? 5173)
-serve({ fetch: sandbox.app.fetch, port, hostname: process.env.HOST || '127.0.0.1' }, () => {
+const hostname = process.env.HOST || '127.0.0.1'
+if (!isLoopbackHost(hostname)) {
+  console.warn(
+    `Warning: HOST=${hostname} serves the sandbox to the network. Its control API (/sandbox/api/*: SMS codes, payments, reset) ` +
+      'still answers only callers on this machine; SANDBOX_CONTROL_HOSTS names other host names it may answer under.',
+  )
+}
+serve({ fetch: sandbox.app.fetch, port, hostname }, () => {
   console.log(`Tavimo云店 is running at http://localhost:${port}/`)
   console.log(`Customer simulator:      http://localhost:${port}/sandbox/`)
 })

@@ -77,3 +77,11 @@ export function cardPicture(): Buffer {
   coupon(r, 70, 140, 360, 130, RED)
   return encodePng(r)
 }
+
+/** A customer's code alone, black on white, as a phone's screen or a saved picture shows it. */
+export function codePicture(code: string): Buffer {
+  const side = 360
+  const r = createRaster(side, side, WHITE)
+  drawQr(r, code, 24, 24, side - 48)
+  return encodePng(r)
+}

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from '@/app/router/PageHost.vue'
 import { AppContextKey } from '@/app/context'
@@ -11,6 +11,12 @@ import { loadPage } from '@/app/router/pages'
 async function settle() {
   // page chunks load asynchronously
   for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+/** Waits for the host's load of a page's code (the same module, compiled in beforeAll) and its drawing. */
+async function opened(path: string) {
+  await loadPage(path)
+  await settle()
 }
 
 function mountHost(options: { signedIn?: boolean } = {}) {
@@ -30,10 +36,12 @@ describe('page host', () => {
   it('keeps the page below alive and unchanged while another is on top, and shows it again on back', async () => {
     const { nav, wrapper } = mountHost()
     nav.reLaunch('pages/webView/index?src=http://localhost/api/wview/privacy.html')
-    await vi.waitFor(() => expect(wrapper.find('iframe').exists()).toBe(true))
+    await opened('pages/webView/index')
+    expect(wrapper.find('iframe').exists()).toBe(true)
     const frame = wrapper.find('iframe').element
     nav.navigateTo('pages/moreActivities/index')
-    await vi.waitFor(() => expect(wrapper.findAll('.page-frame')).toHaveLength(2))
+    await opened('pages/moreActivities/index')
+    expect(wrapper.findAll('.page-frame')).toHaveLength(2)
     const frames = wrapper.findAll('.page-frame')
     expect(frames[0]!.isVisible()).toBe(false)
     expect(frames[1]!.isVisible()).toBe(true)

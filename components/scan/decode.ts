@@ -23,14 +23,16 @@ export interface DecoderSource {
   wasmModule?: WebAssembly.Module
 }
 
-// A live camera offers a new frame every few hundred ms, so a miss costs
-// little: take the cheapest path through the reader and let the next frame retry.
-const FRAME_OPTIONS: ReaderOptions = {
+// A live camera offers a new frame many times a second, so a miss costs little: take the cheap
+// path through the reader and let the next frame retry. The one extra is the downscaled pass: it
+// reads noisy frames (a dim counter, a phone screen's moiré) the full-size pass misses, for a
+// fraction of a millisecond on a 640×480 frame (`npm run bench`).
+export const FRAME_OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
   tryHarder: false,
   tryRotate: false,
   tryInvert: false,
-  tryDownscale: false,
+  tryDownscale: true,
   tryDenoise: false,
   maxNumberOfSymbols: 1,
   textMode: 'Plain',

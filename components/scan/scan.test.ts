@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppContextKey } from '@/app/context'
 import { PageContext, PageContextKey } from '@/app/router/lifecycle'
 import { CameraError, type Camera } from '@/platform/types'
-import { decodeFrame, initDecoder, type FrameLike } from './decode'
+import { decodeFrame, decodeImageFile, initDecoder, type FrameLike } from './decode'
 import { grabFrame } from './frame'
 import Scan from './scan.vue'
 import { readReaderWasm } from './testing/node-wasm'
@@ -13,15 +13,16 @@ import { frameToBmp, qrFrame } from './testing/qr-frame'
 // happy-dom has no video pixels: the test decides what the camera sees.
 let view: FrameLike | null = null
 vi.mock('./frame', () => ({ grabFrame: vi.fn(() => view) }))
-// Real decoding, wrapped so one test can hold a decode open.
+// Real decoding, wrapped so one test can hold a decode open and others wait on a picture's.
 vi.mock('./decode', async (importOriginal) => {
   const real = await importOriginal<typeof import('./decode')>()
-  return { ...real, decodeFrame: vi.fn(real.decodeFrame) }
+  return { ...real, decodeFrame: vi.fn(real.decodeFrame), decodeImageFile: vi.fn(real.decodeImageFile) }
 })
 
 const DENIED_TEXT = '无法使用相机：请在浏览器设置中允许访问相机'
 const MISSING_TEXT = '未找到可用的相机'
 const PICK_TEXT = '从相册选择二维码图片'
+/** the fake camera's frame period */
 const TICK = 150
 
 const CODE_A = '{"type":1,"id":"c-101"}'
@@ -57,10 +58,16 @@ function setVisibility(state: DocumentVisibilityState): void {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
+/** Picks a picture and waits for its decoding to finish, however long that takes. */
 async function pick(wrapper: VueWrapper, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<void> {
   const input = wrapper.get('input[type="file"]')
   Object.defineProperty(input.element, 'files', { value: [new File([bytes], 'picked', { type })], configurable: true })
+  const before = vi.mocked(decodeImageFile).mock.results.length
   await input.trigger('change')
+  const decoding = vi.mocked(decodeImageFile).mock.results[before]
+  if (!decoding) throw new Error('the picked picture was not decoded')
+  await Promise.resolve(decoding.value).catch(() => undefined)
+  await flushPromises()
 }
 
 const emitted = (wrapper: VueWrapper) => wrapper.emitted<[string]>('getCode') ?? []
@@ -117,10 +124,10 @@ describe('a picked picture', () => {
     const png = new Uint8Array(await QRCode.toBuffer(CODE_A, { scale: 6 }))
 
     await pick(wrapper, png, 'image/png')
-    await vi.waitFor(() => expect(emitted(wrapper)).toEqual([[CODE_A]]))
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
     // picked on purpose, so a repeat right away is not held back
     await pick(wrapper, png, 'image/png')
-    await vi.waitFor(() => expect(emitted(wrapper)).toEqual([[CODE_A], [CODE_A]]))
+    expect(emitted(wrapper)).toEqual([[CODE_A], [CODE_A]])
     expect(camera.vibrate).toHaveBeenCalledTimes(2)
     expect(wrapper.text()).not.toContain('图片中未识别到二维码')
   })
@@ -130,14 +137,77 @@ describe('a picked picture', () => {
 
     await pick(wrapper, frameToBmp(qrFrame(null, { width: 200, height: 150, noise: 20 })), 'image/bmp')
 
-    await vi.waitFor(() => expect(wrapper.get('[role="status"]').text()).toBe('图片中未识别到二维码'))
+    expect(wrapper.get('[role="status"]').text()).toBe('图片中未识别到二维码')
     expect(emitted(wrapper)).toEqual([])
+  })
+})
+
+type FrameCallback = () => void
+const videoProto = HTMLVideoElement.prototype as unknown as {
+  requestVideoFrameCallback?: (callback: FrameCallback) => number
+  cancelVideoFrameCallback?: (handle: number) => void
+}
+
+/** A camera that presents a frame every `period` ms of the fake clock, through the video's frame callback. */
+function frameClock(period: number): void {
+  videoProto.requestVideoFrameCallback = (callback) => setTimeout(callback, period) as unknown as number
+  videoProto.cancelVideoFrameCallback = (handle) => clearTimeout(handle)
+}
+
+function noFrameClock(): void {
+  Reflect.deleteProperty(videoProto, 'requestVideoFrameCallback')
+  Reflect.deleteProperty(videoProto, 'cancelVideoFrameCallback')
+}
+
+afterEach(noFrameClock)
+
+describe('the first frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  it('is read the moment the video presents it, with no pause before', async () => {
+    const presented: FrameCallback[] = []
+    videoProto.requestVideoFrameCallback = (callback) => presented.push(callback)
+    videoProto.cancelVideoFrameCallback = () => undefined
+    const wrapper = mountScan(fakeCamera(async () => new MediaStream()))
+    await flushPromises()
+    view = frameA
+
+    await vi.advanceTimersByTimeAsync(1000)
+    // no frame yet: nothing is grabbed on a timer
+    expect(grabFrame).not.toHaveBeenCalled()
+    presented.shift()!()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
+    // the next read waits for the next frame, asked for once the decode is done
+    expect(presented).toHaveLength(1)
+    expect(decodeFrame).toHaveBeenCalledOnce()
+  })
+
+  it('is read at the video\'s first data where frames cannot be awaited, then at a camera\'s frame rate', async () => {
+    const wrapper = mountScan(fakeCamera(async () => new MediaStream()))
+    const video = wrapper.get<HTMLVideoElement>('video').element
+    Object.defineProperty(video, 'readyState', { value: 0, configurable: true })
+    await flushPromises()
+    view = frameA
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(grabFrame).not.toHaveBeenCalled()
+    Object.defineProperty(video, 'readyState', { value: 2, configurable: true })
+    video.dispatchEvent(new Event('loadeddata'))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(emitted(wrapper)).toEqual([[CODE_A]])
+    await vi.advanceTimersByTimeAsync(99)
+    // the first frame, then one each 33 ms: a camera's 30 a second
+    expect(decodeFrame).toHaveBeenCalledTimes(4)
   })
 })
 
 describe('reading the camera', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    frameClock(TICK)
   })
 
   it('shows the live camera inline, muted, with the viewfinder hint', async () => {

@@ -27,6 +27,15 @@ export async function launchBrowser(options: { fakeVideo?: string } = {}): Promi
   return chromium.launch({ executablePath: chromiumPath(), args })
 }
 
+// Every content-policy violation on any page a journey opens, collected for the check after each
+// journey (e2e/support/policy.ts): a feature the policy blocks often fails without a word.
+const violations: string[] = []
+
+/** The violations seen since the last call, and forgets them. */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0)
+}
+
 /** A phone-sized page (390×844) as an Android phone, or an iPhone. */
 export async function phonePage(
   browser: Browser,
@@ -41,6 +50,13 @@ export async function phonePage(
     locale: 'zh-CN',
     permissions: options.permissions,
     serviceWorkers: options.serviceWorkers,
+  })
+  await context.exposeBinding('__tvPolicyViolation', (_source, text: string) => void violations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tvPolicyViolation?: (text: string) => void }).__tvPolicyViolation
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} on ${location.pathname}${location.hash}`)
+    })
   })
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error.message))

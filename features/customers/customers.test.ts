@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCustomerList, editProblem, moneyAmount, nextSortPosition, orderPage, SORT_ORDERS, memberLines, type SortValue } from '.'
+import { clientForm, createCustomerList, editProblem, moneyAmount, nextSortPosition, orderPage, SORT_ORDERS, memberLines, type SortValue } from '.'
 
 describe('customer edit checks', () => {
   it.each([
@@ -14,6 +14,14 @@ describe('customer edit checks', () => {
     ['10 digits', '王', '1361234000', '请您填写正确的手机号'],
   ])('%s → %s', (_case, name, phone, message) => {
     expect(editProblem(name, phone)).toBe(message)
+  })
+
+  it.each([
+    ['a full record', { phone: 13612340002, name: '王小姐', sex: '2', remark: '常客' }, { phone: '13612340002', name: '王小姐', sex: 2, remark: '常客' }],
+    ['a sex outside the choices', { phone: '136', name: null, sex: 7, remark: undefined }, { phone: '136', name: '', sex: 0, remark: '' }],
+    ['no record yet', null, { phone: '', name: '', sex: 0, remark: '' }],
+  ])('the form of %s', (_case, data, form) => {
+    expect(clientForm(data as never)).toEqual(form)
   })
 })
 

@@ -1,5 +1,7 @@
-// The customer edit form's checks.
+// The customer edit form and its checks.
+import type { CustomerEditData } from '@/app/api/types/customers'
 import { isTel } from '@/app/validators'
+import { toText } from '@/app/values'
 
 export const SEXES = ['请选择', '男', '女'] as const
 
@@ -18,4 +20,17 @@ export function editProblem(name: string, phone: string): string | null {
 export function sexPosition(sex: unknown): number {
   const n = Number(sex)
   return n === 1 || n === 2 ? n : 0
+}
+
+/** The fields the edit page changes, as one object: the phone is shown but not edited. */
+export interface ClientForm {
+  phone: string
+  name: string
+  /** position in SEXES */
+  sex: number
+  remark: string
+}
+
+export function clientForm(data?: CustomerEditData | null): ClientForm {
+  return { phone: toText(data?.phone), name: toText(data?.name), sex: sexPosition(data?.sex), remark: toText(data?.remark) }
 }

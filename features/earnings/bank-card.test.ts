@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardFields, cardProblem, emptyCardForm, guardStep, initialGuard, type CardForm, type GuardEvent, type GuardState } from './bank-card'
+import { cleanCardField, cardFields, cardProblem, emptyCardForm, guardStep, initialGuard, type CardForm, type GuardEvent, type GuardState } from './bank-card'
 
 const personal: CardForm = {
   ...emptyCardForm(),
@@ -108,5 +108,19 @@ describe('the discard prompt and the back guard', () => {
     expect(run([{ kind: 'back', form: empty }]).effects).toEqual(['leave'])
     const flagged = run([{ kind: 'back', form: filled }, { kind: 'cancel' }, { kind: 'tab', asked: 1, form: filled }, { kind: 'confirm' }])
     expect(flagged.effects).toEqual(['stay', 'leave'])
+  })
+})
+
+describe('what the card fields take as typed', () => {
+  it.each([
+    ['cardNum', '6222 0212-3456 7890 1234', '6222021234567890123'],
+    ['cardNums', 'a12b', '12'],
+    ['sfnumber', '11010119900307 12x!', '1101011990030712x'],
+    ['sfnumber', '1101011990030712345678', '110101199003071234'],
+    ['cellPhone', '138-0013-8000 9', '13800138000'],
+    ['Vcode', '12a3456789', '123456'],
+    ['bankName', ' 招商银行 1 ', ' 招商银行 1 '],
+  ] as const)('%s: %s becomes %s', (field, typed, kept) => {
+    expect(cleanCardField(field, typed)).toBe(kept)
   })
 })

@@ -34,6 +34,23 @@ export const emptyCardForm = (): CardForm => ({
   Vcode: '',
 })
 
+export const CARD_TABS = ['个人账户', '对公账户'] as const
+
+/** The pause between a saved card and going back. */
+export const CARD_LEAVE_DELAY = 500
+
+const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max)
+const CLEANERS: Partial<Record<keyof CardForm, (text: string) => string>> = {
+  cardNum: digitsUpTo(19),
+  cardNums: digitsUpTo(19),
+  sfnumber: (text) => text.replace(/[^\dXx]/g, '').slice(0, 18),
+  cellPhone: digitsUpTo(11),
+  Vcode: digitsUpTo(6),
+}
+
+/** A field's text as typed, less what the field never takes (numbers keep their digits, up to their length). */
+export const cleanCardField = (field: keyof CardForm, text: string): string => CLEANERS[field]?.(text) ?? text
+
 const PERSONAL: Array<keyof CardForm> = ['cardNum', 'bankName', 'bankBranch', 'name', 'sfnumber']
 const CORPORATE: Array<keyof CardForm> = ['cardNums', 'bankNames', 'bankBranchs', 'names']
 

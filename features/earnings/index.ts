@@ -1,9 +1,22 @@
 // The earnings and withdrawal pages: their rules, and the table of role codes the
 // distributor's screens use to reach the funds and withdrawal pages.
 export { roleCodesFor, ROLE_CODES, type RoleCodes } from './role-codes'
-export { balanceFromQuery, mayWithdraw, withdrawalFigures, phoneProblem, MIN_WITHDRAWAL } from './withdrawal'
+export {
+  balanceAfter,
+  balanceFromQuery,
+  mayWithdraw,
+  withdrawalFields,
+  withdrawalFigures,
+  withdrawalState,
+  phoneProblem,
+  MIN_WITHDRAWAL,
+  type WithdrawalState,
+} from './withdrawal'
 export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
 export {
+  cleanCardField,
+  CARD_LEAVE_DELAY,
+  CARD_TABS,
   cardFields,
   cardProblem,
   emptyCardForm,
@@ -29,11 +42,16 @@ export {
   type PaymentRowView,
   type RowAction,
 } from './rows'
+export { sendPhoneCode, type PhoneCodeRequest } from './phone-code'
+export { usePaymentRowActions, type RowActionSteps } from './row-actions'
 export { orderDetailsView, sumOf, viewTypeOf, type OrderDetailsView, type ViewType, type DetailLine } from './order-details'
 export { entriesOfKind, ledgerLineView, monthHeading, waitText, FUNDS_KINDS, type LedgerLineView } from './funds'
 export {
   dateBounds,
   dateText,
+  emptyQueryChoice,
+  pickedDateText,
+  pickerColumns,
   hasCommission,
   queryFields,
   queryTotals,

@@ -10,7 +10,8 @@ export interface PayDeps {
   feedback: Feedback
 }
 
-export type PayOutcome = { paid: true; money: string } | { paid: false }
+/** `failed`: WeChat did not pay an order the service made; `refused`: no order was made */
+export type PayOutcome = { paid: true; money: string } | { paid: false; reason: 'refused' | 'failed' }
 
 /**
  * Pays a commission or a supplement: the service makes the WeChat order, WeChat pays it.
@@ -25,20 +26,20 @@ export async function payCommission(deps: PayDeps, orderIds: string, toastMs: nu
   } catch {
     // no answer: nothing was paid and the page stays as it was
     feedback.hideLoading()
-    return { paid: false }
+    return { paid: false, reason: 'refused' }
   }
   feedback.hideLoading()
   if (!isCode(answer, 200)) {
     const msg = messageOf(answer)
     if (msg) void feedback.toast({ title: msg, icon: 'none' })
-    return { paid: false }
+    return { paid: false, reason: 'refused' }
   }
   const data = recordOf(answer.data)
   try {
     await deps.wechat.pay(data.data)
   } catch {
     void feedback.toast({ title: EARNINGS_TEXTS.payFailed, icon: 'none', duration: toastMs })
-    return { paid: false }
+    return { paid: false, reason: 'failed' }
   }
   void feedback.toast({ title: EARNINGS_TEXTS.paid, icon: 'success', duration: toastMs })
   return { paid: true, money: toText(data.money) }

@@ -20,8 +20,32 @@ const pad = (n: number) => String(n).padStart(2, '0')
 /** The text a picked date is shown and sent as. */
 export const dateText = (date: Date): string => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
+/** What the query page holds: the range tab (1 to 4), the two dates as shown, the order kind. */
+export interface QueryChoice {
+  datetype: number
+  startdate: string
+  enddate: string
+  timeindex: number | null
+}
+
+export const emptyQueryChoice = (): QueryChoice => ({ datetype: 1, startdate: START_PLACEHOLDER, enddate: END_PLACEHOLDER, timeindex: null })
+
+const SHOWN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/
+
+/** The date picker's columns [year, month, day]: the shown date's once one is chosen, today's before. */
+export function pickerColumns(shown: string, today: Date): string[] {
+  const match = SHOWN_DATE.exec(shown)
+  return match ? match.slice(1) : dateText(today).split('-')
+}
+
+/** The text of the picked columns; a day past the month's end runs on into the next, as the calendar does. */
+export function pickedDateText(columns: readonly string[]): string {
+  const [year, month, day] = columns.map(Number)
+  return dateText(new Date(year!, month! - 1, day!))
+}
+
 /** The query sent: a date not chosen goes as 0, an order kind not chosen as no value. */
-export function queryFields(choice: { datetype: number; startdate: string; enddate: string; timeindex: number | null }): QueryFields {
+export function queryFields(choice: QueryChoice): QueryFields {
   return {
     datetype: choice.datetype,
     starttime: choice.startdate === START_PLACEHOLDER ? 0 : choice.startdate,

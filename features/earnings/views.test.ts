@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { EarningsRow, OrderParticulars } from '@/app/api/types/earnings'
 import { paymentRowView } from './rows'
 import { orderDetailsView } from './order-details'
-import { queryFields, queryTotals, dateBounds, END_PLACEHOLDER, START_PLACEHOLDER } from './query'
+import { queryFields, queryTotals, dateBounds, emptyQueryChoice, pickedDateText, pickerColumns, END_PLACEHOLDER, START_PLACEHOLDER } from './query'
 import { entriesOfKind, monthHeading, waitText } from './funds'
 import { csvCell, fundsCsv } from './csv'
 import { createCountdown } from './countdown'
@@ -97,6 +97,28 @@ describe('the advanced query', () => {
     const { min, max } = dateBounds(new Date(2026, 11, 24, 18, 30))
     expect([min.getFullYear(), min.getMonth(), min.getDate()]).toEqual([2017, 0, 1])
     expect([max.getFullYear(), max.getMonth(), max.getDate(), max.getHours()]).toEqual([2026, 11, 24, 0])
+  })
+
+  it('starts on the first range with nothing chosen, which sends as nothing chosen', () => {
+    expect(queryFields(emptyQueryChoice())).toEqual({ datetype: 1, starttime: 0, endtime: 0, ordertype: '' })
+  })
+
+  it.each([
+    ['2026-03-05', ['2026', '03', '05']],
+    [START_PLACEHOLDER, ['2026', '01', '09']],
+    ['2026-3-5', ['2026', '01', '09']],
+    ['2026-03-05 >', ['2026', '01', '09']],
+  ])('the picker opens on %s as %o (today when nothing is chosen)', (shown, columns) => {
+    expect(pickerColumns(shown, new Date(2026, 0, 9, 23, 59))).toEqual(columns)
+  })
+
+  it.each([
+    [['2026', '03', '05'], '2026-03-05'],
+    [['2024', '02', '29'], '2024-02-29'],
+    [['2026', '02', '31'], '2026-03-03'],
+    [['2026', '12', '31'], '2026-12-31'],
+  ])('the picked %o reads %s', (columns, text) => {
+    expect(pickedDateText(columns)).toBe(text)
   })
 })
 

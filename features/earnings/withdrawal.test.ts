@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceFromQuery, mayWithdraw, phoneProblem, withdrawalFigures } from './withdrawal'
+import { balanceAfter, balanceFromQuery, mayWithdraw, phoneProblem, withdrawalFields, withdrawalFigures, withdrawalState } from './withdrawal'
 import { ROLE_CODES, roleCodesFor } from './role-codes'
 
 describe('the withdrawal figures', () => {
@@ -74,5 +74,27 @@ describe('the role codes', () => {
 
   it('has a row for every stored usertype', () => {
     expect(Object.keys(ROLE_CODES)).toEqual(['0', '1', '2', '3'])
+  })
+})
+
+describe('the submitted withdrawal', () => {
+  it.each([
+    ['100.10', '100.10'],
+    ['0.30', '0.30'],
+    ['8650.5', '8650.5'],
+    ['99999999.99', '99999999.99'],
+    ['1e3', '0'],
+  ])('the balance %s is sent as the text %s, never a rounded number', (money, sent) => {
+    const state = withdrawalState(money)
+    Object.assign(state, { Cards: { sa_phone: 13800138000 }, Vcode: '123456' })
+    expect(withdrawalFields(state, 1)).toEqual({ money: sent, phone: '13800138000', code: '123456', type: 1 })
+  })
+
+  it.each([
+    ['100.10', '100.10', '0.00'],
+    ['0.30', '0.10', '0.20'],
+    ['8650.50', '8650.5', '0.00'],
+  ])('%s less %s shows %s', (balance, amount, left) => {
+    expect(balanceAfter(balance, amount)).toBe(left)
   })
 })

@@ -1,4 +1,5 @@
 import Big from 'big.js'
+import type { BoundCard } from '@/app/api/types/earnings'
 import { toText } from '@/app/values'
 import { EARNINGS_TEXTS } from './texts'
 
@@ -30,3 +31,40 @@ export function phoneProblem(phone: unknown): string | null {
   if (!PHONE.test(text)) return EARNINGS_TEXTS.phoneInvalid
   return null
 }
+
+/** What the withdrawal page shows and holds, as one object. */
+export interface WithdrawalState {
+  /** the balance the page was opened with */
+  balance: string
+  /** the amount submitted: the whole balance */
+  mon: string
+  /** the tips overlay, raised when the page is built */
+  istrue: boolean
+  /** the withdrawal sheet */
+  isCard: boolean
+  /** the card-change check sheet */
+  isChanges: boolean
+  Cards: BoundCard
+  wxMoney: string
+  Account: string
+  /** the SMS code of the withdrawal */
+  Vcode: string
+  /** the SMS code of the card-change check */
+  Codes: string
+}
+
+export function withdrawalState(money?: unknown): WithdrawalState {
+  const balance = balanceFromQuery(money)
+  return { balance, mon: balance, istrue: true, isCard: false, isChanges: false, Cards: {}, wxMoney: '0.00', Account: '0.00', Vcode: '', Codes: '' }
+}
+
+/**
+ * The submitted withdrawal: the amount goes as the exact text it was opened with (two decimals at
+ * most), so no binary rounding stands between the balance shown and the one the service pays out.
+ */
+export function withdrawalFields(state: WithdrawalState, type: number): { money: string; phone: string; code: string; type: number } {
+  return { money: state.mon, phone: toText(state.Cards.sa_phone), code: state.Vcode, type }
+}
+
+/** The balance shown once the amount is submitted. */
+export const balanceAfter = (balance: string, amount: string): string => new Big(balanceFromQuery(balance)).minus(balanceFromQuery(amount)).toFixed(2)

@@ -171,6 +171,14 @@ export function plainAmount(value: Amount): string {
   return atLeastZero(toBig(value)).toFixed()
 }
 
+/**
+ * `no_price` as sent: the typed excluded amount only while "有不能参加优惠的金额" is on. Off, the
+ * amount never entered the bill, and a receipt must not show it.
+ */
+export function excludedField(entry: BillEntry): string {
+  return entry.excludedOn ? plainAmount(entry.excluded) : '0'
+}
+
 /** The bill total counts as missing when empty or 0. */
 export const isMissingTotal = (value: Amount): boolean => !toBig(value).gt(0)
 

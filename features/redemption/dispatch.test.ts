@@ -140,6 +140,18 @@ describe('dispatching a code', () => {
     expect(toasts).toEqual([])
   })
 
+  it.each([
+    ['accepted', { code: 1, data: { id: 9 } }, ['redemption:getscanCode:9']],
+    ['refused', { code: 0, msg: '该券已核销' }, []],
+  ])('leaves the answer of an %s code for the screen it opens, and only then', async (_, answer, keys) => {
+    const { fake } = setup({ getscanCode: answer })
+    const left = new Map<string, unknown>()
+    const dispatcher = createDispatcher({ api: fake.api, replace: () => undefined, toast: () => undefined, handOff: { leave: (key, value) => left.set(key, value) } })
+    await dispatcher.handle('{"type":1,"id":9}')
+    expect([...left.keys()]).toEqual(keys)
+    for (const value of left.values()) expect(value).toEqual(answer)
+  })
+
   it('sends no request for a code that is not ours', async () => {
     const { fake, dispatcher } = setup(accepting)
     for (const text of ['{"type":9,"id":1}', '{"type":1,"id":{"a":1}}', 'https://example.com', '[]']) await dispatcher.handle(text)

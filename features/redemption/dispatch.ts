@@ -1,6 +1,8 @@
 import type { Api } from '@/app/api/api'
 import type { PagePath, PageUrl } from '@/app/registry'
-import { isCode, messageOf } from '@/app/api/envelope'
+import { isCode, messageOf, type Envelope } from '@/app/api/envelope'
+import type { HandOff } from '@/app/hand-off'
+import { checkKey } from './hand-off'
 
 export type CodeKind = 1 | 2 | 3 | 4 | 5 | 6
 
@@ -88,6 +90,8 @@ export interface DispatcherDeps {
   /** replaces the scanning page */
   replace(url: PageUrl): void
   toast(title: string): void
+  /** the accepted code's answer is left here for the screen it opens, which draws from it at once */
+  handOff?: Pick<HandOff, 'leave'>
 }
 
 /** What became of a text: no code of ours, refused (with the kind's message), accepted, or not asked about. */
@@ -110,12 +114,12 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
   // the scanner repeats a code that stays in view; one check per code at a time is enough
   const pending = new Set<string>()
 
-  const accepted = async (code: CodePayload): Promise<{ ok: boolean; msg: string }> => {
+  const accepted = async (code: CodePayload): Promise<{ ok: boolean; msg: string; answer: Envelope }> => {
     const route = codeRoutes[code.kind]
     const answer =
       route.check === 'getscanCode' ? await deps.api.getscanCode({ coupons_id: code.id }) : await deps.api.getActivescanCode({ id: code.id })
     const ok = route.check === 'getscanCode' ? isCode(answer, 1) : isCode(answer, 200)
-    return { ok, msg: messageOf(answer) }
+    return { ok, msg: messageOf(answer), answer }
   }
 
   return {
@@ -129,7 +133,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       const key = `${code.kind}:${code.id}`
       if (pending.has(key)) return 'skipped'
       pending.add(key)
-      let result: { ok: boolean; msg: string }
+      let result: { ok: boolean; msg: string; answer: Envelope }
       try {
         result = await accepted(code)
       } catch {
@@ -141,6 +145,7 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
       if (watch || closed) return 'skipped'
       if (result.ok) {
         watch = true
+        deps.handOff?.leave(checkKey(codeRoutes[code.kind].check, code.id), result.answer)
         deps.replace(targetOf(code))
         return 'accepted'
       }

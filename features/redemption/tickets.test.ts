@@ -17,13 +17,23 @@ describe('the confirmation fields', () => {
       ['id', '88'],
       ['total_price', '100'],
       ['price', '70.00'],
-      ['no_price', '20'],
+      // the switch is off: the typed 20 never entered the bill, so none goes out
+      ['no_price', '0'],
       ['yh_Money', '10.00'],
       ['fanxian_rate', '0.05'],
       ['shop_fee', '20.00'],
       ['fanxian_money', '3.50'],
       ['admin_id', '7'],
     ])
+  })
+
+  it.each([
+    [false, '20', '0'],
+    [true, '20', '20'],
+    [true, '', '0'],
+  ])('send the excluded amount only while its switch is on (on: %s, typed %j → %s)', (excludedOn, excluded, sent) => {
+    const terms = fullReduction('10', '50')
+    expect(confirmationFields(terms, contextOf('88', bill('100', excluded, excludedOn), 7), ticketAmounts(terms, bill('100', excluded, excludedOn))).no_price).toBe(sent)
   })
 
   it.each([

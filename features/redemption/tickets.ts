@@ -4,7 +4,7 @@ import type { ScannedTicket } from '@/app/api/types/counter'
 import type { TicketConfirmFields } from '@/app/api/types/records'
 import type { PageUrl } from '@/app/registry'
 import { isKey, recordOf, toKey, toText } from '@/app/values'
-import { cashbackApplies, formOf, plainAmount, type BillAmounts, type BillEntry } from './bill-amounts'
+import { cashbackApplies, excludedField, formOf, plainAmount, type BillAmounts, type BillEntry } from './bill-amounts'
 import type { ConfirmationRoad } from './confirmation'
 import { receiptUrl } from './receipt'
 
@@ -39,7 +39,7 @@ export function confirmationFields(record: ScannedTicket, context: ConfirmationC
     // an exchange carries the amounts of an empty bill, its total as the untouched field holds it
     total_price: exchange ? toText(context.entry.total).trim() : plainAmount(context.entry.total),
     price: exchange ? '0' : amounts.toPay,
-    no_price: plainAmount(context.entry.excluded),
+    no_price: excludedField(context.entry),
     yh_Money: exchange ? '' : (amounts.discount ?? ''),
     fanxian_rate: toText(record.fanxian_rate),
     shop_fee: exchange ? '0' : amounts.usedBalance,

@@ -12,5 +12,6 @@ export {
   withPlace,
   type ProfileForm,
 } from './profile'
+export { useProfilePictures } from './profile-pictures'
 export { CLERK_CONFIRM, CLERK_NOTE, clerkRows, isEnabled, switchType, type ClerkRow } from './clerks'
 export { createPosterMaker, drawPoster, POSTER_HEIGHT, POSTER_LINE, POSTER_STEP, POSTER_WIDTH, WECHAT_PAY_BADGE, type PosterMaker } from './poster'

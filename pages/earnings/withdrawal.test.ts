@@ -73,7 +73,7 @@ describe('the withdrawal page', () => {
     ;(document.body.querySelector('.withdraw__submit') as HTMLButtonElement).click()
     await flushPromises()
     expect(fake.callsTo('CashWithdrawal')[0]!.type).toBe(start)
-    expect(fake.callsTo('CashWithdrawals')).toEqual([{ money: 100, phone: '13800138000', code: '123456', type: submit }])
+    expect(fake.callsTo('CashWithdrawals')).toEqual([{ money: '100', phone: '13800138000', code: '123456', type: submit }])
 
     const app = createTestApp()
     if (usertype) app.context.stores.storage.set('usertype', usertype)
@@ -83,8 +83,14 @@ describe('the withdrawal page', () => {
     expect(list.wrapper.text()).toContain('暂无提现记录')
   })
 
-  it('sends "确定提现" once however often it is tapped, then goes to the earnings tab', async () => {
-    const { wrapper, fake, nav, platform } = await withdrawal('8650.50')
+  it.each([
+    [undefined, { verb: 'switchTab', url: 'pages/earnings/earnings' }],
+    ['店主', { verb: 'switchTab', url: 'pages/earnings/earnings' }],
+    ['分销商', { verb: 'reLaunch', url: 'pages/distribution/profit/profit' }],
+    ['店员', { verb: 'reLaunch', url: 'pages/tabBars/Profit/Profit' }],
+  ])('sends "确定提现" once however often it is tapped, then goes to the earnings of the set last opened (%s)', async (label, road) => {
+    const { wrapper, fake, nav, platform, context } = await withdrawal('8650.50')
+    if (label) context.stores.storage.set('type', label)
     const answer = deferred<unknown>()
     fake.answer('CashWithdrawals', () => answer.promise)
     await button(wrapper, '提现到银行卡').trigger('click')
@@ -97,7 +103,7 @@ describe('the withdrawal page', () => {
     expect(fake.callsTo('CashWithdrawals')).toHaveLength(1)
     expect(platform.feedback.lastToast()).toBe('已提交审核')
     expect(wrapper.find('[data-figure="balance"]').text()).toBe('¥0.00')
-    expect(nav.last()).toEqual({ verb: 'switchTab', url: 'pages/earnings/earnings' })
+    expect(nav.last()).toEqual(road)
   })
 
   it('counts the code down from 60 without restarting, and each sheet on its own counter', async () => {

@@ -140,6 +140,21 @@ describe('customer edit page', () => {
     expect(page.nav.last()).toEqual({ verb: 'navigateBack', delta: 1 })
   })
 
+  it('what was typed survives a reload, over the answer that comes in, and is forgotten once saved', async () => {
+    const app = createTestApp({ scripts: { updateClient: EDIT, saveClient: { code: 1, msg: '保存成功' } } })
+    const first = await mountPage(EditorClient, { app, query: { id: '7' } })
+    await first.wrapper.find('[data-field="name"]').setValue('王小姐')
+    first.wrapper.unmount()
+    const again = await mountPage(EditorClient, { app, query: { id: '7' } })
+    expect((again.wrapper.find('[data-field="name"]').element as HTMLInputElement).value).toBe('王小姐')
+    expect(app.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+    const other = await mountPage(EditorClient, { app, query: { id: '8' } })
+    expect((other.wrapper.find('[data-field="name"]').element as HTMLInputElement).value).toBe('')
+    await saveButton(again).trigger('click')
+    await flushPromises()
+    expect(Object.keys(app.platform.storage.dump()).filter((key) => key.startsWith('draft.'))).toEqual([])
+  })
+
   it('cannot save a customer without a phone: the field is read-only and the check asks for it', async () => {
     const page = await mountPage(EditorClient, { query: { id: '8' }, scripts: { updateClient: { code: 1, data: { ...EDIT.data, phone: '', name: '陈' } } } })
     expect(page.wrapper.find('[data-field="phone"]').attributes('readonly')).toBeDefined()

@@ -43,6 +43,21 @@ describe('store hub', () => {
 })
 
 describe('store profile page', () => {
+  it('what was typed over the stored profile survives a reload and goes once saved', async () => {
+    const app = createTestApp({ scripts: { getMyShopPage: { code: 1, data: PROFILE }, setMyShopPage: { code: 1, msg: '保存成功' } } })
+    const first = await mountPage(Profile, { app })
+    await first.wrapper.find('[data-field="title"]').setValue('花漾美甲·新店')
+    first.wrapper.unmount()
+    const again = await mountPage(Profile, { app })
+    expect((again.wrapper.find('[data-field="title"]').element as HTMLInputElement).value).toBe('花漾美甲·新店')
+    expect((again.wrapper.find('[data-field="phone2"]').element as HTMLInputElement).value).toBe('057188886666')
+    expect(app.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+    await again.wrapper.findAll('button').find((b) => b.text() === '保存店铺信息')!.trigger('click')
+    await flushPromises()
+    expect(app.fake.callsTo('setMyShopPage')[0]).toMatchObject({ title: '花漾美甲·新店', province: '330000' })
+    expect(Object.keys(app.platform.storage.dump()).filter((key) => key.startsWith('draft.'))).toEqual([])
+  })
+
   it('loads the profile locked to its place, saves what is shown and switches to the home tab', async () => {
     const page = await mountPage(Profile, { scripts: { getMyShopPage: { code: 1, data: PROFILE }, setMyShopPage: { code: 1, msg: '保存成功' } } })
     expect((page.wrapper.find('[data-field="place"]').element as HTMLElement).textContent).toContain('浙江省杭州市西湖区')

@@ -18,7 +18,9 @@ import type {
   KeyValueStore,
   LaunchOptions,
   LoadingOptions,
+  PairedPrinter,
   PickedImage,
+  Printer,
   Platform,
   PlatformName,
   SavedFile,
@@ -30,7 +32,7 @@ import type {
   WeChat,
   WeChatProfile,
 } from '@/platform/types'
-import { CameraError } from '@/platform/types'
+import { CameraError, PrinterError } from '@/platform/types'
 
 export interface FakeFeedback extends Feedback {
   toasts: ToastOptions[]
@@ -430,7 +432,48 @@ export function createFakeDisplay(): FakeDisplay {
   return display
 }
 
+export interface FakePrinter extends Printer {
+  /** whether the browser has Web Bluetooth */
+  available: boolean
+  /** what the chooser picks; null: it is closed without a choice */
+  chooser: PairedPrinter | null
+  /** printers the browser finds again without asking */
+  known: PairedPrinter[]
+  failAt: 'pair' | 'send' | null
+  /** the remembered printer each pairing was asked with */
+  pairs: Array<PairedPrinter | null>
+  /** everything sent, in order */
+  sent: Array<{ printer: PairedPrinter; bytes: Uint8Array }>
+}
+
+export function createFakePrinter(dialog: () => void): FakePrinter {
+  const printer: FakePrinter = {
+    available: false,
+    chooser: { id: 'printer-1', name: 'PT-210' },
+    known: [],
+    failAt: null,
+    pairs: [],
+    sent: [],
+    print: dialog,
+    bluetooth: () => printer.available,
+    async pair(remembered) {
+      printer.pairs.push(remembered)
+      if (!printer.available || printer.failAt === 'pair') throw new PrinterError('failed')
+      const again = remembered && printer.known.find((each) => each.id === remembered.id)
+      if (again) return again
+      if (!printer.chooser) throw new PrinterError('cancelled')
+      return printer.chooser
+    },
+    async send(paired, bytes) {
+      if (printer.failAt === 'send') throw new PrinterError('failed', 'the connection dropped')
+      printer.sent.push({ printer: paired, bytes })
+    },
+  }
+  return printer
+}
+
 export interface FakePlatform extends Platform {
+  printer: FakePrinter
   display: FakeDisplay
   speech: FakeSpeech
   network: FakeNetwork
@@ -472,11 +515,7 @@ export function createFakePlatform(name: PlatformName = 'android'): FakePlatform
     page: { scrollTo: (top) => void scrolls.push(top) },
     speech: createFakeSpeech(),
     network: createFakeNetwork(),
-    printer: {
-      print() {
-        platform.printed++
-      },
-    },
+    printer: createFakePrinter(() => void platform.printed++),
     keyboard: createFakeKeyboard(),
     display: createFakeDisplay(),
     printed: 0,

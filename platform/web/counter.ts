@@ -1,4 +1,5 @@
 import type { Keyboard, KeyPress, Printer, Speech } from '@/platform/types'
+import { createBluetoothPrinter, type BluetoothLike } from '@/platform/web/bluetooth-printer'
 
 // The browser's side of the counter's extras: speech, printing and keys (the network status is platform/web/offline.ts).
 
@@ -27,9 +28,11 @@ export function createWebSpeech(): Speech {
   }
 }
 
-export const webPrinter: Printer = {
-  print: () => window.print(),
-}
+/** The print dialog, and the Bluetooth receipt printer where the browser has Web Bluetooth. */
+export const webPrinter: Printer = createBluetoothPrinter(
+  () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? (navigator.bluetooth as BluetoothLike) : undefined),
+  () => window.print(),
+)
 
 const isTextField = (el: Element | null): el is HTMLInputElement | HTMLTextAreaElement =>
   (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(el.type)) || el instanceof HTMLTextAreaElement

@@ -1,5 +1,5 @@
 import type { Images, PickedImage } from '@/platform/types'
-import { dropLocalFile, keepLocalFile, readLocalFile } from '@/platform/web/local-files'
+import { dropLocalFile, isLocalAddress, keepLocalFile, readLocalFile } from '@/platform/web/local-files'
 import { webDownloads } from '@/platform/web/misc'
 
 const LONGEST_SIDE = 1280
@@ -48,9 +48,10 @@ async function compress(file: File): Promise<PickedImage> {
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
     if (!blob) throw new Error('not compressed')
     URL.revokeObjectURL(original)
-    return { path: URL.createObjectURL(blob), blob, name: file.name.replace(/\.\w+$/, '') + '.jpg' }
+    return { path: keepLocalFile(blob), blob, name: file.name.replace(/\.\w+$/, '') + '.jpg' }
   } catch {
-    return { path: original, blob: file, name: file.name }
+    URL.revokeObjectURL(original)
+    return { path: keepLocalFile(file), blob: file, name: file.name }
   }
 }
 
@@ -65,9 +66,15 @@ export function createWebImages(): Images {
   return {
     async chooseImage({ count, sourceType = ['album', 'camera'], compressed = true }) {
       const files = await pickFiles(Math.max(1, count), sourceType.length === 1 && sourceType[0] === 'camera')
-      return Promise.all(files.map((file) => (compressed ? compress(file) : { path: URL.createObjectURL(file), blob: file, name: file.name })))
+      return Promise.all(files.map((file) => (compressed ? compress(file) : { path: keepLocalFile(file), blob: file, name: file.name })))
     },
     async getImageInfo(src) {
+      // a picture the app made or picked is on the phone already: the content policy lets an
+      // image show it, but no fetch read it back
+      if (isLocalAddress(src)) {
+        const image = await loadImage(src)
+        return { width: image.naturalWidth, height: image.naturalHeight, path: src }
+      }
       // fetched first, so the copy a drawing takes is local and the canvas stays exportable
       const response = await fetch(src)
       if (!response.ok) throw new Error(`HTTP ${response.status}`)

@@ -86,7 +86,7 @@ export function createWebCanvas(): CanvasExport {
         context,
         toFile: () =>
           new Promise((resolve, reject) =>
-            canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('not exported'))), 'image/png'),
+            canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png'),
           ),
       }
     },

@@ -234,10 +234,7 @@ export const authArea: SandboxArea = {
 
     table.on('sendCode', ({ state, fields }) => sendCode(state, fields.phone, 'login'))
 
-    table.on('uSendCode', ({ state, fields, user }) => {
-      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
-      return sendCode(state, fields.phone, 'bind')
-    })
+    table.on('uSendCode', ({ state, fields }) => sendCode(state, fields.phone, 'bind'))
 
     table.on('telLogin', (call) => {
       const { phone, code } = call.fields
@@ -253,7 +250,6 @@ export const authArea: SandboxArea = {
     table.on('bindPhone', (call) => {
       const { phone, code } = call.fields
       const user = call.user
-      if (!user) return { code: 0, msg: MESSAGES.signInFirst }
       if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
       const refused = checkCode(call.state, phone, code, 'bind')
       if (refused) return { code: 0, msg: refused }

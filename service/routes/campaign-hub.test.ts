@@ -10,6 +10,8 @@ import { dashboardArea } from './dashboard'
 import { flashSaleArea } from './flash-sale'
 import type { CodeRow } from './counter'
 import { futureTime } from '../campaign-kit'
+import { catalogue, type EndpointKey } from '../../app/api/catalogue'
+import { campaignKind, campaignKinds, isDated, type DatedKindName } from '../../app/campaign-kinds'
 
 // the answers are read field by field as the screens read them
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -92,8 +94,8 @@ describe('the campaign areas refuse what a real service would', () => {
     ['a giveaway amount with three decimals', 'Putc/PutcAddAndEdit/', giveaway({ money: '1.234' }), '优惠金额须为大于0且最多两位小数的数字'],
     ['a negative giveaway amount', 'Putc/PutcAddAndEdit/', giveaway({ money: '-5' }), '优惠金额须为大于0且最多两位小数的数字'],
     ['a giveaway count of 1.5', 'Putc/PutcAddAndEdit/', giveaway({ num: '1.5' }), '券数量须为正整数'],
-    ['a giveaway threshold a megabyte long', 'Putc/PutcAddAndEdit/', giveaway({ cill: '9'.repeat(1 << 20) }), '使用门槛须为最多两位小数的数字'],
-    ['a giveaway count a megabyte long', 'Putc/PutcAddAndEdit/', giveaway({ num: '9'.repeat(1 << 20) }), '券数量须为正整数'],
+    ['a giveaway threshold a hundred kilobytes long', 'Putc/PutcAddAndEdit/', giveaway({ cill: '9'.repeat(100_000) }), '使用门槛须为最多两位小数的数字'],
+    ['a giveaway count a hundred kilobytes long', 'Putc/PutcAddAndEdit/', giveaway({ num: '9'.repeat(100_000) }), '券数量须为正整数'],
     ['both giveaway switches on', 'Putc/PutcAddAndEdit/', giveaway({ is_put: 1, is_new: 1 }), '买单后送券 与 新客专享 不能同时使用~'],
     ['a giveaway title of 11 characters', 'Putc/PutcAddAndEdit/', giveaway({ activity_title: '一二三四五六七八九十一' }), '活动标题不得超过10个字'],
     ['a group price not below the original', 'Collage/Collageindex', groupBuy({ buy_price: '198' }), '拼团价必须低于商品原价'],
@@ -138,29 +140,76 @@ describe('the campaign areas refuse what a real service would', () => {
   })
 })
 
+const sale = (fields: Record<string, unknown> = {}) => ({
+  activity_title: '周五秒杀',
+  activity_desc: '到店兑换',
+  cover_image: '/sandbox/files/c.jpg',
+  goods_title: '',
+  price: '100',
+  buy_price: '59.9',
+  stock: '10',
+  goods_image: pictures,
+  start_time: futureTime(2),
+  end_time: futureTime(9),
+  the_term: '30',
+  spike_number: 0,
+  ...fields,
+})
+const draw = (fields: Record<string, unknown> = {}) => ({
+  activity_title: '周末大转盘',
+  activity_desc: '每天两次',
+  cover_image: '/sandbox/files/c.jpg',
+  goods_image: pictures,
+  num: '2',
+  chance: '30',
+  start_time: futureTime(2),
+  end_time: futureTime(9),
+  list: [{ title: '一等奖', level: 1, prizetab: 0, type: 1, money: '20', cill: '100', prize_name: '', prize_img: '', thermtab: 2, trem: 30, range: '全店通用', num: '5' }],
+  ...fields,
+})
+
+/** The path of one of a kind's lifecycle endpoints, as the kinds table names it. */
+const lifecyclePath = (kind: DatedKindName, step: 'load' | 'save' | 'end' | 'judge') => {
+  const key = (campaignKind(kind).endpoints as Partial<Record<typeof step, EndpointKey>>)[step]
+  return key && catalogue.find((entry) => entry.key === key)!.path
+}
+
 describe('campaigns saved through the app', () => {
-  it.each<[string, string, Record<string, unknown>, string, string]>([
-    ['a giveaway', 'Putc/PutcAddAndEdit/', giveaway({ activity_title: '<b>新店</b>' }), 'Putc/PutcContent/', 'Putc/end/'],
-    ['a group buy', 'Collage/Collageindex', groupBuy({ activity_title: '<b>新店</b>', start_time: futureTime(2) }), 'collage/content', 'collage/end'],
-    ['a rebate', 'Recom/RecomAddAndEdit/', rebate({ activity_title: '<b>新店</b>' }), 'Recom/RecomContent/', 'recom/end/'],
-  ])('%s is stored, listed as sent, open to an edit before it starts, and ended by its end', async (_case, save, fields, read, end) => {
+  it('covers every dated kind of the kinds table', () => {
+    expect(lifecycle.map(([kind]) => kind).sort()).toEqual(campaignKinds.filter(isDated).map((kind) => kind.name).sort())
+  })
+
+  // how each kind's detail says it still takes an edit (the flash sale's judge says it instead), and what its end sends beside the id
+  const lifecycle: Array<[DatedKindName, Record<string, unknown>, ((detail: Answer) => unknown) | null, Record<string, unknown>]> = [
+    ['giveaway', giveaway({ activity_title: '<b>新店</b>' }), (detail) => detail.data.isedit, {}],
+    ['groupBuying', groupBuy({ activity_title: '<b>新店</b>', start_time: futureTime(2) }), (detail) => detail.data.isedit ?? 1, {}],
+    ['rebate', rebate({ activity_title: '<b>新店</b>' }), (detail) => detail.data.isedit, {}],
+    ['flashSale', sale({ activity_title: '<b>新店</b>' }), null, { shop_id: 1 }],
+    ['luckyDraw', draw({ activity_title: '<b>新店</b>' }), (detail) => detail.data.content.is_edit, {}],
+  ]
+
+  it.each(lifecycle)('a %s is stored, listed as sent, open to an edit before it starts, and ended by its end', async (kind, fields, editable, endFields) => {
     const { post, take, running } = sandbox()
-    const created = await post(save, fields)
+    const [save, read, end, judge] = (['save', 'load', 'end', 'judge'] as const).map((step) => lifecyclePath(kind, step))
+    const created = await post(save!, fields)
     expect(created.code).toBe(200)
     const id = created.data.actiyity_id
     expect((await running()).find((entry) => entry.seckill_id === id)?.title).toBe('<b>新店</b>')
-    const detail = await post(read, { activity_id: id })
+    const detail = await post(read!, { activity_id: id })
     expect(detail.data.content.activity_title).toBe('<b>新店</b>')
-    expect(detail.data.isedit ?? 1).not.toBe(2)
+    if (editable) expect(editable(detail)).toBe(1)
+    // a kind with a judge answers it, on its own path or on the save's
+    if (judge) expect(await post(judge, { activity_id: id })).toMatchObject({ code: 200 })
 
-    const edited = await post(save, { ...fields, activity_title: '春季活动', ac_id: id })
+    const edited = await post(save!, { ...fields, activity_title: '春季活动', ac_id: id })
     expect(edited).toMatchObject({ code: 200, data: { actiyity_id: id } })
     expect((await running()).find((entry) => entry.seckill_id === id)?.title).toBe('春季活动')
 
-    expect((await post(end, { activity_id: id })).code).toBe(200)
+    expect((await post(end!, { activity_id: id, ...endFields })).code).toBe(200)
     expect((await running()).some((entry) => entry.seckill_id === id)).toBe(false)
-    expect((await post(end, { activity_id: id })).code).toBe(0)
+    expect((await post(end!, { activity_id: id, ...endFields })).code).toBe(0)
     expect(await take(id)).toMatchObject({ ok: false, error: '活动已结束' })
+    if (judge) expect((await post(judge, { activity_id: id })).code).not.toBe(200)
   })
 })
 

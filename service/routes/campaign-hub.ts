@@ -72,7 +72,6 @@ export const campaignHubArea: SandboxArea = {
   after: ['dashboard'],
   routes(table) {
     table.on('moreActive', ({ store }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份', list: [] }
       return { code: 1, msg: '', list: hubCatalogue(store) }
     })
   },

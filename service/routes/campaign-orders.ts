@@ -2,7 +2,7 @@
 // behind the order detail and its refund, whichever family made it.
 import type { CampaignOrder } from '../../app/api/types/flash-sale'
 import type { SandboxArea } from '../area'
-import { memberStore, ownerStore, refuse, avatarOf, customerById, hasPassed } from '../campaign-kit'
+import { refuse, avatarOf, customerById, hasPassed } from '../campaign-kit'
 import { nextId, type SandboxState } from '../state'
 
 /**
@@ -80,16 +80,14 @@ export const campaignOrdersArea: SandboxArea = {
   },
   routes(table, areas) {
     table.on('getActiveOrder', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
       if (!order) return refuse('订单不存在')
       return { code: 200, msg: '', data: orderDetail(call.state, order) }
     })
 
     table.on('getActiveRefund', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const order = call.state.campaignOrders.find((item) => item.order_sn === (call.fields.orderSn ?? '').trim() && item.storeId === store.id)
       if (!order) return refuse('订单不存在')
       const status = orderStatus(call.state, order)

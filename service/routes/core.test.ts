@@ -107,7 +107,7 @@ describe('sandbox core', () => {
   })
 
   it('answers an endpoint it does not serve yet with an envelope, not an error page', async () => {
-    // only the core area, so no other area's endpoint answers
+    // only the core area, so no other area's endpoint answers; the caller is the demo owner, whom the rights let through
     const box = sandboxClient({ sandbox: createSandbox(readSandboxOptions({ SANDBOX_MUST_LOGIN: '0' }), [coreArea]) })
     expect(await box.get('Money/supplement')).toMatchObject({ code: 0, msg: '该功能暂未开放' })
   })

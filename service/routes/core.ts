@@ -6,8 +6,8 @@ import { html } from '../html'
 const HOME_CODES: Record<RoleName, number> = { owner: 1, clerk: 201, clerkDisabled: 401, distributor: 203 }
 
 /** The role of the current store; the owner's dashboard figures come with code 1. */
-export function homeAnswer({ user, store, role }: CallContext<'Home'>): AnswerOf<'Home'> {
-  if (!user) return { code: 0, msg: '请先登录' }
+export function homeAnswer({ store, role }: CallContext<'Home'>): AnswerOf<'Home'> {
+  // a user with no role in the store the client names is answered as nobody there
   if (!store || !role) return { code: 0, msg: '您在当前门店没有身份' }
   const mendianInfo = { id: store.id, title: store.title, image: store.image }
   if (role !== 'owner') return { code: HOME_CODES[role], msg: '', data: { mendianInfo } }

@@ -159,10 +159,21 @@ describe('a store coupon against a bill', () => {
     expect(await control('pending')).toEqual([])
   })
 
-  it('takes a bill whose excluded amount, sent with the switch off, is larger than the bill', async () => {
+  it.each([
+    ['above the bill', { no_price: '120' }, '不参加优惠的金额不能大于消费总额'],
+    // 60 of 100 excluded leaves 40, under the coupon's 50: no discount applies
+    ['that takes the bill under the threshold, with the discount worked out without it', { no_price: '60' }, '金额有误：应优惠0.00元、使用余额0.00元、实付100.00元、返现0.00元'],
+  ])('refuses an excluded amount %s', async (_name, amounts, msg) => {
     const { post, control, find } = counter()
     const coupon = await find((row) => row.title === '满50减10元')
-    const { id } = await post('order/confirm', couponBill(coupon.id, { no_price: '120' }))
+    expect(await post('order/confirm', couponBill(coupon.id, amounts))).toMatchObject({ code: 0, msg })
+    expect(await control('pending')).toHaveLength(0)
+  })
+
+  it('works the bill out with the excluded amount it is sent', async () => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    const { id } = await post('order/confirm', couponBill(coupon.id, { no_price: '60', price: '100.00', discountsMoney: '0.00' }))
     expect(id).toBeDefined()
     expect(await control('pending')).toHaveLength(1)
   })

@@ -1,8 +1,11 @@
 import Big from 'big.js'
 import QRCode from 'qrcode'
 import type { EndpointKey } from '../../app/api/catalogue'
+import { ownOnly, type Rights } from '../../app/api/rights'
 import type { CallContext, Handler, RouteTable, SandboxArea } from '../area'
+import { readAmount } from '../amount'
 import { actionButton, html, searchable } from '../html'
+import { codePicture } from '../posters'
 import { nextId, type SandboxState } from '../state'
 import {
   seedCounter,
@@ -76,14 +79,6 @@ const refuse = (msg: string) => ({ code: 0, msg })
 
 // ---- amounts sent by the app: exact decimals, never negative -------------------------
 
-// at most two decimals and a sane size: below a hundred million yuan
-const AMOUNT = /^\d{1,8}(\.\d{1,2})?$/
-
-function amountField(value: string | undefined): Big | null {
-  const text = (value ?? '').trim()
-  if (!AMOUNT.test(text)) return null
-  return new Big(text)
-}
 
 type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 
@@ -91,13 +86,13 @@ type BillFieldNames = Record<Exclude<keyof BillAmountsSent, 'rate'>, string>
 function readBill(fields: Record<string, string | undefined>, names: BillFieldNames, rate: string): BillAmountsSent | string {
   const out = { rate } as BillAmountsSent
   for (const key of Object.keys(names) as Array<keyof BillFieldNames>) {
-    const value = amountField(fields[names[key]])
+    const value = readAmount(fields[names[key]])
     if (!value) return '金额有误'
     out[key] = value.toFixed(2)
   }
   if (!new Big(out.total).gt(0)) return '请输入消费金额'
-  // no_price arrives whether or not the excluded amount applied (the app sends it with
-  // the switch off too), so it is recorded as sent and checked against nothing
+  // the app sends 0 with its switch off: what arrives is the excluded amount that applied
+  if (new Big(out.noPrice).gt(out.total)) return '不参加优惠的金额不能大于消费总额'
   return out
 }
 
@@ -119,27 +114,26 @@ const prizeFieldNames: BillFieldNames = {
   cashback: 'fanxian_money',
 }
 
-// ---- who may redeem, and lookups inside the current store -----------------------------
+// ---- lookups inside the current store ------------------------------------------------
 
-/** Who stands at the counter: an owner or clerk of the store the connection names. */
+/** Who stands at the counter: an owner or clerk of the store the connection names (the rights guard let them through). */
 interface Counter {
   state: SandboxState
   storeId: number
   userId: number
+  /** a clerk's records are their own redemptions only; null for the owner, who sees the store's */
+  mine: number | null
 }
 
-type CounterHandler<K extends EndpointKey> = (call: CallContext<K>, at: Counter) => ReturnType<Handler<K>>
+type CounterKey = { [K in EndpointKey]: Rights[K] extends { who: readonly ['owner', 'clerk'] } ? K : never }[EndpointKey]
+type CounterHandler<K extends CounterKey> = (call: CallContext<K>, at: Counter) => ReturnType<Handler<K>>
 
-/**
- * A counter endpoint: every one of them first checks that an owner or clerk of the current
- * store calls, and answers anyone else with the refusal (`refused` shapes it, for the
- * records list, whose refusal still carries an empty list).
- */
-function atCounter<K extends EndpointKey>(handler: CounterHandler<K>, refused: (msg: string) => object = refuse): Handler<K> {
+/** A counter endpoint's handler, given the store and the caller at its counter. */
+function atCounter<K extends CounterKey>(handler: CounterHandler<K>): Handler<K> {
   return (call) => {
-    if (!call.user) return refused('请先登录') as ReturnType<Handler<K>>
-    if (!call.store || (call.role !== 'owner' && call.role !== 'clerk')) return refused('您没有核销权限') as ReturnType<Handler<K>>
-    return handler(call, { state: call.state, storeId: call.store.id, userId: call.user.id })
+    // every counter key gives the owner and clerk only: the guard has found both
+    const { store, user, role } = call as unknown as CallContext<'getscanCode'>
+    return handler(call, { state: call.state, storeId: store.id, userId: user.id, mine: ownOnly(call.key, role) ? user.id : null })
   }
 }
 
@@ -169,13 +163,16 @@ function findRedemption(state: SandboxState, storeId: number, id: string | undef
   return state.counter.redemptions.find((r) => r.storeId === storeId && String(by === 'record' ? r.id : r.orderId) === wanted)
 }
 
+/** The redemption when the caller may see it: a clerk only their own. */
+const mineOnly = (at: Counter, r: Redemption | undefined) => (r && (at.mine === null || r.adminUserId === at.mine) ? r : undefined)
+
 const isDone = (r: Redemption) => r.status === 'paid'
 /** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
 const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
-  const r = findRedemption(at.state, at.storeId, id, by)
+  const r = mineOnly(at, findRedemption(at.state, at.storeId, id, by))
   const code = r && codeOf(at.state, r)
   return r && code && fits(code) ? { r, code } : undefined
 }
@@ -243,13 +240,11 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   if (typeof bill === 'string') return bill
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
   // the service works every amount out again from the code's own terms, the customer's balance
-  // and the bill, and takes the bill only when the app's figures are its own to the cent; the
-  // excluded amount arrives whether or not its switch was on, so either reading may be the one
+  // and the bill with the excluded amount it was sent, and takes the bill only when the app's
+  // figures are its own to the cent
   const terms = termsOf(at.state, code)
   if (!terms) return '该券不能按账单核销'
-  // applied, the excluded amount can be no more than the bill; sent with its switch off it is only a note
-  const readings = new Big(bill.noPrice).gt(bill.total) ? [false] : [true, false]
-  const worked = readings.map((excludedOn) => billAmounts(terms, { total: bill.total, excludedOn, excluded: bill.noPrice }))
+  const worked = [billAmounts(terms, { total: bill.total, excludedOn: true, excluded: bill.noPrice })]
   const same = worked.find(
     (amounts) =>
       new Big(amounts.discount ?? '0').eq(bill.discount) &&
@@ -470,7 +465,7 @@ function readRoutes(table: RouteTable): void {
   table.on(
     'loopWxPay',
     atCounter((call, at) => {
-      const r = findRedemption(at.state, at.storeId, call.fields.id, 'order')
+      const r = mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order'))
       if (!r) return refuse('订单不存在')
       if (r.status === 'paid') return { code: 1, msg: '支付成功' }
       if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
@@ -501,30 +496,26 @@ function readRoutes(table: RouteTable): void {
 
   table.on(
     'getHexiao',
-    atCounter(
-      (call, at) => {
-        const keyword = (call.fields.keyword ?? '').trim()
-        const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
-        // from the clerk's path, the clerk's own redemptions; from the owner's, the store's
-        const mineOnly = (call.fields.type ?? '').trim() === '1'
-        const rows = at.state.counter.redemptions
-          .filter((r) => r.storeId === at.storeId && isDone(r) && (!mineOnly || r.adminUserId === at.userId))
-          .map((r) => ({ r, customer: customerOf(at.state, r), code: codeOf(at.state, r) }))
-          .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
-          .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
-          .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-          .map(({ r, customer, code }) => ({
-            id: r.id,
-            type: r.receiptType,
-            wxname: customer?.wxname ?? '',
-            phone: customer?.phone ?? '',
-            coupons_type: code ? recordName(code) : '',
-            add_time: r.check_time,
-          }))
-        return { code: 1, msg: '', list: rows }
-      },
-      (msg) => ({ ...refuse(msg), list: [] }),
-    ),
+    atCounter((call, at) => {
+      const keyword = (call.fields.keyword ?? '').trim()
+      const page = Math.max(1, Math.floor(Number(call.fields.page)) || 1)
+      // a clerk's own redemptions, whatever the list's query says; the owner's, the store's
+      const rows = at.state.counter.redemptions
+        .filter((r) => r.storeId === at.storeId && isDone(r) && mineOnly(at, r))
+        .map((r) => ({ r, customer: customerOf(at.state, r), code: codeOf(at.state, r) }))
+        .filter(({ customer }) => !keyword || (customer?.phone.includes(keyword) ?? false) || (customer?.wxname.includes(keyword) ?? false))
+        .sort((a, b) => (a.r.check_time === b.r.check_time ? b.r.id - a.r.id : a.r.check_time < b.r.check_time ? 1 : -1))
+        .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+        .map(({ r, customer, code }) => ({
+          id: r.id,
+          type: r.receiptType,
+          wxname: customer?.wxname ?? '',
+          phone: customer?.phone ?? '',
+          coupons_type: code ? recordName(code) : '',
+          add_time: r.check_time,
+        }))
+      return { code: 1, msg: '', list: rows }
+    }),
   )
 
   table.on(
@@ -638,7 +629,7 @@ function writeRoutes(table: RouteTable): void {
   for (const key of ['cancelOrder', 'cancelOrderByLuck', 'Invitesource'] as const) {
     table.on(
       key,
-      atCounter((call, at) => cancelBill(findRedemption(at.state, at.storeId, call.fields.id, 'order'))),
+      atCounter((call, at) => cancelBill(mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order')))),
     )
   }
 }
@@ -655,6 +646,12 @@ export const counterArea: SandboxArea = {
 
   control(app, sandbox) {
     app.get('/sandbox/api/codes', (c) => c.json(codeRows(sandbox.state())))
+    // a code as a picture to save and pick from the album: for a phone or desktop with no camera
+    app.get('/sandbox/api/codes/picture', (c) => {
+      const payload = c.req.query('payload') ?? ''
+      if (!codeRows(sandbox.state()).some((row) => row.payload === payload)) return c.json({ ok: false, error: '没有这个券码' }, 404)
+      return c.body(new Uint8Array(codePicture(payload)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
+    })
     app.get('/sandbox/api/pending', (c) => c.json(pendingRows(sandbox.state())))
     const byId = async (body: Promise<unknown>) => {
       const value = (await body.catch(() => ({}))) as { id?: unknown }
@@ -693,7 +690,8 @@ export const counterArea: SandboxArea = {
         (row) =>
           `<figure data-code="${html(row.payload)}"${searchable(row.title, row.customer, KIND_NAMES[row.kind], row.payload)} class="code-card">` +
           qrSvg(row.payload) +
-          `<figcaption><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code></figcaption></figure>`,
+          `<figcaption><b>${html(row.title)}</b><br>${html(KIND_NAMES[row.kind])} · ${html(row.customer)}<br><code>${html(row.payload)}</code><br>` +
+          `<a href="/sandbox/api/codes/picture?payload=${html(encodeURIComponent(row.payload))}" download="券码-${html(row.id)}.png">保存二维码图片</a></figcaption></figure>`,
       )
       .join('')
     return (

@@ -45,9 +45,6 @@ export const MAX_TEXT = 200
 export const APP_VERSION: string = packageInfo.version
 
 export const CUSTOMER_MESSAGES = {
-  signInFirst: '请先登录',
-  noRole: '您在当前门店没有身份',
-  ownerOnly: '只有店主可以查看顾客',
   noCustomer: '该顾客不存在',
   noName: '请您填写名字',
   badPhone: '请您填写正确的手机号',
@@ -169,15 +166,6 @@ export function seedCustomers(state: SandboxState): void {
   for (const customer of state.customers.slice(-2)) customer.addtime = at(0, 9, 30)
 }
 
-type Guarded = { ok: true; storeId: number } | { ok: false; answer: { code: number; msg: string } }
-
-function ownerStore(call: CallContext): Guarded {
-  if (!call.user) return { ok: false, answer: { code: 0, msg: CUSTOMER_MESSAGES.signInFirst } }
-  if (!call.store) return { ok: false, answer: { code: 0, msg: CUSTOMER_MESSAGES.noRole } }
-  if (call.role !== 'owner') return { ok: false, answer: { code: 0, msg: CUSTOMER_MESSAGES.ownerOnly } }
-  return { ok: true, storeId: call.store.id }
-}
-
 const counterOf = (state: SandboxState, id: number) => state.counter.customers.find((customer) => customer.id === id)
 
 /** What the customer spent: the seeded orders and the bills paid at the counter. */
@@ -247,9 +235,7 @@ export const customersArea: SandboxArea = {
   seed: seedCustomers,
   routes(table) {
     table.on('myInfo', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      const mine = call.state.customers.filter((customer) => customer.storeId === guard.storeId)
+      const mine = call.state.customers.filter((customer) => customer.storeId === call.store.id)
       const visitList = mine
         .flatMap((customer) => visitsOf(call.state, customer))
         .sort((a, b) => String(b.addtime).localeCompare(String(a.addtime)))
@@ -267,12 +253,10 @@ export const customersArea: SandboxArea = {
     })
 
     table.on('GteVipList', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
       const keyword = (call.fields.keyword ?? '').trim()
       const sort = ownEntry(SORTS, call.fields.sort, '1')
       const rows = call.state.customers
-        .filter((customer) => customer.storeId === guard.storeId)
+        .filter((customer) => customer.storeId === call.store.id)
         .map((customer) => entryOf(call.state, customer))
         .filter((entry) => keyword === '' || String(entry.phone).includes(keyword) || String(entry.wxname).includes(keyword))
         .sort(sort)
@@ -285,9 +269,7 @@ export const customersArea: SandboxArea = {
       call.state.customers.find((customer) => customer.storeId === storeId && String(customer.id) === (call.fields.id ?? ''))
 
     table.on('clientDetail', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      const customer = find(call, guard.storeId)
+      const customer = find(call, call.store.id)
       if (!customer) return { code: 0, msg: CUSTOMER_MESSAGES.noCustomer }
       const record = counterOf(call.state, customer.id)
       const wxname = record?.wxname ?? ''
@@ -319,9 +301,7 @@ export const customersArea: SandboxArea = {
     })
 
     table.on('updateClient', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      const customer = find(call, guard.storeId)
+      const customer = find(call, call.store.id)
       if (!customer) return { code: 0, msg: CUSTOMER_MESSAGES.noCustomer }
       const record = counterOf(call.state, customer.id)
       return {
@@ -341,9 +321,7 @@ export const customersArea: SandboxArea = {
     })
 
     table.on('saveClient', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      const customer = find(call, guard.storeId)
+      const customer = find(call, call.store.id)
       if (!customer) return { code: 0, msg: CUSTOMER_MESSAGES.noCustomer }
       const record = counterOf(call.state, customer.id)
       const { phone = '', name = '', remark = '', sex = '0' } = call.fields
@@ -360,13 +338,11 @@ export const customersArea: SandboxArea = {
     })
 
     table.on('uCenter', ({ user }) => {
-      if (!user) return { code: 0, msg: CUSTOMER_MESSAGES.signInFirst }
       return { code: 1, msg: '', data: { avatar: user.avatar, wxname: user.wxname, phone: user.phone, version: APP_VERSION } }
     })
 
     table.on('updateWX', (call) => {
       const user = call.user
-      if (!user) return { code: 0, msg: CUSTOMER_MESSAGES.signInFirst }
       const name = (call.fields.name ?? '').trim()
       const avatar = (call.fields.avatar ?? '').trim()
       if (name === '' || name.length > 50) return { code: 0, msg: '昵称不正确' }

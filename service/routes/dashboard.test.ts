@@ -54,12 +54,17 @@ describe('sandbox dashboard', () => {
   })
 
   it('answers Home and the campaigns for the store the client switched to', async () => {
-    const { call } = signedIn()
+    const { sandbox, call } = signedIn()
     expect(await call('index/index?usertype=2', 1, 1)).toMatchObject({ code: 1, data: { mendianInfo: { title: 'Tavimo云官方店铺' } } })
     const afterSwitch = await call('index/index?usertype=1', 1, 2)
     expect(afterSwitch).toMatchObject({ code: 201, data: { mendianInfo: { title: '花漾美甲·静安店' } } })
     expect(afterSwitch.data).not.toHaveProperty('money')
-    const campaigns = await call('event/myevent?type=1', 1, 2)
+    // a clerk there is not shown the owner's campaigns; the store's owner is, and only that store's
+    const refused = await call('event/myevent?type=1', 1, 2)
+    expect(refused.code).toBe(0)
+    expect(refused.list ?? []).toEqual([])
+    sandbox.state().roles.push({ userId: 2, storeId: 2, role: 'owner' })
+    const campaigns = await call('event/myevent?type=1', 2, 2)
     expect(campaigns.list?.map((row) => row.title)).toEqual(['静安店新客见面礼'])
   })
 
@@ -68,7 +73,9 @@ describe('sandbox dashboard', () => {
     const home = await call('index/index?usertype=2', 2, 2)
     expect(home.code).toBe(0)
     expect(home.data).toBeUndefined()
-    expect(await call('event/myevent', 2, 2)).toMatchObject({ code: 0, list: [], list_end: [] })
+    const campaigns = await call('event/myevent', 2, 2)
+    expect(campaigns.code).toBe(0)
+    expect([...(campaigns.list ?? []), ...(campaigns.list_end ?? [])]).toEqual([])
   })
 
   it('refuses the store list and campaigns without a session', async () => {

@@ -65,14 +65,12 @@ export const dashboardArea: SandboxArea = {
   seed: seedCampaigns,
   routes(table) {
     table.on('getMyActive', ({ fields, store, state }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份', list: [], list_end: [] }
       const mine = state.campaigns.filter((campaign) => campaign.storeId === store.id)
       const running = mine.filter((campaign) => !campaign.ended).map(entryOf)
       if (fields.type === '1') return { code: 1, msg: '', list: running }
       return { code: 1, msg: '', list: running, list_end: mine.filter((campaign) => campaign.ended).map(entryOf) }
     })
     table.on('swtichChoverShop', ({ user, state }) => {
-      if (!user) return { code: 0, msg: '请先登录', list: [] }
       const list: StoreEntry[] = state.roles
         .filter((role) => role.userId === user.id)
         .flatMap((role) => {

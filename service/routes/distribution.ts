@@ -15,6 +15,7 @@ import type {
 import { campaignKind } from '../../app/campaign-kinds'
 import type { CallContext, PlayableCampaign, SandboxArea, Taker } from '../area'
 import { serviceTime } from '../counter-seed'
+import { isAmount, isAmountOrZero, readAmount } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { homeAnswer } from './core'
@@ -91,7 +92,6 @@ export const PAGE_SIZE = 10
 export const NAME_LIMIT = 200
 
 export const MESSAGES = {
-  ownerOnly: '只有店主可以管理门店分销',
   distributorOnly: '您不是本店的分销商',
   badRate: '佣金比例须为0到100之间的数字，最多两位小数',
   noDistributor: '分销商不存在',
@@ -108,7 +108,6 @@ export const MESSAGES = {
 } as const
 
 const money = (value: Big.BigSource) => new Big(value).round(2, Big.roundHalfUp).toFixed(2)
-const AMOUNT = /^\d+(\.\d{1,2})?$/
 
 /** A commission text the owner may set: 0 to 100, at most two decimals, followed by "%". */
 export function isRateText(text: string): boolean {
@@ -190,12 +189,13 @@ function figures(state: SandboxState, storeId: number, day?: string) {
   }
 }
 
-const ownerOf = (call: CallContext) => (call.store && call.role === 'owner' ? call.store : null)
 const refused = (msg: string) => ({ code: 0, msg })
 
+/** The caller's own distributor record in the current store; null for anyone who is not a distributor there. */
 function distributorOf(call: CallContext): Distributor | null {
-  if (!call.store || !call.user || call.role !== 'distributor') return null
-  return d(call.state).distributors.find((one) => one.storeId === call.store!.id && one.y_uid === call.user!.id) ?? null
+  const { store, user } = call
+  if (!store || !user || call.role !== 'distributor') return null
+  return d(call.state).distributors.find((one) => one.storeId === store.id && one.y_uid === user.id) ?? null
 }
 
 const findIn = (state: SandboxState, storeId: number, test: (one: Distributor) => boolean) =>
@@ -419,8 +419,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       const list = storeDistributors(call.state, store.id)
       return {
@@ -438,8 +437,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('setData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       return {
         code: 200,
@@ -452,8 +450,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('set', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const sa_type = call.fields.sa_type
       if (sa_type !== '1' && sa_type !== '2') return refused('参数错误')
       setScheme(call.state, store, sa_type === '1' ? 1 : 2)
@@ -461,8 +458,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('setDatas', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const scheme = schemeOf(call.state, store.id)
       if (!scheme || String(scheme.sa_id) !== call.fields.sa_id) return refused('分销方案不存在')
       const text = call.fields.sa_ty ?? ''
@@ -472,8 +468,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getList', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const name = (call.fields.name ?? '').trim()
       const list = storeDistributors(call.state, store.id).filter(
         (one) => name === '' || one.phone.includes(name) || one.wxname.includes(name) || one.rname.includes(name),
@@ -482,8 +477,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getDetailData', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fx_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const orderDetail: DistributorOrder[] = ordersOf(call.state, one).map((order) => ({
@@ -501,8 +495,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('changeName', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
       if (!one) return refused(MESSAGES.noDistributor)
       const name = call.fields.name ?? ''
@@ -512,8 +505,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getStop', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       if (call.fields.type !== '1' && call.fields.type !== '2') return refused('参数错误')
@@ -522,16 +514,14 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getCommission', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       return { code: 200, msg: '', data: { y_ty: effectiveRate(call.state, one) } }
     })
 
     table.on('saveCommission', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const text = call.fields.sa_ty ?? ''
@@ -541,8 +531,7 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('deltCoupon', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const at = call.state.distribution.coupons.findIndex((coupon) => coupon.storeId === store.id && String(coupon.id) === call.fields.id)
       if (at < 0) return refused(MESSAGES.noCoupon)
       call.state.distribution.coupons.splice(at, 1)
@@ -550,16 +539,15 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('saveCoupon', (call) => {
-      const store = ownerOf(call)
-      if (!store) return { code: 0, msg: MESSAGES.ownerOnly, data: MESSAGES.ownerOnly }
+      const { store } = call
       const fail = (text: string) => ({ code: 0, msg: text, data: text })
       const value = (call.fields.money ?? '').trim()
       const threshold = (call.fields.lowest_consumption ?? '').trim()
       const type = call.fields.coupons_type === '1' ? 1 : call.fields.coupons_type === '3' ? 3 : null
       if (type === null) return fail('劵类型错误')
-      if (!AMOUNT.test(value) || new Big(value).lte(0)) return fail(MESSAGES.couponValue)
+      if (!isAmount(value)) return fail(MESSAGES.couponValue)
       if (type === 1 && new Big(value).gte(10)) return fail('折扣须小于10')
-      if (!AMOUNT.test(threshold)) return fail(MESSAGES.couponThreshold)
+      if (!isAmountOrZero(threshold)) return fail(MESSAGES.couponThreshold)
       if (type === 3 && new Big(threshold).lte(value)) return fail(MESSAGES.couponAbove)
       const remark = (call.fields.remark ?? '').trim() || '全店通用'
       call.state.distribution.coupons.push({
@@ -577,17 +565,10 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getCouponRecording', (call) => {
-      const scope = call.fields.states === '2' ? 'distributor' : 'store'
-      let rows: HandedCoupon[]
-      if (scope === 'distributor') {
-        const me = distributorOf(call)
-        if (!me) return refused(MESSAGES.distributorOnly)
-        rows = handedBy(call.state, me)
-      } else {
-        const store = ownerOf(call)
-        if (!store) return refused(MESSAGES.ownerOnly)
-        rows = call.state.distribution.handed.filter((row) => row.storeId === store.id)
-      }
+      // a distributor's own handed coupons, whatever the query asks for; the owner's, the store's
+      const me = distributorOf(call)
+      let rows: HandedCoupon[] =
+        call.role === 'distributor' ? (me ? handedBy(call.state, me) : []) : call.state.distribution.handed.filter((row) => row.storeId === call.store.id)
       const keyword = (call.fields.keyword ?? '').trim()
       rows = rows.filter((row) => keyword === '' || row.phone.includes(keyword) || row.wxname.includes(keyword)).sort((a, b) => b.add_time.localeCompare(a.add_time))
       const tab = call.fields.type === '2' ? 0 : call.fields.type === '3' ? 3 : null
@@ -680,26 +661,24 @@ export const distributionArea: SandboxArea = {
     })
 
     table.on('getInfo', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.id)
       if (!one) return refused(MESSAGES.noDistributor)
       return { code: 200, msg: '', data: { id: one.y_uid, wxname: one.rname || one.wxname, y_ty: Number(rateOf(effectiveRate(call.state, one))) } }
     })
 
     table.on('saveInfo', (call) => {
-      const store = ownerOf(call)
-      if (!store) return refused(MESSAGES.ownerOnly)
+      const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_uid) === call.fields.fxs_id)
       if (!one) return refused(MESSAGES.noDistributor)
       const amount = (call.fields.total_price ?? '').trim()
-      if (!AMOUNT.test(amount)) return refused(MESSAGES.badAmount)
+      if (!isAmountOrZero(amount)) return refused(MESSAGES.badAmount)
       const order = ordersOf(call.state, one).find((candidate) => String(candidate.id) === call.fields.order_id)
       if (!order) return refused(MESSAGES.noOrder)
       const rate = effectiveRate(call.state, one)
       // the commission is the service's own: what the screen sent must agree with it
       const sent = call.fields.yj ?? ''
-      if (!/^\d+(\.\d+)?$/.test(sent) || !new Big(sent).eq(supplementCommission(amount, rateOf(rate)))) return refused(MESSAGES.badCommission)
+      if (!readAmount(sent)?.eq(supplementCommission(amount, rateOf(rate)))) return refused(MESSAGES.badCommission)
       const supplement = addSupplement(call.state, store.id, order.id, { money: amount, rate, beizhu: (call.fields.beizhu ?? '').slice(0, 200) })
       if (typeof supplement === 'string') return refused(supplement)
       // paid later from the earnings lists, or now through paySub with this number

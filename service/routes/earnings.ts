@@ -14,8 +14,9 @@ import type {
 import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
+import { readAmount } from '../amount'
 import { actionButton, html } from '../html'
-import { nextId, type SandboxState } from '../state'
+import { nextId, type SandboxState, type SandboxStore, type SandboxUser } from '../state'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
 import { paidCounterBills } from './counter'
 import {
@@ -42,8 +43,6 @@ const CHECK_LIFETIME_MS = 10 * 60 * 1000
 const DEFAULT_AVATAR = '/static/avatar-2.svg'
 
 export const MONEY_MESSAGES = {
-  signInFirst: '请先登录',
-  noRole: '您在当前门店没有身份',
   notDistributor: '您不是本店的分销商',
   ownerOnly: '只有店主可以管理店铺资金',
   noCard: '请先绑定银行卡',
@@ -64,11 +63,6 @@ export const MONEY_MESSAGES = {
 
 // ---- amounts ---------------------------------------------------------------------------
 
-const AMOUNT = /^\d+(\.\d+)?$/
-const amountOf = (text: string | undefined): Big | null => {
-  const trimmed = (text ?? '').trim()
-  return AMOUNT.test(trimmed) ? new Big(trimmed) : null
-}
 
 /** The fee and the amount that arrives of a withdrawal of the whole balance. */
 export function withdrawalAmounts(balance: Big.BigSource): { fee: string; arrives: string } {
@@ -84,18 +78,21 @@ const rateText = (rate: string) => {
 // ---- who asks, and whose money ---------------------------------------------------------
 
 /**
- * The account a call is about: the distributor's own money when the role code says so and
- * the caller is a distributor here, the store's when it says store and the caller owns it.
+ * The caller's own account: the store's for its owner, the distributor's own for a distributor
+ * (the rights let no one else call a money endpoint).
  */
-function accountOf(call: CallContext, asDistributor: boolean): Account | string {
-  if (!call.user) return MONEY_MESSAGES.signInFirst
-  if (!call.store || !call.role) return MONEY_MESSAGES.noRole
-  if (asDistributor) return call.role === 'distributor' ? { storeId: call.store.id, distributorId: call.user.id } : MONEY_MESSAGES.notDistributor
-  return call.role === 'owner' ? { storeId: call.store.id, distributorId: null } : MONEY_MESSAGES.ownerOnly
+function accountOf(call: CallContext): Account {
+  const store = call.store as SandboxStore
+  const user = call.user as SandboxUser
+  return call.role === 'distributor' ? { storeId: store.id, distributorId: user.id } : { storeId: store.id, distributorId: null }
 }
 
-/** The account of the caller's own role, for the calls that carry no role code. */
-const ownAccount = (call: CallContext) => accountOf(call, call.role === 'distributor')
+/** The caller's account when the role code the page sent names the caller's own role, else why not. */
+function accountNamed(call: CallContext, asDistributor: boolean): Account | string {
+  const distributor = call.role === 'distributor'
+  if (asDistributor !== distributor) return distributor ? MONEY_MESSAGES.ownerOnly : MONEY_MESSAGES.notDistributor
+  return accountOf(call)
+}
 
 const sameAccount = (a: Account, b: Account) => a.storeId === b.storeId && (a.distributorId ?? 0) === (b.distributorId ?? 0)
 
@@ -386,7 +383,7 @@ export function addSupplement(
   if (!order || order.cancelled) return MONEY_MESSAGES.noOrder
   if (!order.distributor) return '该订单没有分销商'
   if (order.supplement && order.supplement.status !== 'cancelled') return '该订单已补单'
-  const money = amountOf(fields.money)
+  const money = readAmount(fields.money)
   if (!money || money.lte(0)) return '补单金额不能为空'
   order.supplement = {
     orderIds: `BD${nextId(state)}`,
@@ -401,8 +398,7 @@ export function addSupplement(
 
 /** The WeChat payment of a supplement's commission, opened once however often it is asked for. */
 export function payEarningsSupplement(call: CallContext<'paySub'>): AnswerOf<'paySub'> {
-  const account = accountOf(call, false)
-  if (typeof account === 'string') return { code: 0, msg: account }
+  const account = accountOf(call)
   const order = findSupplement(call.state, account.storeId, call.fields.order_id)
   if (!order?.supplement) return { code: 0, msg: MONEY_MESSAGES.noOrder }
   if (order.cancelled || order.supplement.status === 'cancelled') return { code: 0, msg: MONEY_MESSAGES.cancelled }
@@ -486,8 +482,7 @@ export const earningsArea: SandboxArea = {
   seed: seedEarnings,
   routes(table) {
     table.on('grtEarningsHomePage', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const { state } = call
       const tab = (call.fields.type ?? '1').trim()
       const today = listedOrders(state, account.storeId).filter((order) => isToday(order.add_time))
@@ -503,8 +498,7 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('orderDetails', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const { state } = call
       const month = listedOrders(state, account.storeId).filter((order) => isThisMonth(order.add_time))
       const refunds = state.earnings.activities.filter((row) => row.storeId === account.storeId && row.refunded && isThisMonth(row.create_time))
@@ -524,8 +518,6 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('getOrderParticulars', (call) => {
-      if (!call.user) return { code: 0, msg: MONEY_MESSAGES.signInFirst }
-      if (!call.store || !call.role) return { code: 0, msg: MONEY_MESSAGES.noRole }
       const order = allOrders(call.state, call.store.id).find((candidate) => String(candidate.id) === String(call.fields.id ?? '').trim())
       // a distributor sees only the orders it brought
       if (!order || (call.role === 'distributor' && !distributorMay(call, order))) return { code: 0, msg: MONEY_MESSAGES.noOrder }
@@ -533,8 +525,7 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('clearOrder', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       const order = findSupplement(call.state, account.storeId, call.fields.order_ids)
       if (!order?.supplement || order.cancelled) return { code: 0, msg: MONEY_MESSAGES.noOrder }
       if (order.supplement.status === 'paid') return { code: 0, msg: MONEY_MESSAGES.paid }
@@ -547,7 +538,7 @@ export const earningsArea: SandboxArea = {
     table.on('paySub', payEarningsSupplement)
 
     table.on('grtEarningsPage', (call) => {
-      const account = accountOf(call, String(call.fields.usertype ?? '').trim() === '3')
+      const account = accountNamed(call, String(call.fields.usertype ?? '').trim() === '3')
       if (typeof account === 'string') return { code: 0, msg: account }
       const { state } = call
       const lines = state.earnings.ledger.filter((line) => sameAccount(line, account))
@@ -562,23 +553,21 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('advancedSelect', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       return { code: 200, msg: '', data: { list: queryRows(call.state, account.storeId, {}) } }
     })
 
     table.on('setAdvancedSelect', (call) => {
-      const account = accountOf(call, false)
-      if (typeof account === 'string') return { code: 0, msg: account }
+      const account = accountOf(call)
       return { code: 200, msg: '', data: { list: queryRows(call.state, account.storeId, call.fields) } }
     })
 
     // ---- withdrawal ----
 
     table.on('CashWithdrawal', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '3')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '3')
       if (typeof account === 'string') return refuse(account)
-      const money = amountOf(call.fields.money)
+      const money = readAmount(call.fields.money)
       const balance = new Big(balanceOf(call.state, account))
       if (!money || !money.eq(balance)) return refuse(MONEY_MESSAGES.notBalance)
       if (balance.lt(MIN_WITHDRAWAL)) return refuse(MONEY_MESSAGES.tooLittle)
@@ -588,8 +577,7 @@ export const earningsArea: SandboxArea = {
     })
 
     const cardPhoneCode = (purpose: SmsPurpose) => (call: CallContext) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card) return { code: 1, msg: MONEY_MESSAGES.noCard }
       if ((call.fields.phone ?? '').trim() !== card.phone) return { code: 1, msg: MONEY_MESSAGES.notCardPhone }
@@ -599,8 +587,7 @@ export const earningsArea: SandboxArea = {
     table.on('getCashPhoneapply', cardPhoneCode('cardCheck'))
 
     table.on('getCashPhoneapplyVif', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card) return { code: 1, msg: MONEY_MESSAGES.noCard }
       if ((call.fields.phone ?? '').trim() !== card.phone) return { code: 1, msg: MONEY_MESSAGES.notCardPhone }
@@ -610,12 +597,12 @@ export const earningsArea: SandboxArea = {
     })
 
     table.on('CashWithdrawals', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '1')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '1')
       if (typeof account === 'string') return refuse(account)
       const { state } = call
       const card = cardOf(state, account)
       if (!card) return refuse(MONEY_MESSAGES.noCard)
-      const money = amountOf(call.fields.money)
+      const money = readAmount(call.fields.money)
       const balance = new Big(balanceOf(state, account))
       // the whole balance the service holds, checked before the code is used up
       if (!money || !money.eq(balance)) return refuse(MONEY_MESSAGES.notBalance)
@@ -632,15 +619,10 @@ export const earningsArea: SandboxArea = {
 
     // ---- bank card ----
 
-    table.on('getbindPhoneCode', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return { code: 1, msg: account }
-      return sendMoneyCode(call.state, (call.fields.phone ?? '').trim(), 'bindCard')
-    })
+    table.on('getbindPhoneCode', (call) => sendMoneyCode(call.state, (call.fields.phone ?? '').trim(), 'bindCard'))
 
     table.on('ChangeCard', (call) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return refuse(account)
+      const account = accountOf(call)
       const card = cardOf(call.state, account)
       if (!card || String(card.id) !== String(call.fields.sa_id ?? '').trim()) return refuse('银行卡不存在')
       if (Date.now() - card.checkedAt > CHECK_LIFETIME_MS) return refuse(MONEY_MESSAGES.checkFirst)
@@ -651,8 +633,7 @@ export const earningsArea: SandboxArea = {
     })
 
     const saveCard = (changing: boolean) => (call: CallContext) => {
-      const account = ownAccount(call)
-      if (typeof account === 'string') return refuse(account)
+      const account = accountOf(call)
       const { state } = call
       const existing = cardOf(state, account)
       if (changing) {
@@ -675,7 +656,7 @@ export const earningsArea: SandboxArea = {
     table.on('ChangeCards', saveCard(true))
 
     table.on('withdrawRecord', (call) => {
-      const account = accountOf(call, String(call.fields.type ?? '').trim() === '1')
+      const account = accountNamed(call, String(call.fields.type ?? '').trim() === '1')
       if (typeof account === 'string') return { code: 0, msg: account, list: [] }
       const mine = call.state.earnings.withdrawals.filter((withdrawal) => sameAccount(withdrawal, account))
       return { code: 200, msg: '', list: newestFirst(mine, (withdrawal) => withdrawal.add_time).map(withdrawalRecord) }

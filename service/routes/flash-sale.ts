@@ -1,4 +1,4 @@
-import { campaignKind } from '../../app/campaign-kinds'
+import { campaignKind, EXCHANGE_TERMS } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { moveStock } from '../stock'
@@ -17,9 +17,7 @@ import {
   isCount,
   isToday,
   listCampaign,
-  memberStore,
   nowText,
-  ownerStore,
   matches,
   pageOf,
   payloadOf,
@@ -28,11 +26,13 @@ import {
   storeCustomers,
   timesProblem,
   updateEntry,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 
 const TYPE = campaignKind('flashSale').type
 
-const TERMS = ['7', '14', '30', '60']
+const TERMS: readonly string[] = EXCHANGE_TERMS
 
 export interface FlashSale {
   id: number
@@ -312,24 +312,10 @@ export function seedFlashSales(state: SandboxState): void {
 
 // ---- the area -------------------------------------------------------------------------
 
-export const flashSaleArea: SandboxArea = {
-  name: 'flash-sale',
-  after: ['counter'],
-  plays: { type: TYPE, take },
-  seed: seedFlashSales,
-  routes(table) {
-    table.on('SeckilEdits', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale) return refuse('活动不存在')
-      if (sale.ended) return { code: 400, msg: '活动已结束' }
-      return isChangeable(sale) ? { code: 200, msg: '' } : { code: 400, msg: '活动已开始不可更改' }
-    })
-
-    table.on('SeckillDetails', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
+  lifecycle: {
+    load: (call) => {
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return refuse('活动不存在')
       return {
@@ -337,11 +323,9 @@ export const flashSaleArea: SandboxArea = {
         msg: '',
         data: { content: content(sale), data: figures(call.state, sale), order: ordersOf(call.state, sale.id).slice(0, 3).map((order) => orderRow(call.state, order)) },
       }
-    })
-
-    table.on('AddSeckillActives', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+    },
+    save: (call) => {
+      const { store } = call
       const read = readSale(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -357,11 +341,27 @@ export const flashSaleArea: SandboxArea = {
       call.state.flashSales.push(sale)
       listCampaign(call.state, { id: sale.id, storeId: store.id, type: TYPE, title: sale.activity_title, image: sale.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
-    })
-
+    },
+    end: (call) => {
+      const { store } = call
+      // the end names the store as well, and only its own
+      if (String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
+      return endCampaign(call.state, findSale(call.state, store.id, call.fields.activity_id))
+    },
+    judge: (call) => {
+      const { store } = call
+      const sale = findSale(call.state, store.id, call.fields.activity_id)
+      if (!sale) return refuse('活动不存在')
+      if (sale.ended) return { code: 400, msg: '活动已结束' }
+      return isChangeable(sale) ? { code: 200, msg: '' } : { code: 400, msg: '活动已开始不可更改' }
+    },
+  },
+  after: ['counter'],
+  plays: { type: TYPE, take },
+  seed: seedFlashSales,
+  routes(table) {
     table.on('SeckillRecord', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: { order: [] } }
+      const { store } = call
       const sale = findSale(call.state, store.id, call.fields.activity_id)
       if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
       const rows = pageOf(
@@ -373,18 +373,7 @@ export const flashSaleArea: SandboxArea = {
       return { code: 200, msg: '', data: { order: rows } }
     })
 
-    table.on('EndSeckils', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale || String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
-      if (sale.ended) return refuse('活动已结束')
-      sale.ended = true
-      updateEntry(call.state, sale.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
-    })
   },
-
 
   orders: {
     type: 1,
@@ -406,4 +395,4 @@ export const flashSaleArea: SandboxArea = {
       `<table><tr><th>ID</th><th>活动</th><th>秒杀价 / 原价</th><th>库存</th><th>状态</th><th>订单</th></tr>${rows.join('')}</table></section>`
     )
   },
-}
+})

@@ -26,7 +26,8 @@ import {
   refuse,
   TERMS,
   updateEntry,
-  ownerStoreId,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 
 export interface GiveawayTake {
@@ -180,14 +181,10 @@ const take: Taker = (state, campaign): TakeResult => {
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `顾客领取了一张优惠券`, ...got }
 }
 
-export const giveawayArea: SandboxArea = {
-  name: 'giveaway',
-  plays: { type: TYPE, take },
-  seed: seedGiveaways,
-  routes(table) {
-    table.on('getSecurities', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+export const giveawayArea: SandboxArea = campaignArea('giveaway', {
+  lifecycle: {
+    load: (call) => {
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const recent = giveaway.takes.slice(0, 5).map((take) => {
@@ -199,11 +196,9 @@ export const giveawayArea: SandboxArea = {
         msg: '',
         data: { content: giveaway.content, isedit: started(giveaway) || giveaway.ended ? 2 : 1, tongji: figures(call.state, giveaway), list: { list: recent } },
       }
-    })
-
-    table.on('setSecurities', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+    },
+    save: (call) => {
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -221,11 +216,17 @@ export const giveawayArea: SandboxArea = {
       call.state.giveaways.push(giveaway)
       listCampaign(call.state, { id: giveaway.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
       return { code: 200, msg: '活动创建成功', data: { actiyity_id: giveaway.id } }
-    })
-
+    },
+    end: (call) => {
+      const storeId = call.store.id
+      return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
+    },
+  },
+  plays: { type: TYPE, take },
+  seed: seedGiveaways,
+  routes(table) {
     table.on('getPutclist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const giveaway = find(call.state, storeId, call.fields.activity_id)
       if (!giveaway) return refuse('活动不存在')
       const rows = giveaway.takes.map((take) => takerRow(call.state, take)).filter((row) => matches(call.fields.keyword, row.phone, row.name))
@@ -243,16 +244,6 @@ export const giveawayArea: SandboxArea = {
       }
     })
 
-    table.on('endPutc', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
-      const giveaway = find(call.state, storeId, call.fields.activity_id)
-      if (!giveaway) return refuse('活动不存在')
-      if (giveaway.ended) return refuse('活动已结束')
-      giveaway.ended = true
-      updateEntry(call.state, giveaway.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
-    })
   },
   simulator(state) {
     const rows = state.giveaways.map(
@@ -262,4 +253,4 @@ export const giveawayArea: SandboxArea = {
     )
     return `<section><h2>发券活动</h2><table><tr><th>ID</th><th>活动</th><th>状态</th><th>已领 / 总数</th></tr>${rows.join('')}</table></section>`
   },
-}
+})

@@ -27,7 +27,8 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 
 export const GROUP_SIZE = 2
@@ -227,15 +228,10 @@ const take: Taker = (state, campaign): TakeResult => {
   return { ok: true, text, ...got }
 }
 
-export const groupBuyingArea: SandboxArea = {
-  name: 'group-buying',
-  after: ['counter'],
-  plays: { type: TYPE, take },
-  seed: seedGroupBuys,
-  routes(table) {
-    table.on('getCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
+  lifecycle: {
+    load: (call) => {
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const order = buy.groups
@@ -247,18 +243,16 @@ export const groupBuyingArea: SandboxArea = {
           return { avatar: customer?.avatar, wxname: customer?.wxname, phone: customer?.phone, price: buy.content.buy_price, desc: stateText(group), open_time: member.open_time }
         })
       return { code: 200, msg: '', data: { content: buy.content, tongji: figures(buy), order } }
-    })
-
-    // saving and asking whether it may still change share one path: the ask sends only the id
-    table.on('addCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
-      if (call.fields.activity_title === undefined && call.fields.activity_id !== undefined) {
-        const buy = find(call.state, storeId, call.fields.activity_id)
-        if (!buy) return refuse('活动不存在')
-        if (buy.ended) return refuse('活动已结束')
-        return groupBuyStarted(buy) ? refuse('活动已开始不可更改') : { code: 200, msg: '' }
-      }
+    },
+    // asking whether it may still change shares the save's path: the ask sends only the id
+    judge: (call) => {
+      const buy = find(call.state, call.store.id, call.fields.activity_id)
+      if (!buy) return refuse('活动不存在')
+      if (buy.ended) return refuse('活动已结束')
+      return groupBuyStarted(buy) ? refuse('活动已开始不可更改') : { code: 200, msg: '' }
+    },
+    save: (call) => {
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -282,11 +276,23 @@ export const groupBuyingArea: SandboxArea = {
       call.state.groupBuys.push(buy)
       listCampaign(call.state, { id: buy.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
       return { code: 200, msg: '活动添加成功', data: { actiyity_id: buy.id } }
-    })
+    },
+    end: (call) => {
+      const storeId = call.store.id
+      const buy = find(call.state, storeId, call.fields.activity_id)
+      const ended = endCampaign(call.state, buy)
+      // every group still waiting ends with the campaign
+      if (ended.code === 200) for (const group of buy!.groups) if (group.states === 1) group.states = 3
+      return ended
+    },
+  },
+  after: ['counter'],
+  plays: { type: TYPE, take },
+  seed: seedGroupBuys,
+  routes(table) {
 
     table.on('getCollageList', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const buy = find(call.state, storeId, call.fields.activity_id)
       if (!buy) return refuse('活动不存在')
       const tab = Number(call.fields.type ?? 0)
@@ -298,8 +304,7 @@ export const groupBuyingArea: SandboxArea = {
     })
 
     table.on('getCollageDetail', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       const wanted = String(call.fields.list_id ?? '').trim()
       const buy = call.state.groupBuys.find((candidate) => candidate.storeId === storeId && candidate.groups.some((group) => String(group.id) === wanted))
       const group = buy?.groups.find((candidate) => String(candidate.id) === wanted)
@@ -317,18 +322,6 @@ export const groupBuyingArea: SandboxArea = {
       }
     })
 
-    table.on('endCollage', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
-      const buy = find(call.state, storeId, call.fields.activity_id)
-      if (!buy) return refuse('活动不存在')
-      if (buy.ended) return refuse('活动已结束')
-      buy.ended = true
-      // every group still waiting ends with the campaign
-      for (const group of buy.groups) if (group.states === 1) group.states = 3
-      updateEntry(call.state, buy.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
-    })
   },
   simulator(state) {
     const rows = state.groupBuys.map(
@@ -338,4 +331,4 @@ export const groupBuyingArea: SandboxArea = {
     )
     return `<section><h2>拼团活动</h2><table><tr><th>ID</th><th>活动</th><th>状态</th><th>成团 / 开团</th><th>库存</th></tr>${rows.join('')}</table></section>`
   },
-}
+})

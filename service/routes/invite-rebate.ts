@@ -30,7 +30,8 @@ import {
   TERMS,
   timesProblem,
   updateEntry,
-  ownerStoreId,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 
 export interface RebateFriend {
@@ -298,14 +299,10 @@ const take: Taker = (state, campaign): TakeResult => {
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `一位好友领取了领取人奖励`, ...got }
 }
 
-export const inviteRebateArea: SandboxArea = {
-  name: 'invite-rebate',
-  plays: { type: TYPE, take },
-  seed: seedRebates,
-  routes(table) {
-    table.on('getRecomData', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
+  lifecycle: {
+    load: (call) => {
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -319,11 +316,9 @@ export const inviteRebateArea: SandboxArea = {
           list: rebate.recommenders.slice(0, 5).map((recommender) => recommenderRow(call.state, recommender)),
         },
       }
-    })
-
-    table.on('establishRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+    },
+    save: (call) => {
+      const storeId = call.store.id
       const editing = (call.fields.ac_id ?? '') !== ''
       const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
       if (editing && !existing) return refuse('活动不存在')
@@ -346,22 +341,17 @@ export const inviteRebateArea: SandboxArea = {
       call.state.rebates.push(rebate)
       listCampaign(call.state, { id: rebate.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
       return { code: 200, msg: '活动创建成功', data: { actiyity_id: rebate.id } }
-    })
-
-    table.on('endRecom', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
-      const rebate = find(call.state, storeId, call.fields.activity_id)
-      if (!rebate) return refuse('活动不存在')
-      if (rebate.ended) return refuse('活动已结束')
-      rebate.ended = true
-      updateEntry(call.state, rebate.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
-    })
-
+    },
+    end: (call) => {
+      const storeId = call.store.id
+      return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
+    },
+  },
+  plays: { type: TYPE, take },
+  seed: seedRebates,
+  routes(table) {
     table.on('getRecomlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -370,8 +360,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getPrizeRecord', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       if (!rebate) return refuse('活动不存在')
@@ -380,8 +369,7 @@ export const inviteRebateArea: SandboxArea = {
     })
 
     table.on('getRecordlist', (call) => {
-      const storeId = ownerStoreId(call)
-      if (typeof storeId === 'string') return refuse(storeId)
+      const storeId = call.store.id
       settleRebates(call.state)
       const rebate = find(call.state, storeId, call.fields.activity_id)
       const recommender = rebate?.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())
@@ -404,4 +392,4 @@ export const inviteRebateArea: SandboxArea = {
     )
     return `<section><h2>推荐裂变</h2><table><tr><th>ID</th><th>活动</th><th>状态</th><th>已领 / 总数</th></tr>${rows.join('')}</table></section>`
   },
-}
+})

@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { campaignKind } from '../../app/campaign-kinds'
+import { campaignKind, EXCHANGE_TERMS } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { moveStock } from '../stock'
@@ -18,9 +18,7 @@ import {
   isToday,
   listCampaign,
   matches,
-  memberStore,
   nowText,
-  ownerStore,
   pageOf,
   payloadOf,
   readPictures,
@@ -28,13 +26,15 @@ import {
   storeCustomers,
   timesProblem,
   updateEntry,
+  campaignArea,
+  endCampaign,
 } from '../campaign-kit'
 import { addCampaignOrder } from './campaign-orders'
 
 const TYPE = campaignKind('luckyDraw').type
 
 const MAX_PRIZES = 7
-const TERMS = ['7', '14', '30', '60']
+const TERMS: readonly string[] = EXCHANGE_TERMS
 const RANKS = ['一等奖', '二等奖', '三等奖', '四等奖', '五等奖', '六等奖', '七等奖']
 const KIND_LABELS = ['代金券', '折扣劵', '自定义']
 
@@ -323,7 +323,6 @@ function person(state: SandboxState, draw: Draw) {
   return { avatar: avatarOf(draw.customerId), name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
 }
 
-
 // ---- seed -----------------------------------------------------------------------------
 
 const hour = (offset: number) => {
@@ -435,15 +434,10 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 // ---- the area -------------------------------------------------------------------------
 
-export const luckyDrawArea: SandboxArea = {
-  name: 'lucky-draw',
-  after: ['counter', 'campaign-orders'],
-  plays: { type: TYPE, take },
-  seed: seedLuckyDraws,
-  routes(table) {
-    table.on('getLuckDetail', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
+  lifecycle: {
+    load: (call) => {
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const latest = drawsOf(call.state, draw.id)
@@ -453,11 +447,9 @@ export const luckyDrawArea: SandboxArea = {
           return { avatar: who.avatar, wxname: who.name, phone: who.phone, states: item.prizeId === null ? 2 : 1, desc: item.desc, add_time: item.add_time }
         })
       return { code: 200, msg: '', data: { content: content(draw), tongji: figures(call.state, draw), order: latest } }
-    })
-
-    table.on('establishData', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+    },
+    save: (call) => {
+      const { store } = call
       const read = readDraw(call.fields)
       if (typeof read === 'string') return refuse(read)
       const editing = (call.fields.ac_id ?? '').trim()
@@ -475,11 +467,18 @@ export const luckyDrawArea: SandboxArea = {
       call.state.luckyDraws.push(draw)
       listCampaign(call.state, { id: draw.id, storeId: store.id, type: TYPE, title: draw.activity_title, image: draw.cover_image })
       return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
-    })
-
+    },
+    end: (call) => {
+      const { store } = call
+      return endCampaign(call.state, findDraw(call.state, store.id, call.fields.activity_id))
+    },
+  },
+  after: ['counter', 'campaign-orders'],
+  plays: { type: TYPE, take },
+  seed: seedLuckyDraws,
+  routes(table) {
     table.on('DelLuckPrize', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       if (!isChangeable(draw)) return refuse('活动已开始不可更改')
@@ -491,20 +490,8 @@ export const luckyDrawArea: SandboxArea = {
       return { code: 200, msg: '删除成功' }
     })
 
-    table.on('endLuck', (call) => {
-      const store = ownerStore(call)
-      if (typeof store === 'string') return refuse(store)
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
-      if (draw.ended) return refuse('活动已结束')
-      draw.ended = true
-      updateEntry(call.state, draw.id, { ended: true })
-      return { code: 200, msg: '活动已结束' }
-    })
-
     table.on('luckTabList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const all = drawsOf(call.state, draw.id)
@@ -512,8 +499,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('luckList', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return { ...refuse(store), data: [] }
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return { ...refuse('活动不存在'), data: [] }
       const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
@@ -528,8 +514,7 @@ export const luckyDrawArea: SandboxArea = {
     })
 
     table.on('luckConvertlist', (call) => {
-      const store = memberStore(call)
-      if (typeof store === 'string') return refuse(store)
+      const { store } = call
       const draw = findDraw(call.state, store.id, call.fields.activity_id)
       if (!draw) return refuse('活动不存在')
       const wins = drawsOf(call.state, draw.id).filter((item) => item.prizeId !== null)
@@ -586,7 +571,7 @@ export const luckyDrawArea: SandboxArea = {
       `<table><tr><th>ID</th><th>活动</th><th>中奖概率</th><th>奖品（剩余）</th><th>状态</th><th>抽奖</th></tr>${rows.join('')}</table></section>`
     )
   },
-}
+})
 
 /** The draw records' tabs: every draw, each prize's wins, and the draws that won nothing. */
 function tabsOf(draw: LuckyDraw): Array<{ title: string; test: (item: Draw) => boolean }> {

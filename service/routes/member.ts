@@ -258,8 +258,8 @@ const take: Taker = (state, campaign): TakeResult => {
   return { ok: true, text: `顾客「${member.wxname}」已成为 L1 会员`, customer: { id: member.id, wxname: member.wxname, phone: member.phone }, level: 1 }
 }
 
-const NO_ROLE = { code: 0, msg: '您在当前门店没有身份' } as const
-const notOwner = (call: CallContext) => !call.store || call.role !== 'owner'
+/** The member programme's endpoints: the owner's only, so the guard has found the store for each. */
+type ProgrammeCall = CallContext<'alertState' | 'Withthestock' | 'SavePageSet' | 'getVipSlideData' | 'deleteVip' | 'setSlideVip'>
 
 /** The member programme: figures, settings, levels, members and print materials. */
 export const memberArea: SandboxArea = {
@@ -269,8 +269,7 @@ export const memberArea: SandboxArea = {
   seed: seedMembers,
   routes(table) {
     table.on('activeHomePage', (call) => {
-      if (notOwner(call)) return NO_ROLE
-      const programme = programmeOf(call.state, call.store!)
+      const programme = programmeOf(call.state, call.store)
       const members = membersOf(call.state, programme.storeId)
       return {
         code: 1,
@@ -284,12 +283,10 @@ export const memberArea: SandboxArea = {
       }
     })
     table.on('setactive', (call) => {
-      if (notOwner(call)) return NO_ROLE
-      return { code: 1, msg: '', data: settingsOf(programmeOf(call.state, call.store!)) }
+      return { code: 1, msg: '', data: settingsOf(programmeOf(call.state, call.store)) }
     })
-    const mine = (call: CallContext) => {
-      if (notOwner(call)) return null
-      const programme = programmeOf(call.state, call.store!)
+    const mine = (call: ProgrammeCall) => {
+      const programme = programmeOf(call.state, call.store)
       return String(programme.id) === String(call.fields.id ?? '') ? programme : null
     }
     table.on('alertState', (call) => {
@@ -320,9 +317,8 @@ export const memberArea: SandboxArea = {
       programme.send_time = day
       return { code: 1, msg: '保存成功' }
     })
-    const levelIn = (call: CallContext) => {
-      if (notOwner(call)) return null
-      const programme = programmeOf(call.state, call.store!)
+    const levelIn = (call: ProgrammeCall) => {
+      const programme = programmeOf(call.state, call.store)
       const item = programme.levels.find((candidate) => String(candidate.id) === String(call.fields.id ?? ''))
       return item ? { programme, item } : null
     }
@@ -345,8 +341,7 @@ export const memberArea: SandboxArea = {
       return { code: 1, msg: '删除成功' }
     })
     table.on('addmember', (call) => {
-      if (notOwner(call)) return NO_ROLE
-      const programme = programmeOf(call.state, call.store!)
+      const programme = programmeOf(call.state, call.store)
       if (programme.levels.length >= MAX_LEVELS) return { code: 0, msg: '最多可设置四级会员等级' }
       const number = programme.levels.length + 1
       // a level added later takes level 1's cashback switch
@@ -377,9 +372,8 @@ export const memberArea: SandboxArea = {
       return { code: 1, msg: '保存成功' }
     })
     table.on('GethuiyunaList', (call) => {
-      if (notOwner(call)) return NO_ROLE
       const page = Number(call.fields.page) || 1
-      return { code: 1, msg: '', data: memberRows(call.state, call.store!.id, call.fields.keyword ?? '', call.fields.sort ?? '1', page) }
+      return { code: 1, msg: '', data: memberRows(call.state, call.store.id, call.fields.keyword ?? '', call.fields.sort ?? '1', page) }
     })
   },
   simulator(state) {

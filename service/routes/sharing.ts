@@ -32,8 +32,8 @@ const customerPage = (type: number): string => {
  * in `state.campaigns` need nothing more; others can answer with this too.
  */
 export function posterAnswer(call: CallContext, campaignId: unknown = call.fields.activity_id) {
-  if (!call.store) return { code: 0, msg: '您在当前门店没有身份', data: '' }
-  const campaign = call.state.campaigns?.find((candidate) => candidate.storeId === call.store!.id && String(candidate.seckill_id) === String(campaignId ?? ''))
+  const storeId = call.store?.id
+  const campaign = call.state.campaigns?.find((candidate) => candidate.storeId === storeId && String(candidate.seckill_id) === String(campaignId ?? ''))
   if (!campaign) return { code: 0, msg: '活动不存在', data: '' }
   return { code: 1, msg: '', data: call.absolute(posterPath(`poster-${campaign.seckill_id}`)) }
 }
@@ -77,11 +77,9 @@ export const sharingArea: SandboxArea = {
   after: ['dashboard'],
   routes(table) {
     table.on('shareData', ({ store, state, absolute }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return { code: 1, msg: '', data: shareRecordOf(state, store, absolute) }
     })
     table.on('getJudge', ({ store }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return isStoreProfileComplete(store) ? { code: 200, msg: '' } : { code: 400, msg: '请先完善您的店铺信息' }
     })
     // a campaign area that draws its own poster answers its endpoint itself
@@ -89,11 +87,9 @@ export const sharingArea: SandboxArea = {
       table.fallback?.(key, (call) => posterAnswer(call))
     }
     table.on('getElabo', ({ store, absolute }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return { code: 1, msg: '', url: absolute(posterPath(`rollup-${store.id}`)) }
     })
     table.on('getPoster', ({ store, absolute }) => {
-      if (!store) return { code: 0, msg: '您在当前门店没有身份' }
       return { code: 1, msg: '', url: absolute(posterPath(`print-poster-${store.id}`)) }
     })
   },

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import type { StoreProfile } from '../../app/api/types/auth'
 import type { ClerkEntry } from '../../app/api/types/store'
-import type { CallContext, SandboxArea } from '../area'
+import type { SandboxArea } from '../area'
 import { actionButton, html } from '../html'
 import { createRaster, encodePng, fillCircle, fillRect, fillTrapezoid, type Rgb } from '../png'
 import type { SandboxState, SandboxStore } from '../state'
@@ -86,9 +86,6 @@ export function storeProfile(store: SandboxStore): StoreProfile {
 }
 
 export const STORE_MESSAGES = {
-  signInFirst: '请先登录',
-  noRole: '您在当前门店没有身份',
-  ownerOnly: '只有店主可以管理门店',
   saved: '保存成功',
   tooLong: `内容不能超过${MAX_FIELD_LENGTH}个字`,
   placeOnce: '店铺所在地址只可修改一次',
@@ -105,15 +102,6 @@ const REQUIRED: Array<[ProfileField, string]> = [
   ['address', '请填写店铺详细地址'],
   ['wx_image', '请上传您的营业执照'],
 ]
-
-type Guarded = { ok: true; store: SandboxStore } | { ok: false; answer: { code: number; msg: string } }
-
-function ownerStore(call: CallContext): Guarded {
-  if (!call.user) return { ok: false, answer: { code: 0, msg: STORE_MESSAGES.signInFirst } }
-  if (!call.store) return { ok: false, answer: { code: 0, msg: STORE_MESSAGES.noRole } }
-  if (call.role !== 'owner') return { ok: false, answer: { code: 0, msg: STORE_MESSAGES.ownerOnly } }
-  return { ok: true, store: call.store }
-}
 
 function saveProfile(store: SandboxStore, fields: Partial<Record<string, string>>): { code: number; msg: string } {
   const value = (field: ProfileField) => fields[field] ?? ''
@@ -229,35 +217,25 @@ export const storeArea: SandboxArea = {
   seed: seedStoreProfiles,
   routes(table) {
     table.on('shopHomePage', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      return { code: 1, msg: '', data: { image: guard.store.image, title: guard.store.title } }
+      return { code: 1, msg: '', data: { image: call.store.image, title: call.store.title } }
     })
 
-    table.on('getMyShopPage', ({ user, store }) => {
-      if (!user) return { code: 0, msg: STORE_MESSAGES.signInFirst }
-      if (!store) return { code: 0, msg: STORE_MESSAGES.noRole }
+    table.on('getMyShopPage', ({ store }) => {
       return { code: 1, msg: '', data: storeProfile(store) }
     })
 
     table.on('setMyShopPage', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      return saveProfile(guard.store, call.fields)
+      return saveProfile(call.store, call.fields)
     })
 
     table.on('shopAssistant', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return { ...guard.answer, list: [] }
-      return { code: 1, msg: '', list: clerksOf(call.state, guard.store.id) }
+      return { code: 1, msg: '', list: clerksOf(call.state, call.store.id) }
     })
 
     table.on('cutshopAssistantStatus', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
       const role = call.state.roles.find(
         (candidate) =>
-          candidate.storeId === guard.store.id && String(candidate.userId) === call.fields.id && (candidate.role === 'clerk' || candidate.role === 'clerkDisabled'),
+          candidate.storeId === call.store.id && String(candidate.userId) === call.fields.id && (candidate.role === 'clerk' || candidate.role === 'clerkDisabled'),
       )
       if (!role) return { code: 0, msg: STORE_MESSAGES.noClerk }
       if (call.fields.type !== '0' && call.fields.type !== '1') return { code: 0, msg: '参数错误' }
@@ -267,9 +245,7 @@ export const storeArea: SandboxArea = {
     })
 
     table.on('getPayCode', (call) => {
-      const guard = ownerStore(call)
-      if (!guard.ok) return guard.answer
-      const { store } = guard
+      const { store } = call
       return { code: 1, msg: '', data: { title: store.title, image: store.image, sun_url: pictureUrl(`paycode-${store.id}`) } }
     })
   },

@@ -229,7 +229,7 @@ declare module '@/app/api/types' {
     setAdvancedSelect: { fields: QueryFields; data: { list?: QueryRow[] } }
     CashWithdrawal: { fields: { money: Money; type: number }; data: BoundCard | string }
     getCashPhoneCode: { fields: { phone: string } }
-    CashWithdrawals: { fields: { money: number; phone: string; code: string; type: number }; data: string }
+    CashWithdrawals: { fields: { money: string; phone: string; code: string; type: number }; data: string }
     getCashPhoneapply: { fields: { phone: string } }
     getCashPhoneapplyVif: { fields: { phone: string; code: string } }
     ChangeCard: { fields: { sa_id: Id }; data: CardRecord | string }

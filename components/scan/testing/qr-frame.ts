@@ -21,6 +21,10 @@ export interface QrSceneOptions {
   /** light falloff from left to right, 0..1, like a lamp on one side */
   shade?: number
   seed?: number
+  /** perspective: how much nearer the right (x) or bottom (y) edge of the code is, per pixel from the centre */
+  tilt?: { x?: number; y?: number }
+  /** box blur radius in pixels, applied before the noise like a lens out of focus */
+  blur?: number
 }
 
 export interface LumaPlane {
@@ -61,13 +65,21 @@ export function renderQrLuma(text: string | null, options: QrSceneOptions = {}):
   const span = n + 2 * quiet
   const half = (span * modulePx) / 2
 
-  const luma = new Uint8Array(width * height)
+  const tiltX = options.tilt?.x ?? 0
+  const tiltY = options.tilt?.y ?? 0
+  const blur = Math.max(0, Math.round(options.blur ?? 0))
+
+  const clean = new Float32Array(width * height)
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let value = background
       if (matrix) {
-        const dx = x + 0.5 - cx
-        const dy = y + 0.5 - cy
+        // a plane seen at an angle: a homography with no shear, centred on the code
+        const px = x + 0.5 - cx
+        const py = y + 0.5 - cy
+        const depth = 1 + tiltX * px + tiltY * py
+        const dx = px / depth
+        const dy = py / depth
         const mx = Math.floor((cos * dx + sin * dy + half) / modulePx)
         const my = Math.floor((-sin * dx + cos * dy + half) / modulePx)
         if (mx >= 0 && my >= 0 && mx < span && my < span) {
@@ -77,12 +89,34 @@ export function renderQrLuma(text: string | null, options: QrSceneOptions = {}):
           value = inside && matrix.get(row, col) ? dark : light
         }
       }
-      value *= 1 - (shade * x) / width
-      if (noise) value += (random() * 2 - 1) * noise
-      luma[y * width + x] = value < 0 ? 0 : value > 255 ? 255 : value
+      clean[y * width + x] = value * (1 - (shade * x) / width)
     }
   }
+  const sharp = blur ? boxBlur(clean, width, height, blur) : clean
+  const luma = new Uint8Array(width * height)
+  for (let i = 0; i < luma.length; i++) {
+    const value = noise ? sharp[i]! + (random() * 2 - 1) * noise : sharp[i]!
+    luma[i] = value < 0 ? 0 : value > 255 ? 255 : value
+  }
   return { luma, width, height }
+}
+
+/** A separable box blur, rows then columns, edges clamped. */
+function boxBlur(plane: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const pass = (from: Float32Array, along: number, across: number, step: number, stride: number) => {
+    const to = new Float32Array(from.length)
+    const span = 2 * radius + 1
+    for (let line = 0; line < across; line++) {
+      const base = line * stride
+      for (let i = 0; i < along; i++) {
+        let sum = 0
+        for (let k = -radius; k <= radius; k++) sum += from[base + Math.min(along - 1, Math.max(0, i + k)) * step]!
+        to[base + i * step] = sum / span
+      }
+    }
+    return to
+  }
+  return pass(pass(plane, width, height, 1, width), height, width, width, 1)
 }
 
 export function lumaToRgba(plane: LumaPlane): FrameLike {

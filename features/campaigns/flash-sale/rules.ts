@@ -1,11 +1,12 @@
 // The flash sale's own rules: the save checks in their order, what the save sends, and
 // how a stored sale reads back into the form and onto its detail.
 import type { FlashSaleContent, FlashSaleSaveFields } from '@/app/api/types/flash-sale'
+import { EXCHANGE_TERMS } from '@/app/campaign-kinds'
 import { LOCKED_TEXT } from '../kit/locked'
 import { toText as textOf } from '@/app/values'
 
 /** `array`: the exchange terms in days; the third (30 days) is chosen by default. */
-export const TERM_CHOICES = ['7', '14', '30', '60'] as const
+export const TERM_CHOICES = EXCHANGE_TERMS
 export const DEFAULT_TERM_INDEX = 2
 
 export const TITLE_LIMIT = 20

@@ -3,6 +3,9 @@ export {
   giftAmounts,
   giftOf,
   rebateCheck,
+  emptyRebateFields,
+  rebateFieldsOf,
+  rebateSaveFields,
   receiverRows,
   recommenderRows,
   FRIEND_STATES,
@@ -15,5 +18,6 @@ export {
   type GiftType,
   type RebateField,
   type RebateForm,
+  type RebateFields,
 } from './rules'
 export { default as GiftFields } from './components/gift-fields.vue'

@@ -1,6 +1,7 @@
 // The invitation rebate's own rules: its two gifts, its save checks in order, what the
 // save sends of each gift, and the texts of its detail and records.
 import { toBig } from '@/app/money'
+import { termOf } from '@/app/campaign-kinds'
 import { toKey, toText } from '@/app/values'
 import { LOCKED_TEXT, type LockRules } from '../kit'
 
@@ -125,9 +126,63 @@ export function giftOf(content: Record<string, unknown>, prefix: 't_' | 'l_'): G
   gift.prizeName = field('prize_name')
   gift.prizeImg = field('prize_img')
   gift.collect = field('collect_type')
-  gift.trem = ['7', '14', '30', '60'].includes(toKey(content[`${prefix}trem`])) ? toKey(content[`${prefix}trem`]) : '30'
+  gift.trem = termOf(content[`${prefix}trem`])
   gift.range = field('range')
   return gift
+}
+
+/** The rebate's own fields of a form, as the page holds them in one object. */
+export interface RebateFields {
+  desc: string
+  recommender: Gift
+  receiver: Gift
+  total: string
+  perPerson: string
+  onlyNew: boolean
+}
+
+export const emptyRebateFields = (): RebateFields => ({ desc: '', recommender: emptyGift(), receiver: emptyGift(), total: '', perPerson: '', onlyNew: false })
+
+/** A loaded rebate's own fields. */
+export function rebateFieldsOf(content: Record<string, unknown>): RebateFields {
+  return {
+    desc: toText(content.activity_desc),
+    recommender: giftOf(content, 't_'),
+    receiver: giftOf(content, 'l_'),
+    total: toText(content.t_num),
+    perPerson: toText(content.t_form_num),
+    onlyNew: toKey(content.l_is_new) === '1',
+  }
+}
+
+/** The rebate's own fields as the save sends them: the recommender's gift as `t_…`, the receiver's as `l_…`. */
+export function rebateSaveFields(fields: RebateFields) {
+  const t = fields.recommender
+  const l = fields.receiver
+  const tAmounts = giftAmounts(t)
+  const lAmounts = giftAmounts(l)
+  return {
+    activity_desc: fields.desc,
+    t_type: t.type,
+    t_money: tAmounts.money,
+    t_cill: tAmounts.cill,
+    t_prize_name: t.prizeName,
+    t_collect_type: t.collect,
+    t_prize_img: t.prizeImg,
+    t_trem: t.trem,
+    t_range: t.range,
+    t_num: fields.total,
+    t_form_num: fields.perPerson,
+    l_is_new: fields.onlyNew ? 1 : 0,
+    l_type: l.type,
+    l_money: lAmounts.money,
+    l_cill: lAmounts.cill,
+    l_prize_name: l.prizeName,
+    l_prize_img: l.prizeImg,
+    l_collect_type: '',
+    l_trem: l.trem,
+    l_range: l.range,
+  }
 }
 
 export const REBATE_RULES = [

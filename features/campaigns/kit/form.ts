@@ -1,8 +1,16 @@
 import { reactive, ref } from 'vue'
-import { useAppContext, usePlatform } from '@/app/context'
+import { useApi, useAppContext, useNav, usePlatform } from '@/app/context'
 import type { AppServices } from '@/app/boot'
+import { isCode, messageOf, type Envelope } from '@/app/api/envelope'
 import { roomFor, type Uploader } from '@/app/api/upload'
-import { onUnload } from '@/app/router/lifecycle'
+import type { EndpointKey } from '@/app/api/catalogue'
+import { campaignKind, type DatedKind, type DatedKindName } from '@/app/campaign-kinds'
+import { pageUrl } from '@/app/registry'
+import type { Query } from '@/app/router/stack'
+import { onLoad, onUnload } from '@/app/router/lifecycle'
+import { recordOf, toText as textOf, type AnyRecord } from '@/app/values'
+import { assignKnown, useFormDraft } from '@/app/form-draft'
+import { draftKey } from '@/app/store/keys'
 import type { PickedImage } from '@/platform/types'
 import { pickerRanges, type PickerRanges } from './date-ranges'
 import { controlRefusal, isFieldOpen, type ChangeControl, type LockRules } from './locked'
@@ -25,7 +33,30 @@ export interface CampaignFormOptions<Field extends string> {
   /** a cover just picked, shown and on its way up: where a form checks its size */
   onCoverPicked?: (file: PickedImage) => void
   now?: () => number
+  /** the toasts' duration, ms, where a form gives its own (the platform's otherwise) */
+  toastDuration?: number
+  /** whether the query opens a stored campaign (an id, unless the form says otherwise) */
+  editsWhen?: (query: Query) => boolean
+  /**
+   * Whether a loaded campaign takes no more changes, where the load says so; the kinds
+   * with a judge endpoint ask it instead, at the same time as the load.
+   */
+  lockedBy?: (content: AnyRecord, data: AnyRecord) => boolean
+  /** the loaded campaign's own fields; the shared ones are filled already */
+  fill?: (content: AnyRecord, data: AnyRecord) => void
+  /** the form's own fields (a reactive object): kept with the shared ones as they are typed, put back after a reload */
+  draft?: Record<string, unknown>
 }
+
+/** What a save says once the service has taken it, and whether an edit goes back to where it came from. */
+export interface SavedTexts {
+  created?: string
+  edited?: string
+  /** an edit goes back one page instead of opening the detail */
+  backWhenEdited?: boolean
+}
+
+type ActivityCall = (fields: Record<string, string>) => Promise<Envelope>
 
 function useUploader(): Uploader {
   const { uploader } = useAppContext() as Partial<AppServices>
@@ -41,10 +72,15 @@ const addresses = (value: unknown): string[] => (Array.isArray(value) ? value.fi
  * times with their pickers' ranges, the agreement tick, the locked mode and a save that
  * runs once per tap. Answers that arrive after the page is left are dropped.
  */
-export function useCampaignForm<Field extends string = string>(options: CampaignFormOptions<Field>) {
+export function useCampaignForm<Field extends string = string>(name: DatedKindName, options: CampaignFormOptions<Field>) {
+  const kind: DatedKind = campaignKind(name)
+  const api = useApi() as unknown as Record<string, ActivityCall>
+  const nav = useNav()
   const platform = usePlatform()
   const uploader = useUploader()
   const now = options.now ?? Date.now
+  /** the campaign edited, from the query; '' for a new one */
+  const id = ref('')
 
   const locked = ref(false)
   const editing = ref(false)
@@ -142,6 +178,11 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     times.end = value
   }
 
+  /** The title as typed (the head's field). */
+  function setTitle(value: string) {
+    title.value = value
+  }
+
   function toggleAgreement() {
     if (refuse('agreement')) return
     agreed.value = !agreed.value
@@ -190,7 +231,104 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     }
   }
 
+  const toast = (title: string) => void platform.feedback.toast({ title, icon: 'none', ...(options.toastDuration ? { duration: options.toastDuration } : {}) })
+
+  const endpoints = kind.endpoints
+
+  async function judge(key: EndpointKey) {
+    try {
+      const answer = await api[key]!({ activity_id: id.value })
+      if (alive) locked.value = !isCode(answer, 200)
+    } catch {
+      // no answer: the form stays open and the service decides at the save
+    }
+  }
+
+  // a half-typed form outlives a reload; the cover is kept by its uploaded address, as a picked file does not survive
+  const own = options.draft
+  const draft = own
+    ? useFormDraft({
+        // a new campaign's draft is one per kind, whatever the query carries; an edit's is the campaign's
+        key: () => draftKey(name, editing.value ? id.value : ''),
+        read: () => ({ title: title.value, cover: cover.url, pictures: pictures.value, start: times.start, end: times.end, agreed: agreed.value, own }),
+        restore(kept: AnyRecord) {
+          title.value = text(kept.title)
+          if (textOf(kept.cover)) {
+            coverTurn++
+            cover.shown = cover.url = textOf(kept.cover)
+          }
+          pictures.value = addresses(kept.pictures).slice(0, PICTURE_LIMIT)
+          if (textOf(kept.start)) chooseStart(textOf(kept.start))
+          if (textOf(kept.end)) chooseEnd(textOf(kept.end))
+          if (kept.agreed === true) agreed.value = true
+          assignKnown(own, kept.own)
+        },
+      })
+    : null
+
+  async function load() {
+    try {
+      const answer = await api[kind.endpoints.load]!({ activity_id: id.value })
+      if (!alive) return
+      if (!isCode(answer, 200)) return toast(messageOf(answer))
+      const data = recordOf(answer.data)
+      const content = recordOf(data.content)
+      if (options.lockedBy) locked.value = options.lockedBy(content, data)
+      fill(content)
+      options.fill?.(content, data)
+    } catch {
+      // no answer: the form stays as it is, and a save stops at the first empty field
+    } finally {
+      // a draft of this campaign's edit goes over what the service holds
+      if (alive) draft?.start()
+    }
+  }
+
+  onLoad((query) => {
+    id.value = textOf(query.id)
+    if (!(options.editsWhen ?? (() => id.value !== ''))(query)) {
+      draft?.start()
+      return
+    }
+    startEditing()
+    // both at once; whichever answers first is applied first
+    if (endpoints.judge) void judge(endpoints.judge)
+    void load()
+  })
+
+  /**
+   * Runs a save: the form's own checks (a refusal text, said as it is), then the request;
+   * a refusal of the service is said where it gives a reason, and a campaign taken opens
+   * its detail in place of the form.
+   */
+  function submit(send: () => string | null | undefined | Promise<Envelope>, texts: SavedTexts = {}) {
+    return save(async () => {
+      const request = send()
+      if (typeof request === 'string') return toast(request)
+      if (!request) return
+      const answer = await request
+      if (!alive) return
+      const saved = textOf(recordOf(answer.data).actiyity_id)
+      const back = editing.value && texts.backWhenEdited
+      // a save without a campaign to open stays with the service's message
+      if (!isCode(answer, 200) || (saved === '' && !back)) {
+        const msg = messageOf(answer)
+        if (msg) toast(msg)
+        return
+      }
+      draft?.clear()
+      const said = editing.value ? texts.edited : texts.created
+      if (said) toast(said)
+      if (back) nav.navigateBack()
+      else nav.redirectTo(pageUrl(kind.pages.detail, { id: saved, type: 1 }))
+    })
+  }
+
   return {
+    kind,
+    id,
+    toast,
+    submit,
     locked,
     editing,
     title,
@@ -201,7 +339,10 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     agreed,
     saving,
     isAlive: () => alive,
-    open,
+    // a method, so that a form of any fields passes where the kit's pieces take one
+    open(field: Field) {
+      return open(field)
+    },
     refuse,
     pickOne,
     pickCover,
@@ -211,6 +352,7 @@ export function useCampaignForm<Field extends string = string>(options: Campaign
     revealPickers,
     chooseStart,
     chooseEnd,
+    setTitle,
     toggleAgreement,
     startEditing,
     fill,

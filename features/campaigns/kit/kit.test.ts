@@ -115,7 +115,7 @@ describe('the record list', () => {
 describe('the form scaffold', () => {
   const form = (locked = false) =>
     harness(() => {
-      const f = useCampaignForm({ lock: { openFields: ['t_num'] } })
+      const f = useCampaignForm('rebate', { lock: { openFields: ['t_num'] } })
       f.locked.value = locked
       return f
     })
@@ -147,7 +147,7 @@ describe('the form scaffold', () => {
 
   it('hands a picked cover to the form before its upload answers, and a cover that fails to go up leaves the old one', async () => {
     const seen: string[] = []
-    const f = harness(() => useCampaignForm({ lock: {}, onCoverPicked: (file) => void seen.push(file.path) }))
+    const f = harness(() => useCampaignForm('rebate', { lock: {}, onCoverPicked: (file) => void seen.push(file.path) }))
     const upload = deferred<string>()
     const page = await mountPage(f.component)
     f.used().fill({ cover_image: 'https://img.example/old.jpg' })
@@ -232,31 +232,94 @@ describe('the form scaffold', () => {
   })
 })
 
+describe('the form lifecycle', () => {
+  const content = { activity_title: '春日拼团', start_time: '2030-01-01 10:00', end_time: '2030-01-02 10:00', goods_image: ['https://img.example/p.jpg'] }
+
+  it('an edit asks the judge and the load at once; the judge locks, the load fills the shared fields and then the own ones', async () => {
+    const own: unknown[] = []
+    const f = harness(() => useCampaignForm('groupBuying', { lock: {}, fill: (loaded) => void own.push(loaded.stock) }))
+    const page = await mountPage(f.component, { query: { id: '9' }, scripts: { judgeCollage: { code: 0 }, getCollage: { code: 200, data: { content: { ...content, stock: 4 } } } } })
+    expect(page.fake.callsTo('judgeCollage')).toEqual([{ activity_id: '9' }])
+    expect(page.fake.callsTo('getCollage')).toEqual([{ activity_id: '9' }])
+    expect(f.used().locked.value).toBe(true)
+    expect(f.used().editing.value).toBe(true)
+    expect(f.used().agreed.value).toBe(true)
+    expect(f.used().times.showPickers).toBe(false)
+    expect(f.used().title.value).toBe('春日拼团')
+    expect(f.used().pictures.value).toEqual(['https://img.example/p.jpg'])
+    expect(own).toEqual([4])
+  })
+
+  it.each([
+    ['the load says', { id: '3' }, (data: Record<string, unknown>) => data.isedit === 2, { isedit: 2 }, true],
+    ['the load says not', { id: '3' }, (data: Record<string, unknown>) => data.isedit === 2, { isedit: 1 }, false],
+  ])('a kind without a judge is locked where %s', async (_case, query, locks, data, locked) => {
+    const f = harness(() => useCampaignForm('giveaway', { lock: {}, lockedBy: (_content, loaded) => locks(loaded) }))
+    const page = await mountPage(f.component, { query, scripts: { getSecurities: { code: 200, data: { ...data, content } } } })
+    expect(page.fake.calls.map((call) => call.key)).toEqual(['getSecurities'])
+    expect(f.used().locked.value).toBe(locked)
+  })
+
+  it('a new campaign asks nothing; a form may open its edit mode by another query (the flash sale: type 1)', async () => {
+    const fresh = harness(() => useCampaignForm('giveaway', { lock: {} }))
+    const first = await mountPage(fresh.component)
+    expect(first.fake.calls).toEqual([])
+    expect(fresh.used().editing.value).toBe(false)
+    const sale = harness(() => useCampaignForm('flashSale', { lock: {}, editsWhen: (query) => query.type === '1' }))
+    const second = await mountPage(sale.component, { query: { id: '5' } })
+    expect(second.fake.calls).toEqual([])
+    expect(sale.used().id.value).toBe('5')
+  })
+
+  it("a refused load says the service's message and leaves the form empty", async () => {
+    const f = harness(() => useCampaignForm('luckyDraw', { lock: {}, toastDuration: 1500 }))
+    const page = await mountPage(f.component, { query: { id: '3' }, scripts: { getLuckDetail: { code: 0, msg: '活动不存在' } } })
+    expect(page.platform.feedback.toasts.at(-1)).toMatchObject({ title: '活动不存在', duration: 1500 })
+    expect(f.used().title.value).toBe('')
+  })
+
+  type Saved = { code: number; msg?: string; data?: unknown }
+  it.each<[string, Record<string, string>, string | null, Saved | null, { toast?: string; nav?: unknown }]>([
+    ['a check refuses', {}, '请输入活动标题', null, { toast: '请输入活动标题' }],
+    ['the service refuses with a reason', {}, null, { code: 0, msg: '库存有误' }, { toast: '库存有误' }],
+    ['the service refuses without one', {}, null, { code: 0 }, {}],
+    ['the service takes it without a campaign to open', {}, null, { code: 200, data: {} }, {}],
+    ['a new campaign is taken', {}, null, { code: 200, data: { actiyity_id: 31 } }, { toast: '活动添加成功', nav: { verb: 'redirectTo', url: 'pages/moreActivities/groupBooking/detail?id=31&type=1' } }],
+    ['an edit is taken', { id: '9' }, null, { code: 200, data: {} }, { toast: '活动修改成功', nav: { verb: 'navigateBack', delta: 1 } }],
+  ])('a save where %s', async (_case, query, refusal, answer, outcome) => {
+    const f = harness(() => useCampaignForm('groupBuying', { lock: {} }))
+    const page = await mountPage(f.component, { query, scripts: { addCollage: answer, judgeCollage: { code: 200 } } })
+    await f.used().submit(() => refusal ?? page.context.api.addCollage({} as never), { created: '活动添加成功', edited: '活动修改成功', backWhenEdited: true })
+    expect(page.fake.callsTo('addCollage')).toHaveLength(refusal ? 0 : 1)
+    expect(page.platform.feedback.lastToast()).toBe(outcome.toast ?? '')
+    expect(page.nav.last()).toEqual(outcome.nav)
+  })
+})
+
 describe('the detail scaffold', () => {
-  const detail = (end: () => Promise<{ code?: unknown }>) => harness(() => useCampaignDetail({ formPath: 'pages/moreActivities/Securities/Securities', end }))
+  type Answer = { code?: unknown; msg?: string }
+  const detail = () => harness(() => useCampaignDetail('giveaway'))
+  const mountGiveaway = (d: ReturnType<typeof detail>, end: () => Promise<Answer> | Answer, type = '1') =>
+    mountPage(d.component, { query: { id: '7', type }, scripts: { endPutc: end } })
 
   it('"结束活动" tapped twice sends one request; on 200 it says "活动已结束" and goes back', async () => {
     const answer = deferred<{ code: number }>()
-    let sent = 0
-    const d = detail(() => {
-      sent++
-      return answer.promise
-    })
-    const page = await mountPage(d.component, { query: { id: '7', type: '1' } })
+    const d = detail()
+    const page = await mountGiveaway(d, () => answer.promise)
     d.used().toggleEnd()
     expect(d.used().confirming.value).toBe(true)
     const taps = [d.used().confirmEnd(), d.used().confirmEnd()]
     answer.resolve({ code: 200 })
     await Promise.all(taps)
-    expect(sent).toBe(1)
+    expect(page.fake.callsTo('endPutc')).toEqual([{ activity_id: '7' }])
     expect(page.platform.feedback.toasts.at(-1)).toMatchObject({ title: '活动已结束', duration: 1000 })
     expect(d.used().ended.value).toBe(true)
     expect(page.nav.last()).toEqual({ verb: 'navigateBack', delta: 1 })
   })
 
   it('an end refused keeps the confirmation open and says nothing', async () => {
-    const d = detail(async () => ({ code: 0 }))
-    const page = await mountPage(d.component, { query: { id: '7', type: '1' } })
+    const d = detail()
+    const page = await mountGiveaway(d, () => ({ code: 0 }))
     d.used().toggleEnd()
     await d.used().confirmEnd()
     expect(d.used().confirming.value).toBe(true)
@@ -264,34 +327,69 @@ describe('the detail scaffold', () => {
     expect(page.nav.calls).toEqual([])
   })
 
-  it('a detail may open its form with more of a query, leave for elsewhere once ended, and report a refused end', async () => {
+  it('loads the campaign by its kind, reads the figures where the kind keeps them, and says a refused load', async () => {
+    const d = harness(() => useCampaignDetail('flashSale'))
+    const page = await mountPage(d.component, {
+      query: { id: '7', type: '1' },
+      scripts: { SeckillDetails: { code: 200, data: { content: { shop_id: 3 }, data: { day_order_num: 2, all_order_num: '9' }, tongji: { day_order_num: 5 } } } },
+    })
+    expect(page.fake.callsTo('SeckillDetails')).toEqual([{ activity_id: '7' }])
+    expect(d.used().today.value).toEqual([
+      { value: undefined, label: '浏览次数' },
+      { value: 2, label: '秒杀订单' },
+      { value: undefined, label: '秒杀人数' },
+    ])
+    expect(d.used().total.value[1]).toEqual({ value: '9', label: '秒杀订单' })
+    expect(d.used().content.value).toEqual({ shop_id: 3 })
+    expect(d.used().loaded.value).toBe(true)
+
+    const refused = harness(() => useCampaignDetail('giveaway'))
+    const other = await mountPage(refused.component, { query: { id: '8' }, scripts: { getSecurities: { code: 0, msg: '活动不存在' } } })
+    expect(other.platform.feedback.lastToast()).toBe('活动不存在')
+    expect(refused.used().loaded.value).toBe(false)
+    expect(refused.used().today.value.map((figure) => figure.value)).toEqual([undefined, undefined, undefined])
+  })
+
+  it('a detail may open its form with more of a query, send more of the campaign with the end, leave for elsewhere once ended, and report a refused end', async () => {
     const refused: unknown[] = []
-    let answer: { code: number; msg?: string } = { code: 0, msg: '活动不存在' }
+    let answer: Answer = { code: 0, msg: '活动不存在' }
     const d = harness(() =>
-      useCampaignDetail({
-        formPath: 'pages/moreActivities/Seckill/Seckill',
+      useCampaignDetail('flashSale', {
         editQuery: { type: 1 },
-        end: async () => answer,
+        endFields: (content) => ({ shop_id: String(content.shop_id) }),
         afterEnd: () => page.nav.switchTab('pages/index/index'),
         endRefused: (refusal) => void refused.push(refusal),
       }),
     )
-    const page = await mountPage(d.component, { query: { id: '7', type: '1' } })
+    const page = await mountPage(d.component, {
+      query: { id: '7', type: '1' },
+      scripts: { SeckillDetails: { code: 200, data: { content: { shop_id: 3 } } }, EndSeckils: () => answer },
+    })
     d.used().edit()
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/moreActivities/Seckill/Seckill?type=1&id=7' })
     await d.used().confirmEnd()
     expect(refused).toEqual([{ code: 0, msg: '活动不存在' }])
     answer = { code: 200 }
     await d.used().confirmEnd()
+    expect(page.fake.callsTo('EndSeckils').at(-1)).toEqual({ activity_id: '7', shop_id: '3' })
     expect(page.nav.last()).toEqual({ verb: 'switchTab', url: 'pages/index/index' })
+  })
+
+  it("opens the kind's records page with the id, or another page of its records with more of a query", async () => {
+    const d = detail()
+    const page = await mountGiveaway(d, () => ({ code: 200 }))
+    d.used().openRecords()
+    expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/moreActivities/Securities/record?id=7' })
+    d.used().openRecords('pages/moreActivities/fissionFanli/record', { userId: '4' })
+    expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/moreActivities/fissionFanli/record?id=7&userId=4' })
   })
 
   it.each([
     ['1', { verb: 'navigateTo', url: 'pages/moreActivities/Securities/Securities?id=7' }, ''],
     ['2', undefined, '活动已结束'],
   ])('"编辑活动" of a campaign of type %s', async (type, opened, toast) => {
-    const d = detail(async () => ({ code: 200 }))
-    const page = await mountPage(d.component, { query: { id: '7', type } })
+    const d = detail()
+    const page = await mountGiveaway(d, () => ({ code: 200 }), type)
     d.used().edit()
     expect(page.nav.last()).toEqual(opened)
     expect(page.platform.feedback.lastToast()).toBe(toast)

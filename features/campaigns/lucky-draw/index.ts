@@ -31,3 +31,4 @@ export {
 } from './exchange-filter'
 export { drawOutcome, prizeName, settingLines as luckSettingLines, type SettingLine } from './detail-rows'
 export { default as PrizeBlock } from './prize-block.vue'
+export { usePrizeList, type PrizeField } from './prize-list'

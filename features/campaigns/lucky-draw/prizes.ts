@@ -1,6 +1,7 @@
 // The prizes of a lucky draw: up to seven, added with the defaults of their rank, deleted
 // from the last one only (a stored one through the service).
 import type { LuckPrize } from '@/app/api/types/lucky-draw'
+import { EXCHANGE_TERMS } from '@/app/campaign-kinds'
 import { LOCKED_TEXT } from '../kit/locked'
 
 export const MAX_PRIZES = 7
@@ -9,7 +10,7 @@ export const MAX_PRIZES = 7
 export const TITLE_ARRAY = ['一等奖', '二等奖', '三等奖', '四等奖', '五等奖', '六等奖', '七等奖'] as const
 
 /** `terms`: a prize's exchange term in days. */
-export const PRIZE_TERMS = ['7', '14', '30', '60'] as const
+export const PRIZE_TERMS = EXCHANGE_TERMS
 
 export const PRIZE_KINDS = ['代金券', '折扣劵', '自定义'] as const
 

@@ -18,3 +18,4 @@ export {
 export { levelFormOf, filledForm, formTitle, levelFormProblem, levelFields, type LevelForm } from './level-form'
 export { SORTS, nextSort, sortName, levelBadge, memberLine, showsNoMore, type MemberSort } from './members'
 export { PRINT_TABS, FIRST_TAB, type PrintTab } from './print'
+export { useProgrammeSettings } from './settings'

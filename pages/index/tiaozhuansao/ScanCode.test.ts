@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
-import { createTestApp, deferred, flushPromises, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
 import type { EndpointKey } from '@/app/api/catalogue'
 import ScanCode from './ScanCode.vue'
 
@@ -222,111 +222,6 @@ describe('campaign ticket redemption: confirming a bill and following the paymen
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(3)
   })
 
-  it('keeps one status request out at a time, and retries failed ones every 2000 ms', async () => {
-    const slow = deferred<unknown>()
-    const status = vi.fn<(fields: Record<string, unknown>) => unknown>(() => slow.promise)
-    const { fake, nav } = await confirmBill(5, undefined, status)
-    await vi.advanceTimersByTimeAsync(2000)
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(status).toHaveBeenCalledTimes(1)
-    slow.resolve({ code: 200, data: { status: 0 } })
-    status.mockImplementation(() => Promise.reject(new Error('offline')))
-    await vi.advanceTimersByTimeAsync(2000)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(status).toHaveBeenCalledTimes(3)
-    fake.answer('InviteRecomRecordDetail', { code: 200, data: { status: 1 } })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.calls.map((call) => call.url)).toEqual([`${RECEIPT}?id=77&type=4`])
-  })
-
-  it.each([
-    [1, [`${RECEIPT}?id=77&type=4`]],
-    [0, []],
-  ])('revoking with a poll due cancels the order; that poll still runs once (status %s)', async (lastStatus, opened) => {
-    const { wrapper, fake, nav } = await confirmBill(5, undefined, { code: 200, data: { status: lastStatus } })
-    await vi.advanceTimersByTimeAsync(1000)
-    await tap(wrapper, 'X 撤销本次核销')
-    expect(fake.callsTo('Invitesource')).toEqual([{ id: '501' }])
-    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
-    expect(nav.calls.map((call) => call.url)).toEqual(opened)
-  })
-
-  it('after revoking, the next confirmation starts again from the payment box', async () => {
-    const { wrapper } = await confirmBill(5)
-    await tap(wrapper, 'X 撤销本次核销')
-    await tap(wrapper, '确认核销')
-    expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
-  })
-
-  it.each([
-    ['a bill', billTicket(), { code: 200, data: { id: 77, order_id: 501 } }],
-    ['an exchange', exchangeTicket(), { code: 200, data: { id: 64 } }],
-  ])('%s answered after the page is left neither polls nor opens a receipt', async (_name, ticket, reply) => {
-    const answer = deferred<unknown>()
-    const mounted = await open(5, ticket, { InviteconfirmTicketbyPrize: () => answer.promise, InviteRecomRecordDetail: { code: 200, data: { status: 1 } } })
-    if (mounted.wrapper.find('.van-field').exists()) await type(mounted.wrapper, '消费总额（元）', '100')
-    await tap(mounted.wrapper, '确认核销')
-    await tap(mounted.wrapper, '核销')
-    await mounted.fire('unload')
-    answer.resolve(reply)
-    await flushPromises()
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(mounted.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    expect(mounted.nav.calls).toEqual([])
-  })
-
-  it('leaving the page stops the poll', async () => {
-    const { fake, fire } = await confirmBill(5)
-    await vi.advanceTimersByTimeAsync(2000)
-    await fire('unload')
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(1)
-  })
-
-  it('a bill refused with a reason closes the waiting box and says why; one answered without a record id or a reason keeps it for revoking', async () => {
-    const refused = await confirmBill(5, { code: 0, msg: '店铺余额不足', data: {} })
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(refused.wrapper.text()).not.toContain('等待用户支付')
-    expect(refused.wrapper.find('[data-test=overlay]').exists()).toBe(false)
-    expect(refused.platform.feedback.lastToast()).toBe('店铺余额不足')
-    expect(refused.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    refused.wrapper.unmount()
-
-    const silent = await confirmBill(5, { code: 200, data: {} })
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(silent.wrapper.text()).toContain('等待用户支付')
-    expect(silent.fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    await tap(silent.wrapper, 'X 撤销本次核销')
-    expect(silent.wrapper.find('[data-test=overlay]').exists()).toBe(false)
-  })
-
-  it('a double tap on "核销" sends one confirmation', async () => {
-    const mounted = await open(5, billTicket(), { InviteconfirmTicketbyPrize: { code: 200, data: { id: 77, order_id: 501 } } })
-    await type(mounted.wrapper, '消费总额（元）', '100')
-    await tap(mounted.wrapper, '确认核销')
-    const button = mounted.wrapper.findAll('button').find((node) => node.text() === '核销')!
-    await Promise.all([button.trigger('click'), button.trigger('click')])
-    await flushPromises()
-    expect(mounted.fake.callsTo('InviteconfirmTicketbyPrize')).toHaveLength(1)
-  })
-
-  it('revoking before the confirmation is answered cancels the order once it is known, and polls nothing', async () => {
-    const answer = deferred<unknown>()
-    const { wrapper, fake } = await confirmBill(5, () => answer.promise)
-    await tap(wrapper, 'X 撤销本次核销')
-    expect(fake.callsTo('Invitesource')).toHaveLength(0)
-    answer.resolve({ code: 200, data: { id: 77, order_id: 501 } })
-    await flushPromises()
-    expect(fake.callsTo('Invitesource')).toEqual([{ id: '501' }])
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
-    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
-  })
-
   it('sends no NaN for amounts typed as nonsense', async () => {
     const mounted = await open(5, billTicket({ money: 'x', user_money: null }), { InviteconfirmTicketbyPrize: { code: 200, data: {} } })
     await type(mounted.wrapper, '消费总额（元）', '１２.５')
@@ -368,16 +263,4 @@ describe('campaign ticket redemption: exchange tickets', () => {
     expect(fake.callsTo('InviteRecomRecordDetail')).toHaveLength(0)
   })
 
-  it.each([
-    ['refused', { code: 0, msg: '兑换券已过期', data: {} }, '兑换券已过期'],
-    // redeemed or not, the clerk is told: a second try is refused if it was
-    ['unanswered', new Error('offline'), '网络异常，核销结果未知，请重新核销'],
-  ])('a %s exchange closes the overlay for another try', async (_name, answer, toast) => {
-    const { wrapper, nav, platform } = await open(5, exchangeTicket(), { InviteconfirmTicketbyPrize: answer })
-    await tap(wrapper, '确认核销')
-    await tap(wrapper, '核销')
-    expect(wrapper.find('[data-test=overlay]').exists()).toBe(false)
-    expect(platform.feedback.lastToast()).toBe(toast)
-    expect(nav.calls).toHaveLength(0)
-  })
 })

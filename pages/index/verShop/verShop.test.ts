@@ -5,7 +5,7 @@ import { readSettings } from '@/app/settings'
 import Dashboard from '@/pages/index/index.vue'
 import VerShop from '@/pages/index/verShop/verShop.vue'
 import { createFakePlatform } from '@/platform/testing'
-import { createFakeApi, createFakeNav, createTestApp, mountPage, type Script, type TestApp } from '@/tests/helpers'
+import { createFakeApi, createFakeNav, createTestApp, flushPromises, mountPage, type Script, type TestApp } from '@/tests/helpers'
 
 const STORES: StoreEntry[] = [
   { mendianId: 1, title: 'Tavimo云官方店铺', image: '/static/store-1.svg', type: '店主' },
@@ -47,7 +47,8 @@ describe('store switching: the list', () => {
     const page = await storeSwitch({ app })
     expect(page.platform.feedback.loading).toEqual({ title: '加载中', mask: true })
     answer({ code: 1, list: STORES })
-    await vi.waitFor(() => expect(page.rows()).toHaveLength(3))
+    await flushPromises()
+    expect(page.rows()).toHaveLength(3)
     expect(page.platform.feedback.loading).toBeNull()
     expect(page.rows().map((row) => [row.find('.shop__title').text(), row.find('.shop__role').text()])).toEqual([
       ['Tavimo云官方店铺', '我是：店主'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flushPromises, mountPage, type MountedPage } from '@/tests/helpers'
+import { createTestApp, deferred, flushPromises, mountPage, type MountedPage } from '@/tests/helpers'
 import Seckill from './Seckill.vue'
 
 async function type(page: MountedPage, field: string, value: string) {
@@ -121,5 +121,63 @@ describe('the flash-sale form', () => {
     await button(page, '确认修改').trigger('click')
     expect(page.platform.feedback.toasts.map((t) => t.title)).toEqual(['活动已开始不可更改', '活动已开始不可更改'])
     expect(page.fake.callsTo('AddSeckillActives')).toEqual([])
+  })
+
+  describe('a half-filled form', () => {
+    const value = (page: MountedPage, field: string) => (page.wrapper.get(`[data-field="${field}"]`).element as HTMLInputElement).value
+
+    async function halfFill() {
+      const app = createTestApp({ scripts: { AddSeckillActives: { code: 200, data: { actiyity_id: 1201 } } } })
+      const first = await mountPage(Seckill, { app })
+      await fillIn(first)
+      first.wrapper.findAllComponents({ name: 'KXDateTime' })[0]!.vm.$emit('rundata', '2026-12-25 10:00')
+      await flushPromises()
+      return { app, first }
+    }
+
+    it('survives a reload: every value is back, the uploaded cover too, with "已恢复未保存的内容"', async () => {
+      const { app, first } = await halfFill()
+      // a reload runs no page event: the page is simply gone
+      first.wrapper.unmount()
+      const again = await mountPage(Seckill, { app })
+      expect(again.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+      expect([value(again, 'title'), value(again, 'price'), value(again, 'buy_price'), value(again, 'stock'), value(again, 'desc')]).toEqual(['周五秒杀', '100', '59.9', '10', '到店兑换'])
+      expect(again.wrapper.text()).toContain('2026-12-25 10:00')
+      await again.wrapper.findAllComponents({ name: 'KXDateTime' })[1]!.vm.$emit('rundata', '2026-12-31 10:00')
+      await button(again, '保存设置').trigger('click')
+      await flushPromises()
+      expect(again.fake.callsTo('AddSeckillActives')[0]).toMatchObject({ activity_title: '周五秒杀', cover_image: 'https://img.example/cover.jpg', price: '100', start_time: '2026-12-25 10:00' })
+    })
+
+    it.each([
+      ['saved', async (page: MountedPage) => {
+        page.wrapper.findAllComponents({ name: 'KXDateTime' })[1]!.vm.$emit('rundata', '2026-12-31 10:00')
+        await button(page, '保存设置').trigger('click')
+        await flushPromises()
+      }],
+      ['left with "返回"', (page: MountedPage) => page.fire('unload')],
+    ])('once %s, is forgotten: the next form opens empty and says nothing', async (_case, leave) => {
+      const { app, first } = await halfFill()
+      await leave(first)
+      first.wrapper.unmount()
+      const toasts = app.platform.feedback.toasts.length
+      const next = await mountPage(Seckill, { app })
+      expect(value(next, 'title')).toBe('')
+      expect(app.platform.feedback.toasts.slice(toasts).map((t) => t.title)).not.toContain('已恢复未保存的内容')
+      expect(Object.keys(app.platform.storage.dump()).filter((key) => key.startsWith('draft.'))).toEqual([])
+    })
+
+    it('a new sale does not take the draft of a sale under edit', async () => {
+      const app = createTestApp({ scripts: { SeckilEdits: { code: 200 }, SeckillDetails: { code: 200, data: { content: { activity_title: '周三秒杀' } } } } })
+      const edit = await mountPage(Seckill, { app, query: { type: '1', id: '104' } })
+      await flushPromises()
+      await type(edit, 'title', '周三秒杀（改）')
+      edit.wrapper.unmount()
+      const created = await mountPage(Seckill, { app })
+      expect(value(created, 'title')).toBe('')
+      const reopened = await mountPage(Seckill, { app, query: { type: '1', id: '104' } })
+      await flushPromises()
+      expect(value(reopened, 'title')).toBe('周三秒杀（改）')
+    })
   })
 })

@@ -191,6 +191,22 @@ describe('the supplementary order', () => {
     expect(page.wrapper.find('[data-commission]').text()).toBe('¥0.00')
   })
 
+  it('keeps the amount and the note through a reload, for that order only; "返回" forgets them', async () => {
+    const page = await supplement()
+    await page.type('200')
+    await page.wrapper.find('textarea').setValue('周五补单')
+    page.wrapper.unmount()
+    const app = page
+    const again = await mountPage(Supplement, { app, query: { id: '3', order_id: '41' } })
+    expect((again.wrapper.find('[data-amount]').element as HTMLInputElement).value).toBe('200')
+    expect((again.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('周五补单')
+    expect(app.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+    const other = await mountPage(Supplement, { app, query: { id: '3', order_id: '42' } })
+    expect((other.wrapper.find('[data-amount]').element as HTMLInputElement).value).toBe('')
+    await again.fire('unload')
+    expect(Object.keys(app.platform.storage.dump()).filter((key) => key.startsWith('draft.'))).toEqual([])
+  })
+
   it('refuses an empty amount before any request', async () => {
     const page = await supplement()
     await page.wrapper.find('[data-pay]').trigger('click')

@@ -182,7 +182,7 @@ describe('programme settings', () => {
     await press(page, '保存设置')
     expect(page.platform.feedback.lastToast()).toBe('请您先同意协议')
     expect(page.fake.callsTo('SavePageSet')).toEqual([])
-    await page.wrapper.find('.settings__tick span').trigger('click')
+    await page.wrapper.find('[data-agreement-text]').trigger('click')
     expect(page.wrapper.text()).toContain('勾选创建活动即表示你已同意')
     await press(page, '保存设置')
     await press(page, '保存设置')

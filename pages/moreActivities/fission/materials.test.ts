@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import MemberList from '@/pages/moreActivities/fission/quanVip/quanVip.vue'
 import PrintMaterials from '@/pages/moreActivities/fission/createPoster/createPoster.vue'
 import { deferred, flushPromises, mountPage } from '@/tests/helpers'
@@ -25,6 +25,24 @@ describe('member list', () => {
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/clientDetail/index?id=1' })
     await rows[2]!.trigger('click')
     expect(page.nav.calls).toHaveLength(1)
+  })
+
+  it('asks once per search while a page is still out, and the page still answers taps', async () => {
+    // everything on screen, as a phone shows a short list
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 10, 390, 1))
+    const later = deferred<unknown>()
+    const page = await mountPage(MemberList, {
+      scripts: { GethuiyunaList: (fields: Record<string, unknown>) => (fields.page === 1 ? pageOf([row(1), row(2), row(3)], 3) : later.promise) },
+    })
+    // a short list: the paging asks for page 2 by itself, and nothing asks again while it is out
+    await page.fire('reachBottom')
+    await page.fire('reachBottom')
+    await flushPromises()
+    expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page).filter((p) => p === 2).length).toBeLessThanOrEqual(1)
+    expect(page.fake.callsTo('GethuiyunaList').length).toBeLessThanOrEqual(2)
+    await page.wrapper.findAll('[data-member]')[0]!.trigger('click')
+    expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/clientDetail/index?id=1' })
+    vi.restoreAllMocks()
   })
 
   it('turns the sort three times back to "消费最多", asking page 1 with the search text each time', async () => {
@@ -56,6 +74,17 @@ describe('member list', () => {
     await page.fire('reachBottom')
     expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page)).toEqual([1, 2, 3, 1])
     expect(page.platform.feedback.lastToast()).toBe('暂无更多数据')
+  })
+
+  it('brings the next pages by itself while the rows leave the screen unfilled, and no more once it is full', async () => {
+    const first = deferred<unknown>()
+    const answers: unknown[] = [pageOf([row(2)]), pageOf([row(3)]), pageOf([row(4)])]
+    const page = await mountPage(MemberList, { scripts: { GethuiyunaList: ({ page }: { page?: unknown }) => (page === 1 ? first.promise : answers.shift()) } })
+    page.page.measureFillWith(() => page.wrapper.findAll('[data-member]').length >= 3)
+    first.resolve(pageOf([row(1)]))
+    await flushPromises()
+    expect(page.fake.callsTo('GethuiyunaList').map((call) => call.page)).toEqual([1, 2, 3])
+    expect(page.wrapper.findAll('[data-member]')).toHaveLength(3)
   })
 })
 

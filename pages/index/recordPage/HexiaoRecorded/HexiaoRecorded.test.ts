@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '@/app/api/catalogue'
 import { createTestApp, flushPromises, mountPage } from '@/tests/helpers'
+import { readSlip } from '@/tests/escpos'
+// loaded ahead, as a phone that printed once has it: the page fetches it on its first Bluetooth print
+import '@/features/redemption/escpos'
 import HexiaoRecorded from './HexiaoRecorded.vue'
 
 const KEYS: EndpointKey[] = ['getHexiaoRecorded', 'getHexiaoActiveRecorded', 'luckRecordDetail', 'InviteRecomRecordDetail']
@@ -85,6 +88,90 @@ describe('the redemption receipt', () => {
     expect(platform.printed).toBe(1)
     const slip = wrapper.findAll('.receipt-slip p').map((p) => p.text())
     expect(slip).toEqual(['Tavimo云官方店铺', '核销内容：8折优惠券', '消费总额：¥100.00', '不参加优惠的金额：¥0', '优惠金额：¥20.00', '实际付款：¥80.00', '核销时间：2026-12-24 12:00', '单号：42', '核销者：店主·林'])
+  })
+
+  describe('on a Bluetooth receipt printer', () => {
+    const BILL = { type: 1, money: '8', total_amount: '100.00', no_price: '0', yh_money: '20.00', order_amount: '80.00', check_user: '店主·林', check_time: '2026-12-24 12:00' }
+
+    async function openWithBluetooth() {
+      const opened = await open('4', { code: 200, data: BILL })
+      opened.fake.answer('Home', { code: 1, data: { mendianInfo: { title: '花漾美甲·静安店' } } })
+      opened.platform.printer.available = true
+      return opened
+    }
+    const sheetItems = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) => wrapper.findAll('.van-action-sheet__item').map((item) => item.text())
+    async function pick(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], name: string) {
+      await wrapper.find('.receipt__print').trigger('click')
+      await wrapper.findAll('.van-action-sheet__item').find((item) => item.text() === name)!.trigger('click')
+      await flushPromises()
+    }
+
+    it('sends the slip as ESC/POS that reads back as the store, what was redeemed, the amounts, the time and the order number', async () => {
+      const { wrapper, platform } = await openWithBluetooth()
+      await wrapper.find('.receipt__print').trigger('click')
+      expect(sheetItems(wrapper)).toEqual(['连接蓝牙打印机', '系统打印'])
+      await pick(wrapper, '连接蓝牙打印机')
+      expect(platform.printed).toBe(0)
+      expect(platform.printer.sent).toHaveLength(1)
+      const slip = readSlip(platform.printer.sent[0].bytes)
+      expect(slip.large).toEqual(['花漾美甲·静安店'])
+      expect(slip.lines.map((line) => line.replace(/ +/g, ' '))).toEqual([
+        '花漾美甲·静安店',
+        '-'.repeat(32),
+        '核销内容： 8折优惠券',
+        '消费总额： ￥100.00',
+        '不参加优惠的金额： ￥0',
+        '优惠金额： ￥20.00',
+        '实际付款： ￥80.00',
+        '核销时间： 2026-12-24 12:00',
+        '单号： 42',
+        '核销者： 店主·林',
+        '-'.repeat(32),
+        '',
+      ])
+      expect(slip.qr).toEqual(['42'])
+    })
+
+    it('remembers the printer: the next receipt offers it by name and asks the browser for that one', async () => {
+      const first = await openWithBluetooth()
+      await pick(first.wrapper, '连接蓝牙打印机')
+      first.wrapper.unmount()
+      const { wrapper, platform } = await mountPage(HexiaoRecorded, { app: first, query: { id: '43', type: '4' } })
+      platform.printer.known = [{ id: 'printer-1', name: 'PT-210' }]
+      await wrapper.find('.receipt__print').trigger('click')
+      expect(sheetItems(wrapper)).toEqual(['打印到 PT-210', '连接其他蓝牙打印机', '系统打印'])
+      await pick(wrapper, '打印到 PT-210')
+      expect(platform.printer.pairs.at(-1)).toEqual({ id: 'printer-1', name: 'PT-210' })
+      expect(readSlip(platform.printer.sent.at(-1)!.bytes).qr).toEqual(['43'])
+    })
+
+    it.each([
+      ['the printer cannot be reached', 'pair'],
+      ['the connection drops while sending', 'send'],
+    ] as const)('%s: "打印失败，请检查打印机", and "系统打印" opens the dialog', async (_case, failAt) => {
+      const { wrapper, platform } = await openWithBluetooth()
+      platform.printer.failAt = failAt
+      await pick(wrapper, '连接蓝牙打印机')
+      expect(platform.feedback.confirms.map((box) => [box.content, box.confirmText])).toEqual([['打印失败，请检查打印机', '系统打印']])
+      expect(platform.printed).toBe(1)
+      expect(wrapper.find('.receipt-slip__store').text()).toBe('花漾美甲·静安店')
+    })
+
+    it('a chooser closed without a choice says nothing and prints nothing', async () => {
+      const { wrapper, platform } = await openWithBluetooth()
+      platform.printer.chooser = null
+      await pick(wrapper, '连接蓝牙打印机')
+      expect(platform.feedback.confirms).toEqual([])
+      expect(platform.printed).toBe(0)
+      expect(platform.printer.sent).toEqual([])
+    })
+
+    it('"系统打印" opens the dialog as without Bluetooth', async () => {
+      const { wrapper, platform } = await openWithBluetooth()
+      await pick(wrapper, '系统打印')
+      expect(platform.printed).toBe(1)
+      expect(platform.printer.pairs).toEqual([])
+    })
   })
 
   it('"返回" switches to the home tab', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createTestApp, deferred, flushPromises, mountPage, type Script } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage, type Script } from '@/tests/helpers'
 import type { EndpointKey } from '@/app/api/catalogue'
 import CheckoutPage from './scanCode.vue'
 
@@ -138,127 +138,14 @@ describe('store coupon (mode 1)', () => {
     return mounted
   }
 
-  it('a confirmation that gets no answer closes the waiting box, says the network failed, and lets the clerk confirm again', async () => {
-    let lost = 1
-    const { wrapper, fake, nav, platform } = await waiting({ confirmscanCode: () => (lost-- > 0 ? new Error('answer dropped') : { code: 1, id: 901 }), loopWxPay: { code: 1 } })
-    expect(wrapper.text()).not.toContain('等待用户支付')
-    expect(platform.feedback.lastToast()).toBe('网络异常，核销结果未知，请重新核销')
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(0)
-    // the retry is a new confirmation of the same code: the service replaces the earlier bill with it
-    await button(wrapper, '确认核销').trigger('click')
-    await button(wrapper, '核销').trigger('click')
-    await flushPromises()
-    expect(fake.callsTo('confirmscanCode')).toHaveLength(2)
+  // what the road does while it waits is the confirmation's own (features/redemption): here, that the page is wired to it
+  it('once the customer has paid, the receipt replaces the checkout', async () => {
+    const { fake, nav, wrapper } = await waiting({ loopWxPay: { code: 1 } })
+    expect(wrapper.text()).toContain('等待用户支付')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.calls).toEqual([{ verb: 'redirectTo', url: `${RECEIPT}?id=901&type=1` }])
-  })
-
-  it('a bill the customer cancelled stops the polling, says so and gives the checkout back', async () => {
-    const { wrapper, fake, nav, platform } = await waiting({ loopWxPay: { code: 2, msg: '订单已取消' } })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    expect(platform.feedback.lastToast()).toBe('顾客已取消支付')
-    expect(wrapper.text()).not.toContain('等待用户支付')
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    expect(nav.calls).toEqual([])
-    await button(wrapper, '确认核销').trigger('click')
-    expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
-  })
-
-  it('asks every 2000 ms after each answer, never two at once, and opens the receipt once paid', async () => {
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = []
-    const { fake, nav } = await waiting({
-      loopWxPay: () => {
-        const next = deferred<unknown>()
-        answers.push(next)
-        return next.promise
-      },
-    })
-    await vi.advanceTimersByTimeAsync(1999)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(1)
     expect(fake.callsTo('loopWxPay')).toEqual([{ id: '900' }])
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    answers[0]!.resolve({ code: 0 })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(2)
-    answers[1]!.resolve({ code: '1' })
-    await flushPromises()
     expect(nav.calls).toEqual([{ verb: 'redirectTo', url: `${RECEIPT}?id=900&type=1` }])
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(2)
-  })
-
-  it('keeps asking through a dropped network and opens the receipt once it returns, redeeming once', async () => {
-    let failures = 3
-    const { fake, nav } = await waiting({ loopWxPay: () => (failures-- > 0 ? new Error('offline') : { code: 1 }) })
-    await vi.advanceTimersByTimeAsync(2000 * 4)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(4)
-    expect(fake.callsTo('confirmscanCode')).toHaveLength(1)
-    expect(nav.calls).toEqual([{ verb: 'redirectTo', url: `${RECEIPT}?id=900&type=1` }])
-  })
-
-  it.each([
-    [{ code: 1 }, [{ verb: 'redirectTo', url: `${RECEIPT}?id=900&type=1` }]],
-    [{ code: 0 }, []],
-  ])('revoking with a poll due cancels the order; that poll still runs once and, answered %j, opens %j', async (status, opened) => {
-    const { wrapper, fake, nav } = await waiting({ loopWxPay: status, cancelOrder: { code: 1 } })
-    await vi.advanceTimersByTimeAsync(1000)
-    await button(wrapper, 'X 撤销本次核销').trigger('click')
-    expect(fake.callsTo('cancelOrder')).toEqual([{ id: '900' }])
     expect(wrapper.text()).not.toContain('等待用户支付')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    expect(nav.calls).toEqual(opened)
-    // the next confirmation starts again from the payment box
-    if (!opened.length) {
-      await button(wrapper, '确认核销').trigger('click')
-      expect(wrapper.text()).toContain('请确认支付金额及内容无误后核销')
-    }
-  })
-
-  it('an order answered after its revoke is cancelled and never polled', async () => {
-    const answer = deferred<unknown>()
-    const { wrapper, fake } = await waiting({ confirmscanCode: () => answer.promise, loopWxPay: { code: 1 }, cancelOrder: { code: 1 } })
-    await button(wrapper, 'X 撤销本次核销').trigger('click')
-    answer.resolve({ code: 1, id: 901 })
-    await flushPromises()
-    expect(fake.callsTo('cancelOrder')).toEqual([{ id: '901' }])
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fake.callsTo('loopWxPay')).toEqual([])
-  })
-
-  it('leaving the page stops the polling and leaves the order alone', async () => {
-    const { fake, fire, nav } = await waiting({ loopWxPay: { code: 0 } })
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    await fire('unload')
-    await vi.advanceTimersByTimeAsync(20000)
-    expect(fake.callsTo('loopWxPay')).toHaveLength(1)
-    expect(fake.callsTo('cancelOrder')).toEqual([])
-    expect(nav.calls).toEqual([])
-  })
-
-  it.each([
-    ['refused with a reason: the checkout comes back with it', { code: 0, msg: '该券已核销' }, '该券已核销', false],
-    ['answered without an order or a reason: the box stays for the clerk to revoke', { code: 1 }, undefined, true],
-  ])('a confirmation %s, and nothing is polled', async (_case, answer, toast, boxStays) => {
-    const { wrapper, fake, platform } = await waiting({ confirmscanCode: answer })
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(wrapper.text().includes('等待用户支付')).toBe(boxStays)
-    // no reason, no text toasted
-    expect(platform.feedback.lastToast() || undefined).toBe(toast)
-    expect(fake.callsTo('loopWxPay')).toEqual([])
-    if (!boxStays) {
-      await button(wrapper, '确认核销').trigger('click')
-      expect(wrapper.text()).toContain('核销')
-      expect(wrapper.find('[data-test=overlay]').exists()).toBe(true)
-    }
   })
 })
 
@@ -284,20 +171,6 @@ describe('exchange ticket (mode 2)', () => {
     expect(fake.callsTo('confirmscanCodes')).toEqual([{ id: '11' }])
     expect(platform.feedback.lastToast()).toBe('核销成功')
     expect(nav.calls).toEqual([{ verb: 'redirectTo', url: `${RECEIPT}?id=3001&type=2` }])
-  })
-
-  it('a refused exchange shows the message, closes the box and can be tried again', async () => {
-    const { wrapper, fake, nav, platform } = await open({ id: '11', type: '2' }, { getActivescanCode: { code: 200, data: flashTicket }, confirmscanCodes: { code: 0, msg: '该券已核销' } })
-    await button(wrapper, '确认核销').trigger('click')
-    await button(wrapper, '核销').trigger('click')
-    await flushPromises()
-    expect(platform.feedback.lastToast()).toBe('该券已核销')
-    expect(wrapper.text()).not.toContain('确认核销吗')
-    expect(nav.calls).toEqual([])
-    await button(wrapper, '确认核销').trigger('click')
-    await button(wrapper, '核销').trigger('click')
-    await flushPromises()
-    expect(fake.callsTo('confirmscanCodes')).toHaveLength(2)
   })
 
   it('a refused ticket shows the message and nothing below the bar', async () => {
@@ -351,17 +224,6 @@ describe('lucky-draw prize (mode 3)', () => {
     expect(fake.callsTo('luckTicketbyPrize')).toEqual([])
   })
 
-  it('revoking cancels the prize order', async () => {
-    const { wrapper, fake } = await open({ id: '13', type: '3' }, { getActivescanCode: { code: 200, data: cashPrize }, luckTicketbyPrize: { code: 200, data: { id: 4001 } }, luckRecordDetail: { code: 200, data: { prize_states: 0 } } })
-    await type(wrapper, 'total', '100')
-    await button(wrapper, '确认核销').trigger('click')
-    await button(wrapper, '核销').trigger('click')
-    await flushPromises()
-    await button(wrapper, 'X 撤销本次核销').trigger('click')
-    expect(fake.callsTo('cancelOrderByLuck')).toEqual([{ id: '4001' }])
-    expect(fake.callsTo('cancelOrder')).toEqual([])
-  })
-
   const exchangePrize = { id: 15, prize_type: 3, title: '护手霜一支', start_time: '2026-12-20', end_time: '2027-01-20', num: 1 }
 
   it('an exchange prize is redeemed in one step and its receipt pushed', async () => {
@@ -376,13 +238,4 @@ describe('lucky-draw prize (mode 3)', () => {
     expect(fake.callsTo('luckRecordDetail')).toEqual([])
   })
 
-  it('an exchange prize answered without an order shows the message and closes the box', async () => {
-    const { wrapper, nav, platform } = await open({ id: '15', type: '3' }, { getActivescanCode: { code: 200, data: exchangePrize }, luckTicketbyPrize: { code: 0, msg: '奖品已兑换' } })
-    await button(wrapper, '确认核销').trigger('click')
-    await button(wrapper, '核销').trigger('click')
-    await flushPromises()
-    expect(platform.feedback.lastToast()).toBe('奖品已兑换')
-    expect(wrapper.text()).not.toContain('确认核销吗')
-    expect(nav.calls).toEqual([])
-  })
 })
