@@ -2,9 +2,9 @@ import type { Plugin } from 'vite'
 
 /**
  * In builds made for the sandbox, the page keeps what went wrong in `window.__pageErrors`:
- * uncaught errors, rejections nobody handled, files that did not load and console errors (where
- * Vue reports a component's). A browser driven from outside without a console of its own
- * (WebKitGTK's MiniBrowser) is read through it. A file of its own (the page's policy runs no
+ * uncaught errors, rejections nobody handled, files that did not load, what the content policy
+ * refused and console errors (where Vue reports a component's). A browser driven from outside
+ * without a console of its own (WebKitGTK's MiniBrowser) is read through it. A file of its own (the page's policy runs no
  * inline script), loaded before any of the app's code.
  */
 export const COLLECTOR = `(function () {
@@ -14,6 +14,9 @@ export const COLLECTOR = `(function () {
     var target = event.target
     note(target && target !== window && (target.src || target.href) ? 'did not load: ' + (target.src || target.href) : event.message)
   }, true)
+  addEventListener('securitypolicyviolation', function (event) {
+    note('content policy refused ' + event.violatedDirective + ': ' + event.blockedURI)
+  })
   addEventListener('unhandledrejection', function (event) {
     var reason = event.reason
     note('unhandled: ' + ((reason && reason.stack) || reason))
