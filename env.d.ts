@@ -25,3 +25,9 @@ declare module 'subset-font' {
 
 /** true in a build, where the offline shell's service worker is written beside the app */
 declare const __OFFLINE_SHELL__: boolean
+
+/** the files the first scan fetches beyond the first screen's (scripts/idle-files.ts) */
+declare module 'virtual:scanner-files' {
+  const files: string[]
+  export default files
+}

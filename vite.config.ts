@@ -8,6 +8,7 @@ import { sandboxDevServer, staticPictures } from './service/vite-plugin.ts'
 import { firstScreenSize, gatePreload } from './scripts/first-screen-size.ts'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
+import { scannerFiles } from './scripts/idle-files.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { errorCollector } from './scripts/error-collector.ts'
 import { typeScale } from './scripts/type-scale.ts'
@@ -21,6 +22,7 @@ export default defineConfig(({ mode, command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
+    scannerFiles(),
     firstScreenSize(),
     gatePreload(`${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin`),
     mode === 'test' ? null : vantIcons(),

@@ -206,6 +206,35 @@ describe('the confirmation is taken but its answer is lost', () => {
   })
 })
 
+describe('the confirmation is taken, its answer lost, and the customer pays before the retry', () => {
+  it('the retry opens that bill’s receipt, once, in place of "该券已核销"', async () => {
+    const row = await coupon()
+    const before = await redemptions()
+    const receipts: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === RECEIPT_RECORD) receipts.push(request.url())
+    })
+    await openCheckout(row)
+    await enterBill()
+    await fault({ dropAnswer: { confirmscanCode: 1 } })
+    await confirmBill()
+    await page.getByText('网络异常，核销结果未知，请重新核销').waitFor({ timeout: 10000 })
+    const lost = await theBill()
+    // the customer pays the bill whose answer the counter never got
+    expect((await pay(lost.id)).ok).toBe(true)
+
+    await confirmBill()
+    await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(`${RECEIPT}?id=${lost.id}&type=1`)
+    await page.getByText('核销结果', { exact: true }).first().waitFor()
+    expect(await page.getByText('该券已核销').count()).toBe(0)
+    // one receipt over the checkout, asked for once, and the one redemption in the records
+    await expect.poll(() => receipts.length).toBe(1)
+    expect(await redemptions()).toEqual([lost.id, ...before])
+    expect(await pending()).toEqual([])
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/paid-meanwhile.png` })
+  })
+})
+
 describe('the customer cancels', () => {
   it('the polling stops, the clerk hears "顾客已取消支付" and the checkout confirms again', async () => {
     const row = await coupon()

@@ -99,6 +99,8 @@ export interface Redemption {
   status: 'pending' | 'paid' | 'cancelled'
   add_time: string
   check_time: string
+  /** the counter has been told the bill is paid (its status, or a retried confirmation): a later retry is told the code is used */
+  paidTold?: boolean
 }
 
 export interface CounterState {

@@ -111,6 +111,31 @@ describe('the control API', () => {
     expect((await control(box, 'reset', { method: 'POST' })).status).toBe(200)
   })
 
+  it.each([
+    ['a rebound name, Host and Origin alike', 'http://rebind.evil.example/sandbox/api/reset', { Origin: 'http://rebind.evil.example', 'Content-Type': 'application/json' }, undefined, {}, 403],
+    ['a loopback name from a caller of the network', 'http://127.0.0.1:5173/sandbox/api/reset', {}, '192.168.1.20', {}, 403],
+    ['the machine’s network name', 'http://192.168.1.5:5173/sandbox/api/reset', {}, '192.168.1.20', {}, 403],
+    ['a host the setting names, from the network', 'http://sandbox.test:5173/sandbox/api/reset', {}, '192.168.1.20', { SANDBOX_CONTROL_HOSTS: 'sandbox.test' }, 200],
+    ['localhost from this machine', 'http://localhost:5173/sandbox/api/reset', {}, '127.0.0.1', {}, 200],
+    ['[::1] from this machine', 'http://[::1]:5173/sandbox/api/reset', {}, '::1', {}, 200],
+    ['127.0.0.1 from this machine, as IPv4 in IPv6', 'http://127.0.0.1:5173/sandbox/api/reset', {}, '::ffff:127.0.0.1', {}, 200],
+  ])('answers %s: %s', async (_, url, headers, address, env, status) => {
+    const box = createSandbox(readSandboxOptions(env))
+    box.state().users[0]!.wxname = 'changed'
+    const incoming = address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } }
+    const response = await box.app.request(url, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', ...headers } }, incoming)
+    expect(response.status).toBe(status)
+    expect(box.state().users[0]!.wxname === 'changed').toBe(status !== 200)
+  })
+
+  it('logs card numbers, identity numbers and codes masked', async () => {
+    const client = sandboxClient({ env: { SANDBOX_MUST_LOGIN: '0' } })
+    await client.post('money/cashs', { number: '6222021001112223334', sa_number: '11010519491231002X', code: '493021', phone: '13800138000', name: '林' }, { store: 1 })
+    const [logged] = await client.control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashs')
+    expect(logged!.fields).toMatchObject({ number: '***************3334', sa_number: '**************002X', code: '******', phone: '13800138000', name: '林' })
+    expect(JSON.stringify(logged)).not.toMatch(/6222021001112223334|11010519491231002X|493021/)
+  })
+
   it('is gone, with the simulator, when switched off; uploaded pictures are still served', async () => {
     const box = createSandbox(readSandboxOptions({ SANDBOX_CONTROL: 'off', SANDBOX_MUST_LOGIN: '0' }))
     expect((await control(box, 'reset', { method: 'POST' })).status).toBe(404)

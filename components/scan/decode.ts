@@ -125,6 +125,12 @@ const wasmUrl = () => import('zxing-wasm/reader/zxing_reader.wasm?url').then((as
 
 /** the reader compiled ahead, while the phone was idle; null when that was not tried or failed */
 let compiled: Promise<WebAssembly.Module | null> | null = null
+let compiledAhead = false
+
+/** The reader was compiled while the phone was idle: what is left (instantiating it) is quick. */
+export function decoderCompiled(): boolean {
+  return compiledAhead
+}
 
 function ensureReady(): Promise<void> {
   if (ready) return ready
@@ -137,6 +143,7 @@ function ensureReady(): Promise<void> {
     if (ready === loading) ready = null
     // the next try fetches the reader afresh
     compiled = null
+    compiledAhead = false
   })
   return loading
 }
@@ -151,6 +158,10 @@ export function fetchDecoder(): Promise<boolean> {
   if (typeof WebAssembly === 'undefined' || typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(false)
   compiled ??= wasmUrl()
     .then((url) => WebAssembly.compileStreaming(fetch(url)))
+    .then((module) => {
+      compiledAhead = true
+      return module
+    })
     .catch(() => {
       // the scanner loads the reader itself, as it would have without this
       compiled = null

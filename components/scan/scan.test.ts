@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import QRCode from 'qrcode'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { AppContextKey } from '@/app/context'
 import { PageContext, PageContextKey } from '@/app/router/lifecycle'
 import { CameraError, type Camera } from '@/platform/types'
@@ -260,6 +260,23 @@ describe('reading the camera', () => {
     finish([])
     await vi.advanceTimersByTimeAsync(TICK)
     expect(decodeFrame).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets frames go that come sooner after a read than the read took, leaving the page half its thread', async () => {
+    frameClock(10)
+    // every read takes 40 ms of the page's time
+    const real = vi.mocked(decodeFrame).getMockImplementation()!
+    onTestFinished(() => void vi.mocked(decodeFrame).mockImplementation(real))
+    vi.mocked(decodeFrame).mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve([]), 40)))
+    mountScan(fakeCamera(async () => new MediaStream()))
+    await flushPromises()
+    view = frameA
+
+    await vi.advanceTimersByTimeAsync(400)
+    // back to back that would be 9 reads; with a rest as long as each read, 4 or 5
+    const reads = vi.mocked(decodeFrame).mock.calls.length
+    expect(reads).toBeGreaterThanOrEqual(4)
+    expect(reads).toBeLessThanOrEqual(5)
   })
 
   it.each<[string, (page: PageContext) => void, (page: PageContext) => void]>([

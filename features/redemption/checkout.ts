@@ -15,7 +15,7 @@ import {
   type BillAmounts,
   type BillEntry,
 } from './bill-amounts'
-import type { ConfirmationRoad } from './confirmation'
+import { billConfirmation, type ConfirmationRoad } from './confirmation'
 import {
   campaignExchangeLabels,
   cashbackRow,
@@ -121,7 +121,7 @@ const storeCoupon: CheckoutMode = {
         })
         // the new order is the answer's top-level `id`
         const id = toKey((answer as { id?: unknown }).id)
-        return id ? { kind: 'order', order: { poll: id, cancel: id, amount: amounts.toPay } } : { kind: 'refused', message: messageOf(answer) }
+        return id ? billConfirmation(answer, { poll: id, cancel: id, amount: amounts.toPay }) : { kind: 'refused', message: messageOf(answer) }
       },
       async status(order) {
         const answer = await deps.api.loopWxPay({ id: order.poll })
@@ -208,7 +208,7 @@ const luckyDrawPrize: CheckoutMode = {
         const id = toKey(recordOf(answer.data).id)
         if (!id) return { kind: 'refused', message: messageOf(answer) }
         if (!bill) return { kind: 'redeemed', open: () => deps.push(receiptUrl(id, 3)) }
-        return { kind: 'order', order: { poll: id, cancel: id, amount: amounts.toPay } }
+        return billConfirmation(answer, { poll: id, cancel: id, amount: amounts.toPay })
       },
       async status(order) {
         const answer = await deps.api.luckRecordDetail({ id: order.poll })

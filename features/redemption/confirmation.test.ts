@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { BILL_CANCELLED, CONFIRMATION_LOST, useBillConfirmation, type BillConfirmation, type BillOrder, type Confirmation, type ConfirmationRoad, type OrderStatus } from './confirmation'
+import { BILL_CANCELLED, billConfirmation, CONFIRMATION_LOST, useBillConfirmation, type BillConfirmation, type BillOrder, type Confirmation, type ConfirmationRoad, type OrderStatus } from './confirmation'
 import { deferred, flushPromises, mountPage } from '@/tests/helpers'
 
 const ORDER: BillOrder = { poll: '77', cancel: '501', amount: '70.00' }
@@ -167,6 +167,32 @@ describe('the confirmation road: a bill', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls.sent).toBe(2)
     expect(calls.opened).toEqual([second])
+  })
+
+  it('a retry the service answers as paid meanwhile opens that bill’s receipt once, at once, and polls nothing', async () => {
+    let lost = 1
+    const { road, calls } = billRoad(undefined, () => (lost-- > 0 ? Promise.reject(new Error('answer dropped')) : { kind: 'paid', order: ORDER }))
+    const { confirm, confirmation, toasts, announced, stage } = await onPage()
+    await confirm(road)
+    await confirm(road)
+    expect(toasts).toEqual([CONFIRMATION_LOST])
+    expect(calls.opened).toEqual([ORDER])
+    expect(announced).toEqual([{ amount: '70.00' }])
+    expect(stage()).toBe('idle')
+    // the receipt is up: no box and no second confirmation
+    expect(confirmation.ask(false)).toBe(false)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(calls.polled).toEqual([])
+    expect(calls.sent).toBe(2)
+  })
+
+  it.each([
+    [{ code: 1, id: 77, paid: 1 }, 'paid'],
+    [{ code: 1, id: 77, paid: '1' }, 'paid'],
+    [{ code: 1, id: 77 }, 'order'],
+    [{ code: 1, id: 77, paid: 0 }, 'order'],
+  ])('reads %j as a bill %s', (answer, kind) => {
+    expect(billConfirmation(answer, ORDER)).toEqual({ kind, order: ORDER })
   })
 
   it('a bill the customer cancelled ends the wait, says so and gives the checkout back', async () => {

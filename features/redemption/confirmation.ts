@@ -1,6 +1,8 @@
 import { reactive, readonly } from 'vue'
 import { usePoller } from '@/app/poller'
 import { onUnload } from '@/app/router/lifecycle'
+import type { Envelope } from '@/app/api/envelope'
+import { isKey } from '@/app/values'
 
 // The road every redemption screen walks once the clerk taps "核销": send the confirmation,
 // then for a bill wait while the customer pays in the mini program, polling its status,
@@ -19,6 +21,8 @@ export interface BillOrder {
 export type Confirmation =
   /** a bill the customer is now asked to pay */
   | { kind: 'order'; order: BillOrder }
+  /** a retry after a lost answer: the customer paid the bill it had made in between; its receipt opens */
+  | { kind: 'paid'; order: BillOrder }
   /** an exchange, redeemed: its receipt opens */
   | { kind: 'redeemed'; open(): void }
   /** nothing was created; the service's message, if it sent one */
@@ -31,6 +35,11 @@ export type OrderStatus = 'paid' | 'waiting' | 'cancelled'
 export const CONFIRMATION_LOST = '网络异常，核销结果未知，请重新核销'
 /** Said when the poll finds the bill cancelled: the checkout is the clerk's again. */
 export const BILL_CANCELLED = '顾客已取消支付'
+
+/** A bill confirmation's answer: the bill to wait on, or one the service says is paid already (`paid` 1). */
+export function billConfirmation(answer: Envelope, order: BillOrder): Confirmation {
+  return isKey(answer.paid, 1) ? { kind: 'paid', order } : { kind: 'order', order }
+}
 
 export interface ConfirmationRoad {
   /** a bill waits for the customer's payment; an exchange is redeemed at once */
@@ -99,12 +108,17 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
       }
       const { road, order } = polled
       waitingOn = null
-      state.stage = 'idle'
-      state.finished = true
-      options.announce?.({ amount: order.amount })
-      road.openPaid(order)
+      openReceipt(road, order)
     },
   })
+
+  /** The bill is paid: its receipt opens, once, and the page takes no second confirmation. */
+  function openReceipt(road: ConfirmationRoad, order: BillOrder): void {
+    state.stage = 'idle'
+    state.finished = true
+    options.announce?.({ amount: order.amount })
+    road.openPaid(order)
+  }
 
   onUnload(() => {
     left = true
@@ -123,6 +137,8 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
     }
     if (left) return
     if (!road.bill) return redeemed(answer)
+    // the customer paid while the first answer was lost: no revoke can undo it, so its receipt opens
+    if (answer?.kind === 'paid') return openReceipt(road, answer.order)
     if (revokedUpTo >= mine) {
       // revoked before the order existed: it is cancelled as soon as it does
       if (answer?.kind === 'order') void road.cancel(answer.order).catch(() => undefined)
@@ -131,7 +147,7 @@ export function useBillConfirmation(options: BillConfirmationOptions) {
     if (answer === null) {
       // no answer: the bill may stand at the service or not. The box closes and the clerk confirms
       // again; the service lets a second confirmation of a code replace its earlier waiting bill,
-      // and refuses a code the customer paid in between, so the retry is safe either way
+      // and answers one the customer paid in between with that bill, paid, so the retry is safe either way
       state.stage = 'idle'
       return say(CONFIRMATION_LOST)
     }

@@ -5,7 +5,7 @@ import type { TicketConfirmFields } from '@/app/api/types/records'
 import type { PageUrl } from '@/app/registry'
 import { isKey, recordOf, toKey, toText } from '@/app/values'
 import { cashbackApplies, excludedField, formOf, plainAmount, type BillAmounts, type BillEntry } from './bill-amounts'
-import type { ConfirmationRoad } from './confirmation'
+import { billConfirmation, type ConfirmationRoad } from './confirmation'
 import { receiptUrl } from './receipt'
 
 // The campaign tickets of the invitation rebate (code kind 5) and the coupon giveaway (6).
@@ -66,7 +66,7 @@ export function ticketRoad(deps: TicketRoadDeps, kind: TicketKind, record: Scann
       if (!recordId) return { kind: 'refused', message: messageOf(answer) }
       if (!bill) return { kind: 'redeemed', open: () => deps.replace(ticketReceiptUrl(recordId, kind)) }
       // the redemption record is polled and shown; the order is what a revoke cancels
-      return { kind: 'order', order: { poll: recordId, cancel: toKey(data.order_id), amount: amounts.toPay } }
+      return billConfirmation(answer, { poll: recordId, cancel: toKey(data.order_id), amount: amounts.toPay })
     },
     async status(order) {
       const answer = await deps.api.InviteRecomRecordDetail({ id: order.poll })

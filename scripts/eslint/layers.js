@@ -87,6 +87,9 @@ function check(context, node, source, { rooted = false, glob = false } = {}) {
     if (glob && PAGE_LOADERS.some((pattern) => pattern.test(file))) return
     return report('Nothing imports pages/: move the shared logic into features/ or app/')
   }
+  // the sandbox plays the remote service: it judges the app's figures by its own rules, so it
+  // takes nothing of the app's features (their formulas would then be right on both sides)
+  if (fromLayer === 'service' && toLayer === 'features') return report('The sandbox imports nothing from features/: it works its answers out by its own rules')
   const allowed = ALLOWED[fromLayer]
   if (!allowed) return
   if (toLayer === 'features' && toArea !== undefined && !(fromLayer === 'features' && toArea === fromArea)) {

@@ -23,6 +23,7 @@ describe('the import rule', () => {
     ['a component globs the pages', 'components/planted.vue', vue("const all = import.meta.glob('/pages/**')\nvoid all")],
     ['a feature imports by a computed address', 'features/earnings/planted.ts', 'export const open = (name: string) => import(`@/features/${name}`)'],
     ['a page imports the inside of a feature', 'pages/planted/planted.vue', vue("import { useCampaignForm } from '@/features/campaigns/kit/form'\nvoid useCampaignForm")],
+    ['the sandbox imports the app’s formula', 'service/routes/planted.ts', "export { billAmounts } from '../../features/redemption'"],
   ])('fails when %s', async (_, file, code) => {
     expect(await layerProblems(file, code)).toHaveLength(1)
   })
@@ -33,6 +34,7 @@ describe('the import rule', () => {
     ['a feature takes another through its index', 'features/earnings/planted.ts', "export { useCampaignSharing } from '@/features/sharing/index.ts'"],
     ['a feature reaches its own insides, also lazily', 'features/campaigns/planted.ts', "export const form = () => import('./kit/form')\nexport const rows = () => import(`./rows`)"],
     ['a component uses app and platform', 'components/planted.vue', vue("import { useApi } from '@/app/context'\nimport type { Platform } from '@/platform/types'\nvoid useApi\nexport type P = Platform")],
+    ['the sandbox reads the app’s catalogue and types', 'service/planted.ts', "export { catalogue } from '../app/api/catalogue'"],
     ['the sandbox loads its areas by file', 'service/planted.ts', 'export const load = (file: string) => import(`./routes/${file}`)'],
     ['a test imports anything', 'components/planted.test.ts', "import Home from '@/pages/index/index.vue'\nimport { form } from '@/features/campaigns/kit/form'\nvoid Home\nvoid form"],
   ])('lets through: %s', async (_, file, code) => {

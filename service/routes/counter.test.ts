@@ -117,6 +117,32 @@ describe('a store coupon against a bill', () => {
     expect((await control<CodeRow[]>('codes')).find((row) => row.id === coupon.id)!.redeemed).toBe(true)
   })
 
+  it('a retry after a lost answer, the bill paid meanwhile, is answered with that bill paid, once', async () => {
+    const { post, control, find, sandbox } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    // the answer of this confirmation never reaches the counter
+    const { id } = await post('order/confirm', couponBill(coupon.id))
+    expect(await control('pay', { id })).toMatchObject({ ok: true })
+    // another amount, or another clerk, is not this bill
+    expect(await post('order/confirm', couponBill(coupon.id, { total_price: '120' }))).toMatchObject({ code: 0, msg: '该券已核销' })
+    const paid = sandbox.state().counter.redemptions.find((r) => r.orderId === id)!
+    paid.adminUserId = 2
+    expect(await post('order/confirm', couponBill(coupon.id))).toMatchObject({ code: 0, msg: '该券已核销' })
+    paid.adminUserId = 1
+    expect(await post('order/confirm', couponBill(coupon.id))).toMatchObject({ code: 1, id, paid: 1 })
+    expect(await post('order/confirm', couponBill(coupon.id))).toMatchObject({ code: 0, msg: '该券已核销' })
+    expect(sandbox.state().counter.redemptions.filter((r) => r.codeId === coupon.id && r.status === 'paid')).toHaveLength(1)
+  })
+
+  it('a retry after the counter was told the bill is paid is told the code is used', async () => {
+    const { post, control, find } = counter()
+    const coupon = await find((row) => row.title === '满50减10元')
+    const { id } = await post('order/confirm', couponBill(coupon.id))
+    await control('pay', { id })
+    expect(await post('order/paystatus', { id })).toMatchObject({ code: 1 })
+    expect(await post('order/confirm', couponBill(coupon.id))).toMatchObject({ code: 0, msg: '该券已核销' })
+  })
+
   it('a revoked bill leaves the code redeemable and can no longer be paid', async () => {
     const { get, post, control, find } = counter()
     const coupon = await find((row) => row.kind === 1 && row.bill)

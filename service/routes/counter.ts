@@ -19,9 +19,7 @@ import {
   type Redemption,
   type StoreCoupon,
 } from '../counter-seed'
-
-import { billAmounts, campaignTicketTerms, couponTerms, prizeTerms, type BillTerms } from '../../features/redemption/bill-amounts'
-import type { CouponRecord, ScannedTicket } from '../../app/api/types/counter'
+import { billRuleOf, fenOf, judgeBill, yuanText, type BillCode } from '../bill-judge'
 
 const PAGE_SIZE = 10
 
@@ -168,7 +166,30 @@ const mineOnly = (at: Counter, r: Redemption | undefined) => (r && (at.mine === 
 
 const isDone = (r: Redemption) => r.status === 'paid'
 /** A waiting bill's state as its record's poll reads it: 1 paid, 2 cancelled, 0 still waiting. */
-const pollState = (r: Redemption) => (r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0)
+const pollState = (r: Redemption) => {
+  if (r.status === 'paid') r.paidTold = true
+  return r.status === 'paid' ? 1 : r.status === 'cancelled' ? 2 : 0
+}
+
+const sameBill = (a: BillAmountsSent | null, b: BillAmountsSent) =>
+  a !== null && (['total', 'noPrice', 'discount', 'used', 'pay', 'cashback'] as const).every((field) => new Big(a[field]).eq(b[field]))
+
+/**
+ * A confirmation sent again after its answer was lost, when the customer paid the bill it had made
+ * in between: the same code, clerk and bill, paid, and never yet told paid. The retry is answered
+ * with that bill, once; any other confirmation of a used code is told it is used.
+ */
+function paidMeanwhile(at: Counter, id: string | undefined, fits: (code: CounterCode) => boolean, fields: Record<string, string | undefined>, names: BillFieldNames): Redemption | undefined {
+  const code = findCode(at.state, at.storeId, id)
+  if (!code?.redeemed || !fits(code)) return undefined
+  const sent = readBill(fields, names, code.fanxian_rate)
+  if (typeof sent === 'string') return undefined
+  const r = at.state.counter.redemptions.find(
+    (candidate) => candidate.codeId === code.id && candidate.status === 'paid' && candidate.adminUserId === at.userId && !candidate.paidTold && sameBill(candidate.bill, sent),
+  )
+  if (r) r.paidTold = true
+  return r
+}
 
 /** A redemption of this store, by its record or order id, with its code when that `fits`. */
 function redemptionOf(at: Counter, id: string | undefined, by: 'record' | 'order', fits: (code: CounterCode) => boolean): { r: Redemption; code: CounterCode } | undefined {
@@ -241,38 +262,20 @@ function acceptBill(at: Counter, code: CounterCode, fields: Record<string, strin
   if (new Big(bill.used).gt(balanceOf(at.state, code))) return '店铺余额不足'
   // the service works every amount out again from the code's own terms, the customer's balance
   // and the bill with the excluded amount it was sent, and takes the bill only when the app's
-  // figures are its own to the cent
-  const terms = termsOf(at.state, code)
-  if (!terms) return '该券不能按账单核销'
-  const worked = [billAmounts(terms, { total: bill.total, excludedOn: true, excluded: bill.noPrice })]
-  const same = worked.find(
-    (amounts) =>
-      new Big(amounts.discount ?? '0').eq(bill.discount) &&
-      new Big(amounts.usedBalance).eq(bill.used) &&
-      new Big(amounts.toPay).eq(bill.pay) &&
-      new Big(amounts.cashback).eq(bill.cashback),
-  )
-  if (!same) {
-    const expected = worked[0]!
-    return `金额有误：应优惠${expected.discount ?? '0.00'}元、使用余额${expected.usedBalance}元、实付${expected.toPay}元、返现${expected.cashback}元`
+  // figures are its own to the fen
+  const rule = code.kind === 1 || code.kind === 4 || code.kind === 5 || code.kind === 6 ? billRuleOf(code as BillCode, balanceOf(at.state, code)) : null
+  if (!rule) return '该券不能按账单核销'
+  const worked = judgeBill(rule, { totalFen: fenOf(bill.total)!, excludedFen: fenOf(bill.noPrice)! })
+  const expected = {
+    discount: yuanText(worked.discountFen ?? 0n),
+    used: yuanText(worked.usedFen),
+    pay: yuanText(worked.payFen),
+    cashback: yuanText(worked.cashbackFen),
   }
+  const same = fenOf(bill.discount) === (worked.discountFen ?? 0n) && fenOf(bill.used) === worked.usedFen && fenOf(bill.pay) === worked.payFen && fenOf(bill.cashback) === worked.cashbackFen
+  if (!same) return `金额有误：应优惠${expected.discount}元、使用余额${expected.used}元、实付${expected.pay}元、返现${expected.cashback}元`
   // cashback is the service's to work out: what is kept is its own figure
-  return { ...bill, discount: same.discount ?? '0.00', used: same.usedBalance, pay: same.toPay, cashback: same.cashback }
-}
-
-/** The terms a bill is worked out by, read from the code as the screens read it. */
-function termsOf(state: SandboxState, code: CounterCode): BillTerms | null {
-  switch (code.kind) {
-    case 1:
-      return couponTerms(couponRecord(state, code as StoreCoupon) as unknown as CouponRecord)
-    case 4:
-      return prizeTerms(ticketRecord(state, code as LuckPrize) as unknown as ScannedTicket)
-    case 5:
-    case 6:
-      return campaignTicketTerms(ticketRecord(state, code as CampaignTicket) as unknown as ScannedTicket)
-    default:
-      return null
-  }
+  return { ...bill, ...expected }
 }
 
 // ---- answers shaped as the screens read them ----------------------------------------
@@ -467,7 +470,7 @@ function readRoutes(table: RouteTable): void {
     atCounter((call, at) => {
       const r = mineOnly(at, findRedemption(at.state, at.storeId, call.fields.id, 'order'))
       if (!r) return refuse('订单不存在')
-      if (r.status === 'paid') return { code: 1, msg: '支付成功' }
+      if (pollState(r) === 1) return { code: 1, msg: '支付成功' }
       if (r.status === 'cancelled') return { code: 2, msg: '订单已取消' }
       return { code: 0, msg: '等待用户支付' }
     }),
@@ -576,7 +579,10 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'confirmscanCode',
     atCounter((call, at) => {
-      const code = openCode(at, call.fields.coupons_id, (c) => isCoupon(c) && isBillCode(c), '优惠券不存在')
+      const fits = (c: CounterCode) => isCoupon(c) && isBillCode(c)
+      const paid = paidMeanwhile(at, call.fields.coupons_id, fits, call.fields, couponFieldNames)
+      if (paid) return { code: 1, msg: '顾客已支付', id: paid.orderId, data: { id: paid.orderId }, paid: 1 }
+      const code = openCode(at, call.fields.coupons_id, fits, '优惠券不存在')
       if (typeof code === 'string') return refuse(code)
       const bill = acceptBill(at, code, call.fields, couponFieldNames)
       if (typeof bill === 'string') return refuse(bill)
@@ -598,6 +604,8 @@ function writeRoutes(table: RouteTable): void {
   table.on(
     'luckTicketbyPrize',
     atCounter((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => isPrize(c) && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id }, paid: 1 }
       const code = openCode(at, call.fields.id, isPrize, '奖品不存在')
       if (typeof code === 'string') return refuse(code)
       if (!isBillCode(code)) return { code: 200, msg: '核销成功', data: { id: redeem(at.state, code, at.userId, 3, null, false).id } }
@@ -610,6 +618,8 @@ function writeRoutes(table: RouteTable): void {
   // a campaign ticket's redemption record is polled and shown; its separate order is what is cancelled
   const confirmCampaign = (kind: 5 | 6) =>
     atCounter<'InviteconfirmTicketbyPrize' | 'getTicketbyPrize'>((call, at) => {
+      const paid = paidMeanwhile(at, call.fields.id, (c) => c.kind === kind && isBillCode(c), call.fields, prizeFieldNames)
+      if (paid) return { code: 200, msg: '顾客已支付', data: { id: paid.id, order_id: paid.orderId }, paid: 1 }
       const code = openCode(at, call.fields.id, (c) => c.kind === kind, '该券不存在或不属于本店')
       if (typeof code === 'string') return refuse(code)
       const receiptType = kind === 5 ? 4 : 5
