@@ -46,4 +46,13 @@ describe('navigation bar', () => {
     const { wrapper } = mountWithApp(CuCustom, { slots: { content: '登录' } })
     expect(wrapper.find('.cu-bar__action').exists()).toBe(false)
   })
+
+  it.each([
+    ['the title text alone', { props: { title: '订单详情' } }, '订单详情'],
+    ['a content place, which wins over the text', { props: { title: '订单详情' }, slots: { content: '<b>核销详情</b>' } }, '核销详情'],
+    ['neither', {}, ''],
+  ])('titles the bar with %s', (_case, options, title) => {
+    const { wrapper } = mountWithApp(CuCustom, options)
+    expect(wrapper.find('.cu-bar__title').text()).toBe(title)
+  })
 })

@@ -1,18 +1,17 @@
 // The campaign kit's three campaigns in Chromium against the sandbox: a coupon giveaway
 // created through its form, shared, taken by a customer and redeemed at the counter; a
 // group buy completed by two customers; a started rebate's locked form; and an ending.
-import { mkdirSync } from 'node:fs'
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, launchBrowser, phonePage } from './support/browser'
+import { openPhoneJourney, SHOTS } from './support/journey'
 import { writeQrY4m } from './support/qr-video'
 import { createRaster, encodePng, fillRect } from '../service/png'
 import type { CodeRow } from '../service/routes/counter'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const GIVEAWAY_DETAIL = 'pages/moreActivities/Securities/detail'
 const GROUP_DETAIL = 'pages/moreActivities/groupBooking/detail'
 const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
@@ -27,16 +26,12 @@ let page: Page
 const browsers: Browser[] = []
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
+  ;({ url, browser, context, page } = await openPhoneJourney('openSandboxUrl'))
   dir = await mkdtemp(join(tmpdir(), 'campaigns-e2e-'))
   const picture = createRaster(750, 380, [255, 236, 230])
   fillRect(picture, 60, 60, 300, 260, [255, 78, 77])
   cover = join(dir, 'cover.png')
   await writeFile(cover, encodePng(picture))
-  browser = await launchBrowser()
-  ;({ context, page } = await phonePage(browser))
 })
 afterAll(async () => {
   await context?.close()

@@ -1,32 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const OWNER_PHONE = '13800138000'
-const OWNER_PASSWORD = 'tavimo123'
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-/** Signs in on the sign-in pages with the owner's phone and password, from the agreement onwards. */
-async function signInAsOwner(page: Page) {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('使用验证码/账号登录').click()
-  await expect.poll(() => currentPage(page)).toBe('pages/login/phoneLogin')
-  await page.getByPlaceholder('请输入手机号').fill(OWNER_PHONE)
-  await page.locator('input[type="password"]').fill(OWNER_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-}
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 /** Opens the app afresh at a page address, as a typed address or a reload would. */
 async function openAt(page: Page, url: string, address: string) {

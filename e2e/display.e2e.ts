@@ -1,35 +1,20 @@
 // "大字模式" and "高对比度" from the personal centre, and every page of the registry at 320 px wide
 // with the large type on: nothing may push the page sideways.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { registry } from '../app/registry'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, openJourney, SHOTS, signInAsOwner as signInOnPage } from './support/journey'
 
 let url: string
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('sandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 async function signInAsOwner(page: Page) {
   await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('使用验证码/账号登录').click()
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.locator('input[type="password"]').fill('tavimo123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
+  await signInOnPage(page)
 }
 
 const rootClasses = (page: Page) => page.evaluate(() => [...document.documentElement.classList].filter((name) => name.startsWith('tv-')).sort())

@@ -1,27 +1,20 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage } from './support/browser'
+import { closeJourney, control as ask, openAt as openIn, openPhoneJourney, OWNER_PHONE, SHOTS } from './support/journey'
 import type { LoggedRequest } from '../service/app'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
-const OWNER_PHONE = '13800138000'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 let url: string
 
-const control = async <T>(path: string): Promise<T> => (await (await fetch(`${url}/sandbox/api/${path}`)).json()) as T
+const control = <T>(path: string) => ask<T>(url, path)
 const requests = (path: string) => control<LoggedRequest[]>(`requests?path=${encodeURIComponent(path)}`)
 const smsCode = async (phone: string) => (await control<{ code: string }>(`sms?phone=${phone}`)).code
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}earnings-${name}.png` })
 
-async function openAt(address: string) {
-  await page.goto(`${url}/#/${address}`)
-  await page.reload()
-  await expect.poll(() => currentPage(page)).toBe(address)
-}
+const openAt = (address: string) => openIn(page, url, address)
 
 /** The row of the earnings tab that a customer's payment with a commission due is shown in. */
 const dueRow = () => page.locator('.order-row', { has: page.getByRole('button', { name: '去支付' }) }).first()
@@ -32,17 +25,8 @@ async function weChatAnswers(button: '支付' | '取消') {
   await dialog.getByRole('button', { name: button }).click()
 }
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-  ;({ context, page } = await phonePage(browser))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser, context, page } = await openPhoneJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser, context))
 
 describe('the earnings tab', () => {
   it('a cancelled WeChat payment leaves the commission payable; a paid one settles it', async () => {

@@ -1,28 +1,12 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function signInAsOwner(page: Page) {
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByText('使用验证码/账号登录').click()
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.locator('input[type="password"]').fill('tavimo123')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-}
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 /** The page on top of the stack: pages below it stay mounted, hidden. */
 const top = (page: Page) => page.locator('.page-frame--top')

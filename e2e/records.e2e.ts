@@ -1,12 +1,10 @@
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage } from './support/browser'
+import { closeJourney, openPhoneJourney, SHOTS } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
-
 
 let browser: Browser
 let context: BrowserContext
@@ -29,17 +27,8 @@ async function openAt(address: string) {
 
 const shot = (name: string) => page.screenshot({ path: `${SHOTS}records-${name}.png` })
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-  ;({ context, page } = await phonePage(browser))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser, context, page } = await openPhoneJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser, context))
 
 // one road: the two redemptions come first, then the records list shows them
 describe('campaign tickets, records and receipts', () => {

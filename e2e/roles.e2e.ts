@@ -1,16 +1,15 @@
 // The clerk's and the distributor's screen sets in Chromium against the sandbox,
 // and the owner's distribution pages that change what those roles see.
-import { mkdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { control as ask, openJourney, SHOTS } from './support/journey'
 import { writeQrY4m } from './support/qr-video'
 import type { CodeRow } from '../service/routes/counter'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const CLERK_HOME = 'pages/tabBars/index/index'
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
@@ -20,23 +19,16 @@ let browser: Browser
 const browsers: Browser[] = []
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  dir = await mkdtemp(join(tmpdir(), 'roles-e2e-'))
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('sandboxUrl'))
   browsers.push(browser)
+  dir = await mkdtemp(join(tmpdir(), 'roles-e2e-'))
 })
 afterAll(async () => {
   await Promise.all(browsers.map((each) => each.close()))
   await rm(dir, { recursive: true, force: true })
 })
 
-const control = async <T>(path: string, body?: unknown): Promise<T> => {
-  const response = await fetch(`${url}/sandbox/api/${path}`, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
+const control = <T>(path: string, body?: unknown) => ask<T>(url, path, body)
 
 /** From a fresh start, through the agreement, signed in by WeChat as the given identity. */
 async function signInByWeChat(page: Page, nickname: string) {

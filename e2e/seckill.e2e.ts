@@ -1,17 +1,16 @@
 // Flash sale and lucky draw in Chromium against the sandbox: made through their forms,
 // bought and drawn by a simulated customer, redeemed at the counter through the real
 // scanner, and found again in their records.
-import { mkdirSync } from 'node:fs'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, launchBrowser, phonePage } from './support/browser'
+import { control as ask, openJourney, SHOTS } from './support/journey'
 import { writeQrY4m } from './support/qr-video'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 
 let url: string
@@ -20,12 +19,9 @@ let browser: Browser
 const browsers: Browser[] = []
 
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  dir = await mkdtemp(join(tmpdir(), 'seckill-e2e-'))
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('openSandboxUrl'))
   browsers.push(browser)
+  dir = await mkdtemp(join(tmpdir(), 'seckill-e2e-'))
 })
 afterAll(async () => {
   await Promise.all(browsers.map((item) => item.close()))
@@ -91,11 +87,7 @@ async function chooseTimes(page: Page) {
   }
 }
 
-async function control<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${url}/sandbox/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  expect(response.ok).toBe(true)
-  return (await response.json()) as T
-}
+const control = <T>(path: string, body: unknown) => ask<T>(url, path, body)
 
 /** A phone whose camera shows a customer's code, redeeming it from the dashboard's "扫码核销". */
 async function redeemAtCounter(payload: string, type: 2 | 3) {

@@ -1,25 +1,15 @@
 // A session the sandbox ends: the owner is sent to sign-in once, told why, and signing in again
 // brings back the dashboard with its figures.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { control, signInAsOwner } from './support/journey'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, control, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 let url: string
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('sandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 describe('a session that ends', () => {
   it('sends the owner to sign-in with the toast, keeps the voice switch, and signing in again opens the dashboard with its figures', async () => {

@@ -1,19 +1,13 @@
-import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { closeJourney, openJourney, SHOTS } from './support/journey'
 
 let browser: Browser
 const url = () => inject('sandboxUrl')
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 beforeEach(async () => {
   await resetSandbox(url())
 })

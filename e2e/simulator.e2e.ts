@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { closeJourney, openPhoneJourney } from './support/journey'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 let url: string
 
-beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-  ;({ context, page } = await phonePage(browser))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser, context, page } = await openPhoneJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser, context))
 
 describe('the customer simulator', () => {
   it('puts a coupon just taken first among the codes, marked, with the answer at the top; the search finds it by customer', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -69,6 +69,16 @@ describe('the build as served', () => {
     const plain = await get('/assets/index-abc123.js')
     expect(plain.headers.get('content-encoding')).toBeNull()
     expect(await plain.text()).toBe(script)
+  })
+
+  it('dates every coding of a file as the file, however much later its compressed copies were written', async () => {
+    const later = new Date(Date.now() + 5000)
+    utimesSync(join(dir, 'static/logo.svg.br'), later, later)
+    const plain = await get('/static/logo.svg')
+    const br = await get('/static/logo.svg', { 'Accept-Encoding': 'br' })
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(br.headers.get('last-modified')).toBe(plain.headers.get('last-modified'))
+    expect((await get('/static/logo.svg', { 'If-Modified-Since': br.headers.get('last-modified')! })).status).toBe(304)
   })
 
   it('validates what is not hashed: the shell and /static pictures answer 304 to their tag or date', async () => {

@@ -103,13 +103,17 @@ export function serveBuild(app: Hono, root: string): void {
         }
       }
     }
-    chosen ??= await load(file)
+    const plain = await load(file)
+    chosen ??= plain
     if (!chosen) return c.notFound()
     // the variant's own tag: a cache must not answer a gzip client with brotli bytes
     headers.ETag = chosen.etag
-    headers['Last-Modified'] = chosen.modified
+    // but the content's own date, the same for every coding of it: the compressed copies are written
+    // after the file, often a second later, and a date learnt from one coding must validate another
+    const modified = (plain ?? chosen).modified
+    headers['Last-Modified'] = modified
     const match = c.req.header('if-none-match')
-    if (match ? match.split(',').some((tag) => tag.trim() === chosen.etag) : c.req.header('if-modified-since') === chosen.modified) {
+    if (match ? match.split(',').some((tag) => tag.trim() === chosen.etag) : c.req.header('if-modified-since') === modified) {
       return c.body(null, 304, headers)
     }
     if (c.req.method === 'HEAD') return c.body(null, 200, headers)

@@ -1,7 +1,12 @@
-// Steps many journeys share: the control API, signing in as the owner, opening an address afresh.
-import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentPage } from './browser'
+// Steps many journeys share: the browser they run in, the control API, signing in as the owner,
+// opening an address afresh.
+import { mkdirSync } from 'node:fs'
+import { expect, inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { currentPage, launchBrowser, phonePage, resetSandbox } from './browser'
+
+/** Where journeys put their screenshots. */
+export const SHOTS = new URL('../.artifacts/', import.meta.url).pathname
 
 export const OWNER_PHONE = '13800138000'
 export const OWNER_PASSWORD = 'tavimo123'
@@ -34,4 +39,27 @@ export async function openAt(page: Page, url: string, address: string): Promise<
   await page.goto(`${url}/#/${address}`)
   await page.reload()
   await expect.poll(() => currentPage(page)).toBe(address)
+}
+
+/**
+ * What a file's journeys run in, made before them: the screenshot folder, the sandbox (the one
+ * that checks the content policy, or the open one) reset to its seed when one is named, a browser.
+ */
+export async function openJourney(sandbox?: 'sandboxUrl' | 'openSandboxUrl'): Promise<{ url: string; browser: Browser }> {
+  mkdirSync(SHOTS, { recursive: true })
+  const url = sandbox ? inject(sandbox) : ''
+  if (sandbox) await resetSandbox(url)
+  return { url, browser: await launchBrowser() }
+}
+
+/** The same with one phone-sized page open, for files whose journeys follow on in one page. */
+export async function openPhoneJourney(sandbox: 'sandboxUrl' | 'openSandboxUrl'): Promise<{ url: string; browser: Browser; context: BrowserContext; page: Page }> {
+  const journey = await openJourney(sandbox)
+  return { ...journey, ...(await phonePage(journey.browser)) }
+}
+
+/** After them: whatever was opened is closed, also when the start failed half way. */
+export async function closeJourney(browser: Browser | undefined, context?: BrowserContext): Promise<void> {
+  await context?.close()
+  await browser?.close()
 }

@@ -1,5 +1,6 @@
 // The earnings and withdrawal pages: their rules, and the table of role codes the
 // distributor's screens use to reach the funds and withdrawal pages.
+import { defineAsyncComponent } from 'vue'
 export { roleCodesFor, ROLE_CODES, type RoleCodes } from './role-codes'
 export {
   balanceAfter,
@@ -68,3 +69,6 @@ export { DETAIL_PAY_TOAST_MS, EARNINGS_PAGES, EARNINGS_PICTURES, EARNINGS_TEXTS,
 export { default as PaymentRow } from './components/payment-row.vue'
 export { default as EmptyNote } from './components/empty-note.vue'
 export { default as TabStrip } from './components/tab-strip.vue'
+export { barHeights, dailyIncome, spanTotal, TREND_QUERY, TREND_SPANS, type TrendDay, type TrendSpan } from './trend'
+/** The income picture, fetched with the page that shows it and never before. */
+export const IncomeTrend = defineAsyncComponent(() => import('./components/income-trend.vue'))

@@ -1,8 +1,7 @@
 // Answer shapes of the earnings tab, order details, funds, order ledger, advanced query,
 // withdrawal, bank card and withdrawal records.
 
-type Id = number | string
-type Money = number | string
+import type { Id, Money } from './values'
 
 /** A row of the coupon payments ("优惠买单") of the earnings tab and the order ledger. */
 export interface CouponPaymentRow {

@@ -1,7 +1,6 @@
 // Request fields and answer shapes of the flash sale, its records and the campaign orders.
 
-type Id = number | string
-type Money = number | string
+import type { Id, Money } from './values'
 
 /** A flash sale as `SeckillDetails` sends it in `data.content`. */
 export interface FlashSaleContent {

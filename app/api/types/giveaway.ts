@@ -1,7 +1,6 @@
 // Request fields and answer shapes of the coupon giveaway (发劵活动): its form, detail and takers' record.
 
-type Id = number | string
-type Figure = number | string
+import type { Figure, Id } from './values'
 
 /** A giveaway as the form sends it and `getSecurities` answers it in `data.content`. */
 export interface GiveawayContent {

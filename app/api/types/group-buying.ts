@@ -1,7 +1,6 @@
 // Request fields and answer shapes of group buying (拼团活动): its form, detail and group records.
 
-type Id = number | string
-type Figure = number | string
+import type { Figure, Id } from './values'
 
 /** A group buy as the form sends it and `getCollage` answers it in `data.content`. */
 export interface GroupBuyContent {

@@ -1,7 +1,6 @@
 // Request fields and answer shapes of the invitation rebate (推荐裂变): its form, detail and records.
 
-type Id = number | string
-type Figure = number | string
+import type { Figure, Id } from './values'
 
 /** A rebate as the form sends it and `getRecomData` answers it in `data.content`. */
 export interface RebateContent {

@@ -1,7 +1,6 @@
 // Request fields and answer shapes of the lucky draw and its draw and exchange records.
 
-type Id = number | string
-type Money = number | string
+import type { Id, Money } from './values'
 
 /** A prize as the form keeps it, sends it and gets it back; a stored prize carries its `id`. */
 export interface LuckPrize {

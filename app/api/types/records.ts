@@ -1,7 +1,6 @@
 // Answer shapes of the campaign ticket redemption, the redemption records and their receipts.
 
-type Id = number | string
-type Money = number | string
+import type { Id, Money } from './values'
 
 /** The fields of an invitation-rebate or coupon-giveaway ticket confirmation, in the service's order. */
 export interface TicketConfirmFields {

@@ -73,7 +73,12 @@ export function useRecordList<Row, Tab = number>(options: RecordListOptions<Row,
 
   onReachBottom(() => void more())
 
-  return { keyword, tab, rows, loaded, empty, start, search, chooseTab, more, paging }
+  /** the search box's text as typed */
+  const setKeyword = (text: string) => {
+    keyword.value = text
+  }
+
+  return { keyword, tab, rows, loaded, empty, start, search, chooseTab, setKeyword, more, paging }
 }
 
 export type RecordList<Row, Tab = number> = ReturnType<typeof useRecordList<Row, Tab>>

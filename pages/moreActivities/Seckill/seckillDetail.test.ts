@@ -23,6 +23,16 @@ describe('the flash-sale detail', () => {
     expect(page.nav.last()).toEqual({ verb: 'switchTab', url: 'pages/index/index' })
   })
 
+  it('shows the totals as a funnel: views, orders, buyers, each step with its rate', async () => {
+    const page = await mountPage(SeckillDetail, { query: { id: '104', type: '1' }, scripts: { SeckillDetails: detail, getJudge: { code: 200 } } })
+    const stages = page.wrapper.findAll('.kit-funnel__stage').map((stage) => stage.findAll('p, span, strong').map((part) => part.text()).filter(Boolean))
+    expect(stages).toEqual([
+      ['总浏览', '30'],
+      ['转化 30%', '秒杀订单', '9'],
+      ['转化 77.8%', '秒杀人数', '7'],
+    ])
+  })
+
   it('closes the confirmation and says why when the end is refused; opens its form with type 1, and an order row its detail', async () => {
     const page = await mountPage(SeckillDetail, { query: { id: '104', type: '1' }, scripts: { SeckillDetails: detail, EndSeckils: { code: 0, msg: '活动不存在' } } })
     await page.wrapper.get('[data-end]').trigger('click')
