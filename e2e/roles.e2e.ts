@@ -220,6 +220,11 @@ describe('the distributor', () => {
     const [submit] = await control<Array<{ fields: Record<string, string> }>>('requests?path=money/cashouts')
     // a distributor starts a withdrawal with 3 and submits it with 1
     expect([start!.fields.type, submit!.fields.type]).toEqual(['3', '1'])
+    // and ends on the distributor's own earnings tab, with the distributor's tab bar
+    await page.getByText('已提交审核').waitFor()
+    await expect.poll(() => currentPage(page)).toBe('pages/distribution/profit/profit')
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).waitFor()
+    await page.screenshot({ path: `${SHOTS}distributor-withdrawn.png` })
     await context.close()
   })
 
@@ -241,7 +246,7 @@ describe('the distributor', () => {
     await openAt(owner.page, 'pages/moreActivities/distribution/list/list')
     await owner.page.locator('[data-distributor]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-list.png` })
-    await owner.page.locator('[data-distributor]', { hasText: '分销商·吴' }).locator('[data-open]').click()
+    await owner.page.locator('[data-distributor]', { hasText: '吴子涵' }).locator('[data-open]').click()
     await expect.poll(() => currentPage(owner.page)).toBe('pages/moreActivities/distribution/detail/detail?id=3')
     await owner.page.locator('[data-order]').first().waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-detail.png` })
@@ -274,7 +279,7 @@ describe('the owner’s distribution scheme', () => {
     await confirmWeChat(page, '模拟微信分享', '发送')
 
     await openAt(page, `pages/moreActivities/distribution/supplement/supplement?id=3&order_id=${order.id}`)
-    await page.locator('.d-supp [data-distributor]').getByText('分销商·吴').waitFor()
+    await page.locator('.d-supp [data-distributor]').getByText('吴子涵').waitFor()
     await page.locator('[data-amount]').fill('200')
     await expect.poll(() => page.locator('[data-commission]').innerText()).toBe('¥20.00')
     await page.locator('textarea').fill('顾客追加护理')

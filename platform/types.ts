@@ -125,6 +125,8 @@ export interface Images {
   downloadFile(url: string): Promise<string>
   /** `name`: what the picture is called where the platform names it (a browser's download) */
   saveImageToPhotosAlbum(path: string, name?: string): Promise<void>
+  /** a local file the platform made (a fetched copy, an exported drawing) is no longer needed */
+  release(path: string): void
 }
 
 export type CameraErrorReason = 'denied' | 'unavailable'

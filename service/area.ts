@@ -62,6 +62,11 @@ export interface CampaignPlay {
   campaigns?(state: SandboxState): PlayableCampaign[]
   /** names the campaign of a take that names none, from the rest of the body */
   resolve?(state: SandboxState, body: Record<string, unknown>): number | undefined
+  /**
+   * A campaign's title, today and total as its detail shows them from its records, which the
+   * dashboard shows too; undefined for a campaign the area keeps no records of
+   */
+  counts?(state: SandboxState, id: number): { today: number; total: number; title: string } | undefined
 }
 
 /** What the control API and the simulator page of an area see of the sandbox. */

@@ -82,8 +82,6 @@ export function listCampaign(state: SandboxState, entry: { id: number; storeId: 
     skutype_title: kindOfType(entry.type)?.title ?? '',
     title: entry.title,
     image: entry.image,
-    totay_num: 0,
-    total_num: 0,
     ended: false,
   }
   state.campaigns.push(campaign)
@@ -92,8 +90,8 @@ export function listCampaign(state: SandboxState, entry: { id: number; storeId: 
 
 export const campaignEntry = (state: SandboxState, id: number): SandboxCampaign | undefined => state.campaigns.find((campaign) => campaign.seckill_id === id)
 
-/** Keeps the dashboard's title, picture and counts in step with the campaign. */
-export function updateEntry(state: SandboxState, id: number, change: Partial<Pick<SandboxCampaign, 'title' | 'image' | 'totay_num' | 'total_num' | 'ended'>>): void {
+/** Keeps the dashboard's title, picture and state in step with the campaign. */
+export function updateEntry(state: SandboxState, id: number, change: Partial<Pick<SandboxCampaign, 'title' | 'image' | 'ended'>>): void {
   const entry = campaignEntry(state, id)
   if (entry) Object.assign(entry, change)
 }

@@ -16,11 +16,11 @@ export interface SyncDeps {
 }
 
 /**
- * "同步": WeChat sign-in, then the profile, then the service. The answer is merged into
+ * "同步": WeChat sign-in, then the profile, then the service; answers the new fields, or null. The answer is merged into
  * the stored record only while the same user is still signed in: after a sign-out (or
  * another sign-in) a late answer writes nothing back.
  */
-export async function syncFromWeChat({ api, wechat, feedback, session }: SyncDeps): Promise<void> {
+export async function syncFromWeChat({ api, wechat, feedback, session }: SyncDeps): Promise<{ wxname?: unknown; avatar?: unknown } | null> {
   feedback.showLoading({ title: '同步中…' })
   let profile
   try {
@@ -29,25 +29,28 @@ export async function syncFromWeChat({ api, wechat, feedback, session }: SyncDep
   } catch {
     feedback.hideLoading()
     void feedback.toast({ title: SYNC_FAILED, icon: 'none' })
-    return
+    return null
   }
   feedback.hideLoading()
   if (!profile || typeof profile.nickName !== 'string') {
     void feedback.toast({ title: '更新失败', icon: 'none' })
-    return
+    return null
   }
   const who = toText(session.userInfo()?.uid)
   let answer
   try {
     answer = await api.updateWX({ name: profile.nickName, avatar: profile.avatarUrl })
   } catch {
-    return
+    return null
   }
   const msg = messageOf(answer)
   if (msg) void feedback.toast({ title: msg, icon: 'none' })
   const stored = session.userInfo()
-  if (!stored || toText(stored.uid) !== who) return
-  if (isCode(answer, 1) && isRecord(answer.data)) session.updateInfo(answer.data)
+  if (!stored || toText(stored.uid) !== who) return null
+  if (!isCode(answer, 1) || !isRecord(answer.data)) return null
+  session.updateInfo(answer.data)
+  // what the page shows of the profile changes with it, without waiting for the next show
+  return answer.data
 }
 
 export interface UpdateDeps {

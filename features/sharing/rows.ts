@@ -221,7 +221,8 @@ export const shareRows: Record<ShareRowName, ShareRow> = {
     summary: '我在用Pomkin赚钱，赶快加入吧',
     picture: onImageHost('img/wxicon/share-coupon.png'),
     invitationKind: 1,
-    recordWhen: 'show',
+    // the clerks page reads the store's share record once, when it loads
+    recordWhen: 'load',
     checks: { ended: false, storeInfo: false },
     preview: false,
     obeysShareBrn: false,

@@ -209,6 +209,18 @@ describe('share to chat', () => {
     expect(app.sharing.sheetOpen.value).toBe(true)
   })
 
+  it.each([
+    ['clerks', 1],
+    ['distributionStore', 3],
+  ] as const)('fetches the store share record for the %s invitation on load, and then on each show: %s in all after two more shows', async (name, calls) => {
+    const app = await sharingPage(name, { scripts: { shareData: { code: 1, data: { title: '花漾美甲' } } } })
+    await app.fire('hide')
+    await app.fire('show')
+    await app.fire('hide')
+    await app.fire('show')
+    expect(app.fake.callsTo('shareData')).toHaveLength(calls)
+  })
+
   it('builds the clerk home card from the record fetched at load, its picture falling back to the image host', async () => {
     const app = await sharingPage('clerkHome', { scripts: { shareData: { code: 1, data: { id: 5, title: '花漾美甲', share_url1: '' } } } })
     expect(app.fake.callsTo('shareData')).toHaveLength(1)

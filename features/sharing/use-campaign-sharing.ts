@@ -324,7 +324,7 @@ export interface WebPageInvitation {
   invite(also?: () => boolean): Promise<void>
   storeComplete: Ref<boolean>
   showButtons: Ref<boolean>
-  /** the store share record, fetched each time the page is shown */
+  /** the store share record: fetched when the clerks page loads, each time the distribution page is shown */
   shareRecord: Ref<ShareRecord | null>
 }
 

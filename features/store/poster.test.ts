@@ -87,13 +87,26 @@ describe('payment-code poster', () => {
     expect(canvas.drawings).toHaveLength(0)
   })
 
-  it('drops a picture that arrives after the page stopped it, and never exports', async () => {
-    const { canvas, poster, exported } = maker()
+  it('drops a picture that arrives after the page stopped it, lets its copy go, and never exports', async () => {
+    const { canvas, poster, exported, images } = maker()
     poster.start(DATA)
     poster.stop()
     await vi.advanceTimersByTimeAsync(POSTER_STEP * 5)
     expect(canvas.drawings).toHaveLength(0)
     expect(exported).toEqual([])
+    expect(images.released.sort()).toEqual(['local:/code.png', 'local:/store.png'])
+  })
+
+  it('lets go of both fetched copies and the exported poster when the page stops it, once each', async () => {
+    const { poster, exported, images } = maker()
+    poster.start(DATA)
+    await vi.advanceTimersByTimeAsync(POSTER_STEP * 2)
+    expect(exported).toEqual(['file:poster-1.png'])
+    expect(images.released).toEqual([])
+    poster.stop()
+    expect(images.released.sort()).toEqual(['file:poster-1.png', 'local:/code.png', 'local:/store.png'])
+    poster.stop()
+    expect(images.released).toHaveLength(3)
   })
 
   it('offers nothing to save when the export fails', async () => {

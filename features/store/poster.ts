@@ -58,7 +58,7 @@ const realTimers: Timers = {
 }
 
 export interface PosterMakerOptions {
-  images: Pick<Images, 'getImageInfo'>
+  images: Pick<Images, 'getImageInfo' | 'release'>
   canvas: Pick<CanvasExport, 'createDrawing'>
   /** the exported poster's file */
   onExported(path: string): void
@@ -68,7 +68,7 @@ export interface PosterMakerOptions {
 export interface PosterMaker {
   /** fetches the two pictures of the answer, draws once both are local, then exports */
   start(data: PayCodeData | undefined): void
-  /** stops the loop and its timers; answers that come later are dropped */
+  /** stops the loop and its timers and lets go of every file it fetched or exported; answers that come later are dropped */
   stop(): void
 }
 
@@ -77,6 +77,11 @@ export function createPosterMaker(options: PosterMakerOptions): PosterMaker {
   let handle: unknown = null
   // each start takes a ticket: a stopped or restarted run drops what arrives for it
   let run = 0
+  // the local copies and exports made so far, let go when the maker stops
+  const made = new Set<string>()
+  const keep = (path: string | undefined) => {
+    if (path) made.add(path)
+  }
 
   const later = (mine: number, ms: number, next: () => void) => {
     if (handle !== null) timers.clearTimeout(handle)
@@ -92,7 +97,9 @@ export function createPosterMaker(options: PosterMakerOptions): PosterMaker {
       picture.fetching = true
       options.images.getImageInfo(picture.src).then(
         (info) => {
-          if (mine !== run) return
+          // a copy that comes after its run is over is let go at once
+          if (mine !== run) return void (info.path && options.images.release(info.path))
+          keep(info.path)
           picture.fetching = false
           picture.path = info.path ?? picture.src
           picture.ready = true
@@ -109,7 +116,9 @@ export function createPosterMaker(options: PosterMakerOptions): PosterMaker {
   const exportPoster = async (mine: number, drawing: Drawing) => {
     try {
       const path = await drawing.toFile()
-      if (mine === run && path) options.onExported(path)
+      if (mine !== run) return void (path && options.images.release(path))
+      keep(path)
+      if (path) options.onExported(path)
     } catch {
       // not exported: no button to save with
     }
@@ -148,6 +157,8 @@ export function createPosterMaker(options: PosterMakerOptions): PosterMaker {
       run++
       if (handle !== null) timers.clearTimeout(handle)
       handle = null
+      for (const path of made) options.images.release(path)
+      made.clear()
     },
   }
 }

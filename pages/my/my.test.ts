@@ -245,6 +245,9 @@ describe('personal centre', () => {
     await flushPromises()
     expect(app.context.session.userInfo()).toEqual({ ...RECORD, wxname: '测试用户', avatar: 'https://img.example/a.png' })
     expect(page.platform.feedback.lastToast()).toBe('同步成功')
+    // the new name is on screen at once, not at the next show
+    expect(page.wrapper.text()).toContain('测试用户')
+    expect(page.fake.callsTo('uCenter')).toHaveLength(1)
 
     const late = deferred<unknown>()
     app.fake.answer('updateWX', () => late.promise)

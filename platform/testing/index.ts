@@ -207,6 +207,8 @@ export interface FakeImages extends Images {
   broken: Set<string>
   /** every address asked for, in order */
   infoAsked: string[]
+  /** every local file let go, in order */
+  released: string[]
   /** when set, saving to the album fails */
   saveFails: boolean
   /** the pixel size every picture reads as */
@@ -226,6 +228,7 @@ export function createFakeImages(): FakeImages {
     savedNames: [],
     broken: new Set(),
     infoAsked: [],
+    released: [],
     saveFails: false,
     imageSize: { width: 750, height: 1334 },
     downloads: [],
@@ -251,6 +254,9 @@ export function createFakeImages(): FakeImages {
       if (images.saveFails || images.failAt === 'save') throw new Error('save failed')
       images.saved.push(path)
       images.savedNames.push(name)
+    },
+    release(path) {
+      images.released.push(path)
     },
   }
   return images

@@ -97,5 +97,9 @@ export function createWebImages(): Images {
       // a browser has no album: the picture is handed over as a download
       await webDownloads.save({ name: downloadName(name), type: 'image/png', content: await readLocalFile(path) })
     },
+    release(path) {
+      // only what this page made is ours to let go; an address of the network is left alone
+      if (isLocalAddress(path)) dropLocalFile(path)
+    },
   }
 }

@@ -25,6 +25,16 @@ export function playableCampaigns(state: SandboxState, areas: readonly SandboxAr
   return storeId === undefined ? all : all.filter((campaign) => campaign.storeId === storeId)
 }
 
+/** A campaign's today and total on the dashboard: its detail's own, from the same records. */
+export function countsOf(
+  areas: readonly SandboxArea[],
+  state: SandboxState,
+  campaign: { seckill_id: number | string; skutype_id: number | string; title?: string },
+): { today: number; total: number; title: string } {
+  const play = plays(areas).find((one) => one.type === Number(campaign.skutype_id))
+  return play?.counts?.(state, Number(campaign.seckill_id)) ?? { today: 0, total: 0, title: campaign.title ?? '' }
+}
+
 export function takePart(state: SandboxState, areas: readonly SandboxArea[], campaignId: unknown, body: Record<string, unknown>): TakeResult {
   const campaign = playableCampaigns(state, areas).find((candidate) => String(candidate.id) === String(campaignId ?? ''))
   if (!campaign) return { ok: false, error: '没有这个活动', status: 404 }

@@ -6,6 +6,7 @@ import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import { userRecord } from './auth'
+import { todaysPayments } from './earnings'
 
 /** What the store knows of a customer beside the counter's record (name, phone, balance). */
 export interface CustomerProfile {
@@ -204,16 +205,18 @@ const visitsOf = (state: SandboxState, customer: CustomerProfile): VisitEntry[] 
 const memberInfoOf = (customer: CustomerProfile) =>
   customer.level ? { memberInfo: { level: customer.level, starttime: customer.starttime, endtime: customer.endtime } } : {}
 
-function figures(state: SandboxState, customers: CustomerProfile[], sinceToday: boolean): Figures {
+function figures(state: SandboxState, storeId: number, customers: CustomerProfile[], sinceToday: boolean): Figures {
   const today = serviceTime(new Date()).slice(0, 10)
   const inScope = sinceToday ? customers.filter((customer) => customer.addtime.startsWith(today)) : customers
   const paying = customers.filter((customer) => spentBy(state, customer).gt(0))
-  const total = (sinceToday ? [] : paying).reduce((sum, customer) => sum.plus(spentBy(state, customer)), new Big(0))
+  const total = paying.reduce((sum, customer) => sum.plus(spentBy(state, customer)), new Big(0))
+  // today's payers and amount are the earnings tab's own payments of today
+  const todays = todaysPayments(state, storeId)
   return {
     user_num: inScope.length,
-    payuser_num: sinceToday ? 0 : paying.length,
+    payuser_num: sinceToday ? todays.payers : paying.length,
     member_num: inScope.filter((customer) => customer.level).length,
-    total_pay: total.toFixed(2),
+    total_pay: sinceToday ? todays.amount : total.toFixed(2),
   }
 }
 
@@ -244,8 +247,8 @@ export const customersArea: SandboxArea = {
         code: 1,
         msg: '',
         data: {
-          todayData: figures(call.state, mine, true),
-          totalData: figures(call.state, mine, false),
+          todayData: figures(call.state, call.store.id, mine, true),
+          totalData: figures(call.state, call.store.id, mine, false),
           userlist: mine.map((customer) => ({ avatar: customer.avatar })),
           visitList,
         },

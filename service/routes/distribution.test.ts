@@ -91,7 +91,7 @@ describe('sandbox distribution: what the owner sets is what the distributor sees
     await call(OWNER, 'distribution/add', { sa_id: scheme.sa_id, sa_ty: '20%' }, 'POST')
     expect((await call(OWNER, 'distribution/fxedit', { y_id: wu.y_id })).data.y_ty).toBe('12.5%')
     expect((await call(WU, 'index/index')).data.fxsCount.y_ty).toBe('12.5%')
-    expect((await call(OWNER, 'Money/supplement', { id: WU })).data).toEqual({ id: WU, wxname: '分销商·吴', y_ty: 12.5 })
+    expect((await call(OWNER, 'Money/supplement', { id: WU })).data).toEqual({ id: WU, wxname: '吴子涵', y_ty: 12.5 })
   })
 })
 

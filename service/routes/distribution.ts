@@ -250,6 +250,11 @@ export function takeFromDistributor(state: SandboxState, fields: { distributor?:
   })
   coupon.receive++
   coupon.use++
+  return distributorOrder(state, distributor, coupon, at, customer)
+}
+
+/** A bill paid with a distribution coupon the distributor handed out: the store's payment and the commission. */
+function distributorOrder(state: SandboxState, distributor: Distributor, coupon: DistributionState['coupons'][number], at: string, customer?: PaymentOrder['customer']): PaymentOrder {
   const threshold = new Big(coupon.lowest_consumption)
   const bill = threshold.gt(100) ? threshold : new Big(100)
   const off = coupon.coupons_type === 3 ? new Big(coupon.money) : bill.minus(bill.times(coupon.money).div(10))
@@ -261,7 +266,7 @@ export function takeFromDistributor(state: SandboxState, fields: { distributor?:
     id,
     storeId: distributor.storeId,
     order_id: `TV${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
-    customer,
+    customer: customer ?? { id, avatar: `/static/avatar-${(id % 4) + 1}.svg`, wxname: `新顾客·${id}` },
     order_type: 1,
     source: 1,
     total_price: money(bill),
@@ -290,7 +295,7 @@ export function takeFromDistributor(state: SandboxState, fields: { distributor?:
     refunded: false,
   }
   state.earnings.orders.push(order)
-  creditDistributor(state, accountOfDistributor(distributor), commission)
+  creditDistributor(state, accountOfDistributor(distributor), commission, at)
   return order
 }
 
@@ -306,7 +311,7 @@ export function seedDistribution(state: SandboxState): void {
   store3.is_fx = 1
 
   const people: Array<[string, string, Partial<Distributor>?]> = [
-    ['吴子涵', '13700137002', { rname: '分销商·吴' }],
+    ['吴子涵', '13700137002'],
     ['李佳怡', '13911112001', { y_ty: '15%' }],
     ['王浩然', '13911112002'],
     ['张雨萱', '13911112003', { y_status: 2 }],
@@ -349,6 +354,11 @@ export function seedDistribution(state: SandboxState): void {
 
   const store1Distributors = dist.distributors.filter((one) => one.storeId === 1)
   const names = ['林小满', '许嘉禾', '宋雨晴', '韩子墨', '唐诗雨', '冯一帆', '曹梦琪', '彭书瑶']
+  // every distributor has brought customers of their own in the days before: payments in the
+  // store's earnings, commission in their ledger and balance (吴's come with the earnings seed)
+  store1Distributors.slice(1).forEach((one, i) => {
+    for (let n = 0; n <= i % 2; n++) distributorOrder(state, one, coupons[(i + n) % 3]!, ago(24 * (3 + i) + 5 * n + 2), { id: 6001 + i * 2 + n, avatar: `/static/avatar-${((i + n) % 4) + 1}.svg`, wxname: names[(i + n) % names.length]! })
+  })
   for (let i = 0; i < 30; i++) {
     const by = i % 2 === 0 ? store1Distributors[0]! : store1Distributors[1 + (i % 6)]!
     const kind = coupons[i % 3]!
@@ -430,7 +440,7 @@ export const distributionArea: SandboxArea = {
           fxsCount: figures(call.state, store.id),
           ...(scheme ? { user: { sa_ty: scheme.sa_ty } } : {}),
           userCount: list.length,
-          usersNum: list.slice(0, 3).map((one) => ({ ...rowOf(call.state, one), iscoupons_num: handedBy(call.state, one).length, y_ty: one.y_ty })),
+          usersNum: list.slice(0, 3).map((one) => ({ ...rowOf(call.state, one), iscoupons_num: handedBy(call.state, one).length })),
           coupons: storeCoupons(call.state, store.id),
         },
       }

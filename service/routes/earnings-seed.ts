@@ -56,17 +56,6 @@ export interface PaymentOrder {
 }
 
 /** A campaign order (flash sale, group buying, lucky draw), possibly refunded. */
-export interface ActivityOrder {
-  storeId: number
-  avatar: string
-  wxname: string
-  type_trip: string
-  create_time: string
-  order_amount: string
-  order_sn: string
-  refunded: boolean
-}
-
 /** Whose money: a store's (distributorId null) or a distributor's in a store. */
 export interface Account {
   storeId: number
@@ -116,7 +105,6 @@ export interface PreparedPayment {
 
 export interface EarningsState {
   orders: PaymentOrder[]
-  activities: ActivityOrder[]
   ledger: LedgerLine[]
   cards: BankCard[]
   withdrawals: Withdrawal[]
@@ -174,12 +162,13 @@ interface OrderSpec {
 const COUPON_TITLES: Record<PaymentCoupon['coupons_type'], (money: string, threshold: string) => string> = {
   0: (money, threshold) => `满${threshold}减${money}元`,
   1: (money) => `${money}折优惠券`,
-  2: () => '手部护理兑换券',
+  // the goods of an exchange ticket: its detail says "…兑换券" itself
+  2: () => '手部护理',
   3: (money) => `${money}元代金券`,
 }
 
 export function seedEarnings(state: SandboxState): void {
-  const earnings: EarningsState = { orders: [], activities: [], ledger: [], cards: [], withdrawals: [], payments: [], distributorMoney: {}, credited: {} }
+  const earnings: EarningsState = { orders: [], ledger: [], cards: [], withdrawals: [], payments: [], distributorMoney: {}, credited: {} }
   state.earnings = earnings
 
   const names = ['苏晚晴', '何雨桐', '江一帆', '宋佳琪', '顾念', '唐小满', '许知远', '白露']
@@ -274,23 +263,6 @@ export function seedEarnings(state: SandboxState): void {
   order({ daysAgo: 26, hour: 14, minute: 30, customer: 4, total: '148', coupon: { coupons_type: 3, money: '10', lowest_consumption: '50' } })
   order({ daysAgo: 33, hour: 12, minute: 40, customer: 5, total: '199', coupon: { coupons_type: 0, money: '20', lowest_consumption: '150' } })
   order({ daysAgo: 2, hour: 10, minute: 20, customer: 6, total: '120', coupon: { coupons_type: 3, money: '10', lowest_consumption: '50' }, refunded: true })
-
-  const activity = (daysAgo: number, hour: number, customer: number, type_trip: string, amount: string, refunded = false) =>
-    earnings.activities.push({
-      storeId: 1,
-      avatar: customers[customer % customers.length]!.avatar,
-      wxname: customers[customer % customers.length]!.wxname,
-      type_trip,
-      create_time: at(daysAgo, hour, (customer * 11) % 60),
-      order_amount: yuan(amount),
-      order_sn: `SN${dayText(-daysAgo).replace(/-/g, '')}${String(nextId(state)).padStart(6, '0')}`,
-      refunded,
-    })
-  const kinds = ['限时秒杀', '拼团活动', '幸运抽奖']
-  for (let i = 0; i < 14; i++) activity(Math.floor(i / 2), 10 + (i % 10), i, kinds[i % 3]!, String(9.9 + i * 10))
-  activity(1, 15, 2, '限时秒杀', '99', true)
-  activity(3, 12, 5, '拼团活动', '68', true)
-  activity(8, 18, 1, '限时秒杀', '9.9', true)
 
   // the ledger of store 1, newest first, ending at the balance the store holds
   const store = state.stores.find((candidate) => candidate.id === 1)!

@@ -16,7 +16,9 @@ import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { readAmount } from '../amount'
 import { actionButton, html } from '../html'
+import { avatarOf, customerById } from '../campaign-kit'
 import { nextId, type SandboxState, type SandboxStore, type SandboxUser } from '../state'
+import type { StoredCampaignOrder } from './campaign-orders'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
 import { paidCounterBills } from './counter'
 import {
@@ -157,9 +159,19 @@ function allOrders(state: SandboxState, storeId: number): PaymentOrder[] {
 }
 
 /** The payments the lists show: not cancelled, not refunded. */
-const listedOrders = (state: SandboxState, storeId: number) => allOrders(state, storeId).filter((order) => !order.cancelled && !order.refunded)
+export const listedOrders = (state: SandboxState, storeId: number) => allOrders(state, storeId).filter((order) => !order.cancelled && !order.refunded)
 
 /** 0 not settled, 1 paid, 2 partly paid (a supplement waits for its commission). */
+/** Today's payments of a store, as the earnings tab counts them; "我的" counts the same ones. */
+export function todaysPayments(state: SandboxState, storeId: number): { payers: number; orders: number; amount: string } {
+  const today = listedOrders(state, storeId).filter((order) => isToday(order.add_time))
+  return {
+    payers: new Set(today.map((order) => order.customer.id)).size,
+    orders: today.length,
+    amount: today.reduce((total, order) => total.plus(order.total_fee), new Big(0)).toFixed(2),
+  }
+}
+
 export function commissionState(order: PaymentOrder): 0 | 1 | 2 {
   if (!order.supplement || order.supplement.status === 'cancelled') return 0
   return order.supplement.status === 'paid' ? 1 : 2
@@ -193,15 +205,21 @@ function paymentRow(order: PaymentOrder): CouponPaymentRow {
   }
 }
 
+const CAMPAIGN_ORDER_TRIPS: Record<StoredCampaignOrder['type'], string> = { 1: '限时秒杀', 2: '拼团活动', 3: '幸运抽奖' }
+
+/** The store's campaign orders as the earnings tab lists them: the same orders their detail opens. */
+function campaignOrdersOf(state: SandboxState, storeId: number, refunded: boolean): StoredCampaignOrder[] {
+  return (state.campaignOrders ?? []).filter((order) => order.storeId === storeId && order.refunded === refunded)
+}
+
 function activityRows(state: SandboxState, storeId: number, refunded: boolean): CampaignOrderRow[] {
-  const rows = state.earnings.activities.filter((row) => row.storeId === storeId && row.refunded === refunded)
-  return newestFirst(rows, (row) => row.create_time).map(({ avatar, wxname, type_trip, create_time, order_amount, order_sn }) => ({
-    avatar,
-    wxname,
-    type_trip,
-    create_time,
-    order_amount,
-    order_sn,
+  return newestFirst(campaignOrdersOf(state, storeId, refunded), (order) => order.pay_time).map((order) => ({
+    avatar: avatarOf(order.customerId),
+    wxname: customerById(state, order.customerId)?.wxname ?? '',
+    type_trip: CAMPAIGN_ORDER_TRIPS[order.type],
+    create_time: order.pay_time,
+    order_amount: order.order_amount,
+    order_sn: order.order_sn,
   }))
 }
 
@@ -366,10 +384,10 @@ export function reportPayment(state: SandboxState, orderInfo: unknown, paid: boo
 }
 
 /** A commission paid to a distributor: its balance and a ledger line. */
-export function creditDistributor(state: SandboxState, account: Account, amount: string): void {
+export function creditDistributor(state: SandboxState, account: Account, amount: string, at = serviceTime(new Date())): void {
   const balance = new Big(balanceOf(state, account)).plus(amount)
   setBalance(state, account, balance)
-  state.earnings.ledger.push({ ...account, title: '分销佣金', type: '1', money: yuan(amount), totalMoney: yuan(balance), addtime: serviceTime(new Date()) })
+  state.earnings.ledger.push({ ...account, title: '分销佣金', type: '1', money: yuan(amount), totalMoney: yuan(balance), addtime: at })
 }
 
 /** Adds a supplementary order to a store's payment order; the distribution pages create them so. */
@@ -501,7 +519,7 @@ export const earningsArea: SandboxArea = {
       const account = accountOf(call)
       const { state } = call
       const month = listedOrders(state, account.storeId).filter((order) => isThisMonth(order.add_time))
-      const refunds = state.earnings.activities.filter((row) => row.storeId === account.storeId && row.refunded && isThisMonth(row.create_time))
+      const refunds = campaignOrdersOf(state, account.storeId, true).filter((order) => isThisMonth(order.pay_time))
       const list = call.fields.type === '2' ? pageOf(activityRows(state, account.storeId, false), call.fields.page) : pageOf(listedOrders(state, account.storeId).map(paymentRow), call.fields.page)
       return {
         code: 200,

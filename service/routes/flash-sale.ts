@@ -156,8 +156,6 @@ export function buyFlashSale(state: SandboxState, id: number): { codes: string[]
   sale.browse.day += 1
   sale.browse.all += 1
   const order = placeOrder(state, sale, buyer.id, nowText())
-  const counts = figures(state, sale)
-  updateEntry(state, sale.id, { totay_num: counts.day_order_num, total_num: counts.all_order_num })
   const code = codeOfOrder(state, order)!
   return { codes: [payloadOf(code)] }
 }
@@ -357,7 +355,16 @@ export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
     },
   },
   after: ['counter'],
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.flashSales.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.day_order_num, total: figured.all_order_num, title: found.activity_title }
+    },
+  },
   seed: seedFlashSales,
   routes(table) {
     table.on('SeckillRecord', (call) => {

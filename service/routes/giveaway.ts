@@ -127,8 +127,6 @@ export function takeGiveaway(state: SandboxState, id: number): { codes: string[]
   giveaway.takes.unshift({ customerId: customer.id, codeId: code.id, add_time: nowText() })
   giveaway.reads.day++
   giveaway.reads.sum++
-  const counts = figures(state, giveaway)
-  updateEntry(state, giveaway.id, { totay_num: counts.to_day, total_num: counts.to_sum })
   return { codes: [payloadOf(code)] }
 }
 
@@ -222,7 +220,16 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
       return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
     },
   },
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.giveaways.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.to_day, total: figured.to_sum, title: found.content.activity_title }
+    },
+  },
   seed: seedGiveaways,
   routes(table) {
     table.on('getPutclist', (call) => {

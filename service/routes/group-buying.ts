@@ -162,8 +162,6 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
   buy.reads.day++
   buy.reads.sum++
   if (group.members.length >= GROUP_SIZE) complete(state, buy, group)
-  const counts = figures(buy)
-  updateEntry(state, buy.id, { totay_num: counts.dayOrderNum, total_num: counts.all_order_num })
   const mine = group.members.at(-1)!.codeId
   const code = mine === undefined ? undefined : state.counter.codes.find((candidate) => candidate.id === mine)
   return { codes: code ? [payloadOf(code)] : [], group: group.id, members: group.members.length }
@@ -287,7 +285,16 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
     },
   },
   after: ['counter'],
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.groupBuys.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(found)
+      return { today: figured.dayOrderNum, total: figured.all_order_num, title: found.content.activity_title }
+    },
+  },
   seed: seedGroupBuys,
   routes(table) {
 

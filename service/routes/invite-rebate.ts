@@ -210,8 +210,6 @@ export function takeRebate(state: SandboxState, id: number, now = Date.now()): {
   recommender.friends.unshift({ customerId: friend.id, codeId: code.id, add_time: nowText() })
   rebate.reads.day++
   rebate.reads.sum++
-  const counts = figures(state, rebate)
-  updateEntry(state, rebate.id, { totay_num: counts.to_day, total_num: counts.to_sum })
   return { codes: [payloadOf(code)] }
 }
 
@@ -347,7 +345,16 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
       return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
     },
   },
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.rebates.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.to_day, total: figured.to_sum, title: found.content.activity_title }
+    },
+  },
   seed: seedRebates,
   routes(table) {
     table.on('getRecomlist', (call) => {

@@ -281,8 +281,6 @@ export function drawOnce(state: SandboxState, id: number, win?: number | false, 
   draw.read.day += 1
   draw.read.sum += 1
   const record = recordDraw(state, draw, customer.id, prize, nowText())
-  const counts = figures(state, draw)
-  updateEntry(state, draw.id, { totay_num: counts.luck_day, total_num: counts.luck_sum })
   const code = codeOf(state, record)
   return { codes: code ? [payloadOf(code)] : [], won: record.desc }
 }
@@ -474,7 +472,16 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
     },
   },
   after: ['counter', 'campaign-orders'],
-  plays: { type: TYPE, take },
+  plays: {
+    type: TYPE,
+    take,
+    counts: (state, id) => {
+      const found = state.luckyDraws.find((item) => item.id === id)
+      if (!found) return undefined
+      const figured = figures(state, found)
+      return { today: figured.luck_day, total: figured.luck_sum, title: found.activity_title }
+    },
+  },
   seed: seedLuckyDraws,
   routes(table) {
     table.on('DelLuckPrize', (call) => {

@@ -76,6 +76,18 @@ describe('the distribution overview', () => {
     expect(page.wrapper.find('[data-invite]').exists()).toBe(!enable)
   })
 
+  it.each([
+    [1, false],
+    [2, true],
+  ])('opened by address with nothing stored asks the store how its scheme stands: is_fx %s offers "开启此功能": %s', async (isFx, enable) => {
+    const app = createTestApp({ scripts: { getData: { code: 200, data: OVERVIEW }, getJudge: { code: 200 }, shareData: { code: 200, data: {} }, Home: { code: 1, data: { is_fx: isFx } } } })
+    app.context.session.setUserInfo({ uid: '1', mid: '1', token: 't', wxname: '林' })
+    const page = await mountPage(Store, { app })
+    expect(page.wrapper.find('[data-enable]').exists()).toBe(enable)
+    expect(page.wrapper.find('[data-invite]').exists()).toBe(!enable)
+    expect(app.context.stores.storage.get('iSfx')).toBe(isFx)
+  })
+
   it('invites by a web page whose link carries every value percent-encoded', async () => {
     const page = await store()
     await page.wrapper.find('[data-invite]').trigger('click')
