@@ -157,6 +157,16 @@ async function scanner(browser: Browser, url: string): Promise<{ first: number; 
 }
 
 
+/**
+ * The clerk looks at the settled dashboard for a while: the network goes quiet, the page's idle work
+ * (its idle callbacks wait at most 4 s) runs, and the network goes quiet again.
+ */
+async function idle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await page.waitForTimeout(5000)
+  await page.waitForLoadState('networkidle', { timeout: 120000 })
+}
+
 /** Taps the settled dashboard's "扫码核销" after the phone went idle: time until the decoder is ready. */
 async function scannerAfterIdle(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phone(browser)
@@ -164,7 +174,7 @@ async function scannerAfterIdle(browser: Browser, url: string): Promise<number> 
   await page.goto(url)
   const tile = page.getByText('扫码核销').first()
   await tile.waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await idle(page)
   const ms = await tapUntil(page, 'decoder ready')
   await context.close()
   return ms
@@ -208,7 +218,7 @@ async function counter(browser: Browser, url: string, slow: boolean): Promise<Sc
   if (slow) await throttled(page)
   await page.goto(url)
   await page.getByText('扫码核销').first().waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await idle(page)
   const first = await tapUntil(page, 'checkout drawn')
   const later: number[] = []
   for (let scan = 0; scan < LATER_SCANS; scan++) {
