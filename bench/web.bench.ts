@@ -162,9 +162,26 @@ async function scanner(browser: Browser, url: string): Promise<{ first: number; 
  * (its idle callbacks wait at most 4 s) runs, and the network goes quiet again.
  */
 async function idle(page: Page): Promise<void> {
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const started = () => {
+    inFlight++
+    lastActivity = Date.now()
+  }
+  const ended = () => {
+    inFlight--
+    lastActivity = Date.now()
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   await page.waitForLoadState('networkidle', { timeout: 120000 })
   await page.waitForTimeout(5000)
-  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  // the camera's stream and open connections aside, nothing is fetched for half a second
+  while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100)
+  page.off('request', started)
+  page.off('requestfinished', ended)
+  page.off('requestfailed', ended)
 }
 
 /** Taps the settled dashboard's "扫码核销" after the phone went idle: time until the decoder is ready. */
