@@ -178,7 +178,8 @@ async function idle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 120000 })
   await page.waitForTimeout(5000)
   // the camera's stream and open connections aside, nothing is fetched for half a second
-  while (inFlight > 0 || Date.now() - lastActivity < 500) await page.waitForTimeout(100)
+  const giveUp = Date.now() + 30000
+  while ((inFlight > 0 || Date.now() - lastActivity < 500) && Date.now() < giveUp) await page.waitForTimeout(100)
   page.off('request', started)
   page.off('requestfinished', ended)
   page.off('requestfailed', ended)
