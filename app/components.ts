@@ -2,11 +2,13 @@ import { defineAsyncComponent, type App } from 'vue'
 import type { Camera } from '@/platform/types'
 import CuCustom from '@/components/cu-custom.vue'
 import Myheader from '@/components/Myheader.vue'
+import { vFit } from '@/app/fit'
 
 /** Components every page may use without declaring them. */
 export function installGlobalComponents(app: App): void {
   app.component('cu-custom', CuCustom)
   app.component('Myheader', Myheader)
+  app.directive('fit', vFit)
   // the camera decoder is large: load it with the first page that scans
   app.component(
     'scan',
@@ -52,5 +54,8 @@ declare module 'vue' {
     'cu-custom': typeof CuCustom
     CuCustom: typeof CuCustom
     Myheader: typeof Myheader
+  }
+  export interface GlobalDirectives {
+    vFit: typeof vFit
   }
 }
