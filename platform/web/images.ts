@@ -56,11 +56,14 @@ async function compress(file: File): Promise<PickedImage> {
 }
 
 /** A file name from a title: characters no file system takes are dropped; a PNG either way. */
-export function downloadName(name: string | undefined): string {
+export function downloadName(name: string | undefined, type = 'image/png'): string {
   // eslint-disable-next-line no-control-regex
   const base = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim().slice(0, 80)
-  return `${base || `tavimo-${Date.now()}`}.png`
+  return `${base || `tavimo-${Date.now()}`}.${EXTENSIONS[type.split(';')[0]!.trim()] ?? 'png'}`
 }
+
+/** A saved picture is named by what it is: a drawn sheet may be an SVG, a photo a JPEG. */
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'image/webp': 'webp', 'image/gif': 'gif' }
 
 export function createWebImages(): Images {
   return {
@@ -95,7 +98,8 @@ export function createWebImages(): Images {
     },
     async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download
-      await webDownloads.save({ name: downloadName(name), type: 'image/png', content: await readLocalFile(path) })
+      const picture = await readLocalFile(path)
+      await webDownloads.save({ name: downloadName(name, picture.type || 'image/png'), type: picture.type || 'image/png', content: picture })
     },
     release(path) {
       // only what this page made is ours to let go; an address of the network is left alone

@@ -18,10 +18,19 @@ describe('the store share record and the store-information gate', () => {
       const picture = await app.sandbox.app.request(new URL(record[field]!).pathname)
       expect(picture.status, field).toBe(200)
     }
-    // the code picture carries the member card's page
-    const code = await app.sandbox.app.request(new URL(record.share_url3!).pathname)
-    const { width, height, rgba } = readPng(new Uint8Array(await code.arrayBuffer()))
+    // the face-to-face picture is drawn in full: the store, the ticket and its texts, and the code
+    // of the member card's page, which a phone's camera reads
+    const sheet = await app.sandbox.app.request(new URL(record.share_url3!).pathname)
+    expect(sheet.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    const svg = await sheet.text()
+    for (const text of ['Tavimo云官方店铺', '会员专享券', '扫码入会，享会员价与消费返现', '微信扫一扫，面对面领券']) expect(svg).toContain(text)
+    const embedded = /href="data:image\/png;base64,([^"]+)"/.exec(svg)![1]!
+    const { width, height, rgba } = readPng(new Uint8Array(Buffer.from(embedded, 'base64')))
     expect(jsQR(rgba, width, height)?.data).toBe('/pages/getVip/index?scene=301')
+    await app.control('store', { id: 1, title: '<b>花&漾</b>' })
+    const renamed = await (await app.sandbox.app.request(new URL(record.share_url3!).pathname)).text()
+    expect(renamed).not.toContain('<b>')
+    expect(renamed).toContain('&#60;b&#62;花&#38;漾&#60;/b&#62;')
   })
 
   it('answers 400 while the store misses a required profile field, 200 once it is back', async () => {
