@@ -92,7 +92,7 @@ export function memberCodeSheet(storeName: string, code: string): string {
     `<image x="120" y="262" width="300" height="300" href="data:image/png;base64,${picture}"/>` +
     `<rect x="86" y="582" width="368" height="44" rx="22" fill="#FFF1F0"/>` +
     text(270, 611, 20, '#FF4E4D', '微信扫一扫，面对面领券') +
-    text(270, 656, 16, '#999999', `长按保存图片，分享给好友`) +
+    text(270, 656, 16, '#999999', `顾客用微信扫码，即可入会领券`) +
     `</svg>`
   )
 }
