@@ -4,6 +4,7 @@ import '@/app/base.css'
 import App from '@/app/App.vue'
 import { createAppServices, createStackNavigator } from '@/app/boot'
 import { installGlobalComponents } from '@/app/components'
+import { installKeyboardAccess } from '@/app/keyboard'
 import { provideAppContext } from '@/app/context'
 import { runLaunch } from '@/app/launch'
 import { pageForRole } from '@/app/roles'
@@ -36,6 +37,7 @@ async function start() {
   provideAppContext(app, services)
   installGlobalComponents(app)
   app.mount('#app')
+  installKeyboardAccess()
 
   const open = (url: PageUrl) => {
     if (isTabPage(parseUrl(url).path)) nav.switchTab(url)

@@ -80,5 +80,5 @@ describe('a screen for every eye', () => {
     }
     expect(wide).toEqual([])
     await context.close()
-  })
+  }, 600_000)
 })

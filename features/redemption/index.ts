@@ -20,5 +20,4 @@ export { default as RedemptionOverlay } from './components/redemption-overlay.vu
 export { default as WaitingBox } from './components/waiting-box.vue'
 export { default as PaidVoiceSwitch } from './components/paid-voice-switch.vue'
 export * from './receipt-printer'
-/** The slip's ESC/POS encoder, fetched when a slip goes to a Bluetooth printer and not before. */
-export const loadSlipEncoder = () => import('./escpos').then((module) => module.escPosReceipt)
+export { loadSlipEncoder, useReceiptPrinting } from './receipt-printing'

@@ -45,6 +45,10 @@ export function createWebFeedback(doc: Document = document): Feedback {
         loadingType: 'spinner',
         wordBreak: 'break-word',
         teleport: undefined,
+        // a toast is said, not visited: announced as a status, and out of the Tab order
+        role: 'status',
+        'aria-live': state.type === 'loading' ? 'polite' : 'assertive',
+        tabindex: undefined,
         'onUpdate:show': (show: boolean) => {
           state.show = show
         },

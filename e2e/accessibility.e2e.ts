@@ -1,0 +1,273 @@
+// Every page of the registry under axe-core (WCAG 2.1 A and AA), as the owner, a clerk and a distributor.
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { registry } from '../app/registry'
+import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { signInAsOwner, signInByWeChat } from './support/sign-in'
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+export interface Finding {
+  path: string
+  rule: string
+  impact: string
+  targets: string[]
+  /** for contrast: the colours axe measured, `fg on bg ratio` */
+  colours?: string[]
+}
+
+interface AxeNode {
+  target: string[]
+  any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }>
+}
+interface AxeViolation {
+  id: string
+  impact: string
+  nodes: AxeNode[]
+}
+
+/**
+ * The critical and serious findings on the page as it now stands. The one allowed: the selected
+ * tab's text, whose red ("#FF4E4D", 3.25:1 on white) the tab bar's design fixes; "高对比度" deepens it.
+ */
+export async function audit(page: Page, path: string): Promise<Finding[]> {
+  // evaluated rather than added as a script: the app's policy refuses inline scripts, as it should
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
+    const run = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
+    const selectedTabText = (node: AxeNode) => !!document.querySelector(node.target.join(' '))?.closest('.tab-bar__item[aria-selected="true"]')
+    return run.violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .map((violation) => ({ ...violation, nodes: violation.id === 'color-contrast' ? violation.nodes.filter((node) => !selectedTabText(node)) : violation.nodes }))
+      .filter((violation) => violation.nodes.length > 0)
+  })
+  return violations.map((violation) => ({
+    path,
+    rule: violation.id,
+    impact: violation.impact,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+    colours:
+      violation.id === 'color-contrast'
+        ? violation.nodes.map((node) => `${node.any[0]?.data?.fgColor} on ${node.any[0]?.data?.bgColor} ${node.any[0]?.data?.contrastRatio}`)
+        : undefined,
+  }))
+}
+
+let url: string
+let browser: Browser
+
+beforeAll(async () => {
+  url = inject('sandboxUrl')
+  await resetSandbox(url)
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+async function sweep(page: Page): Promise<Finding[]> {
+  const found: Finding[] = []
+  for (const { path } of registry) {
+    await page.goto(`${url}/#/${path}`)
+    await page.reload()
+    await page.locator('.page-frame--top').first().waitFor()
+    // some pages poll for as long as they are open: wait for the page's own loading and toasts, not the network
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20_000 }).toBe(0)
+    // a toast fading in or out blends its colours with the page's: measure what stays on screen
+    await expect
+      .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).length), { timeout: 20_000 })
+      .toBe(0)
+    found.push(...(await audit(page, path)))
+  }
+  return found
+}
+
+function table(found: Finding[]): string {
+  const rules = new Map<string, { impact: string; pages: Set<string>; nodes: number }>()
+  for (const finding of found) {
+    const row = rules.get(finding.rule) ?? { impact: finding.impact, pages: new Set(), nodes: 0 }
+    row.pages.add(finding.path)
+    row.nodes += finding.targets.length
+    rules.set(finding.rule, row)
+  }
+  return [...rules].map(([rule, row]) => `${rule} (${row.impact}): ${row.pages.size} pages, ${row.nodes} nodes`).join('\n')
+}
+
+describe('every page, as every role', () => {
+  it.each([
+    ['the owner', (page: Page) => signInAsOwner(page, url)],
+    ['a clerk', (page: Page) => signInByWeChat(page, url, '店员·周')],
+    ['a distributor', (page: Page) => signInByWeChat(page, url, '分销商·吴')],
+  ])('as %s', async (_who, signIn) => {
+    const { context, page } = await phonePage(browser)
+    await signIn(page)
+    const found = await sweep(page)
+    if (found.length) console.log(table(found))
+    expect(found).toEqual([])
+    await context.close()
+  }, 900_000)
+})
+
+const top = (page: Page) => page.locator('.page-frame--top')
+const focusedIn = (page: Page, selector: string) => page.evaluate((inside) => !!document.activeElement?.closest(inside), selector)
+
+async function tabTimes(page: Page, times: number, selector: string): Promise<number> {
+  let outside = 0
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab')
+    if (!(await focusedIn(page, selector))) outside++
+  }
+  return outside
+}
+
+describe('every kind of popup, open', () => {
+  it('the agreement prompt: named, holds the focus, and is not closed by Escape (it must be answered)', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(url)
+    const prompt = page.locator('.agreement-prompt__box')
+    await prompt.waitFor()
+    expect(await audit(page, 'agreement prompt')).toEqual([])
+    await expect.poll(() => focusedIn(page, '.agreement-prompt__box')).toBe(true)
+    expect(await tabTimes(page, 8, '.agreement-prompt__box')).toBe(0)
+    await page.keyboard.press('Escape')
+    expect(await prompt.isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('the confirmation box, the date picker and the share sheet: named, take the focus, keep Tab, close on Escape and give the focus back', async () => {
+    const { context, page } = await phonePage(browser)
+    await signInAsOwner(page, url)
+
+    await page.goto(`${url}/#/pages/my/myCenter/index`)
+    // the library's switch answers Space and Enter like the pointer
+    const voice = top(page).getByRole('switch', { name: '收款语音播报' })
+    const before = await voice.getAttribute('aria-checked')
+    await voice.focus()
+    await page.keyboard.press(' ')
+    await expect.poll(() => voice.getAttribute('aria-checked')).not.toBe(before)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => voice.getAttribute('aria-checked')).toBe(before)
+    const signOut = top(page).getByRole('button', { name: '退出账号' })
+    await signOut.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.centre-box').waitFor()
+    expect(await audit(page, 'confirmation box')).toEqual([])
+    await expect.poll(() => focusedIn(page, '.centre-box')).toBe(true)
+    expect(await tabTimes(page, 8, '.centre-box')).toBe(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.centre-box').count()).toBe(0)
+    await expect.poll(() => signOut.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    await page.goto(`${url}/#/pages/earnings/gaoSelect/gaoSelect`)
+    await page.reload()
+    const start = top(page).locator('[data-pick="start"]')
+    await start.focus()
+    await page.keyboard.press('Enter')
+    const picker = page.locator('.van-popup[aria-label="开始时间"]')
+    await picker.waitFor()
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
+    expect(await audit(page, 'date picker')).toEqual([])
+    await expect.poll(() => focusedIn(page, '.van-popup[aria-label="开始时间"]')).toBe(true)
+    expect(await tabTimes(page, 8, '.van-popup[aria-label="开始时间"]')).toBe(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await expect.poll(() => start.evaluate((element) => element === document.activeElement)).toBe(true)
+
+    await page.goto(`${url}/#/pages/moreActivities/Seckill/seckillDetail?id=104`)
+    await page.reload()
+    const share = top(page).getByRole('button', { name: '微信分享' })
+    await share.waitFor()
+    await share.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('.share-sheet__panel').waitFor()
+    expect(await audit(page, 'share sheet')).toEqual([])
+    await expect.poll(() => focusedIn(page, '.share-sheet__panel')).toBe(true)
+    expect(await tabTimes(page, 8, '.share-sheet__panel')).toBe(0)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.share-sheet__panel').count()).toBe(0)
+    await expect.poll(() => share.evaluate((element) => element === document.activeElement)).toBe(true)
+    await context.close()
+  })
+})
+
+/** Presses Tab until the focus is on the control the text names, as a keyboard user would. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab')
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null
+      if (!element || element === document.body) return ''
+      const labels = 'labels' in element ? [...((element as HTMLInputElement).labels ?? [])].map((label) => label.innerText) : []
+      const labelledBy = (element.getAttribute('aria-labelledby') ?? '').split(' ').map((id) => document.getElementById(id)?.innerText ?? '')
+      return [element.getAttribute('aria-label'), element.getAttribute('placeholder'), element.innerText, ...labels, ...labelledBy].filter(Boolean).join(' ')
+    })
+    if (focused.includes(name)) return
+  }
+  throw new Error(`Tab never reached "${name}"`)
+}
+
+describe('the keyboard alone', () => {
+  it('signs in, redeems a typed code against a bill and reaches its receipt, with no pointer', async () => {
+    const { context, page } = await phonePage(browser)
+    const code = ((await (await fetch(`${url}/sandbox/api/codes`)).json()) as Array<{ payload: string; title: string; redeemed: boolean; store: number; kind: number }>).find(
+      (row) => !row.redeemed && row.store === 1 && row.title === '满50减10元',
+    )!
+    await page.goto(url)
+    await page.locator('.agreement-prompt__box').waitFor()
+    await tabTo(page, '同意')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '使用验证码/账号登录')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '请输入手机号')
+    await page.keyboard.type('13800138000')
+    await tabTo(page, '请输入登录密码')
+    await page.keyboard.type('tavimo123')
+    // Enter in the last field signs in
+    await page.keyboard.press('Enter')
+    await top(page).getByText('扫码核销').first().waitFor()
+
+    await tabTo(page, '扫码核销')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '手动输入券码')
+    await page.keyboard.press('Enter')
+    await page.locator('.van-popup[aria-label="手动输入券码"]').waitFor()
+    await tabTo(page, '粘贴或输入顾客的券码')
+    await page.keyboard.type(code.payload)
+    await tabTo(page, '核验券码')
+    await page.keyboard.press('Enter')
+
+    await top(page).getByText('消费总额（元）').waitFor()
+    await tabTo(page, '消费总额')
+    await page.keyboard.type('100')
+    await expect.poll(() => top(page).innerText()).toContain('¥90.00')
+    await tabTo(page, '确认核销')
+    await page.keyboard.press('Enter')
+    await page.locator('.confirm-box').waitFor()
+    await tabTo(page, '核销')
+    await page.keyboard.press('Enter')
+    await page.locator('.waiting-box__box').waitFor()
+
+    // the customer pays on the other side
+    const pending = (await (await fetch(`${url}/sandbox/api/pending`)).json()) as Array<{ id: number }>
+    const paid = await fetch(`${url}/sandbox/api/pay`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ id: pending.at(-1)!.id }) })
+    expect(paid.ok).toBe(true)
+    await top(page).getByText('核销结果').waitFor({ timeout: 20_000 })
+    expect(await top(page).innerText()).toContain('实际付款：¥90.00')
+
+    // a campaign's detail: from the dashboard's list to its takers, by keyboard
+    await tabTo(page, '返回')
+    await page.keyboard.press('Enter')
+    await top(page).getByText('我的活动').waitFor()
+    await tabTo(page, '到店满100减20券')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/detail/)
+    await top(page).getByText('参与名单').waitFor()
+    await tabTo(page, '查看全部')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/record/)
+    await context.close()
+  })
+})
