@@ -70,9 +70,14 @@ const FACE = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei
  * the phone's own fonts, so the sheet is an SVG around the code's PNG.
  */
 export function memberCodeSheet(storeName: string, code: string): string {
-  const qr = createRaster(300, 300, WHITE)
-  drawQr(qr, code, 0, 0, 300)
-  const picture = encodePng(qr).toString('base64')
+  // the code as squares of its own, so the sheet holds no picture and a canvas may copy it
+  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' })
+  const cell = Math.floor(300 / (modules.size + 4))
+  const origin = { x: 120 + Math.floor((300 - cell * modules.size) / 2), y: 262 + Math.floor((300 - cell * modules.size) / 2) }
+  let squares = ''
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) if (modules.get(row, col)) squares += `M${origin.x + col * cell} ${origin.y + row * cell}h${cell}v${cell}h-${cell}z`
+  }
   const text = (x: number, y: number, size: number, fill: string, content: string, weight = 'normal', anchor = 'middle') =>
     `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" font-family="${FACE}">${html(content)}</text>`
   return (
@@ -89,7 +94,7 @@ export function memberCodeSheet(storeName: string, code: string): string {
     text(347, 180, 18, '#999999', '扫码入会，享会员价与消费返现') +
     // the card with the code and the line under it
     `<rect x="43" y="240" width="454" height="437" rx="12" fill="#FFFFFF"/>` +
-    `<image x="120" y="262" width="300" height="300" href="data:image/png;base64,${picture}"/>` +
+    `<path data-code="${cell}" fill="#222222" d="${squares}"/>` +
     `<rect x="86" y="582" width="368" height="44" rx="22" fill="#FFF1F0"/>` +
     text(270, 611, 20, '#FF4E4D', '微信扫一扫，面对面领券') +
     text(270, 656, 16, '#999999', `顾客用微信扫码，即可入会领券`) +

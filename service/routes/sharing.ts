@@ -69,8 +69,8 @@ async function drawn(state: SandboxState, name: string): Promise<Buffer | null> 
 }
 
 const PNG = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
-// an SVG opened on its own runs nothing and loads nothing but its own code picture
-const SVG = { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'" }
+// an SVG opened on its own runs nothing and loads nothing
+const SVG = { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }
 
 /** The store share record, the store-information gate, posters and the image host's pictures. */
 export const sharingArea: SandboxArea = {
