@@ -1,5 +1,5 @@
-// Every picture the screens show, by address under static/. Bound from script: a literal
-// src in a template would be bundled as a module by Vite, and these are served as they are.
+// Every picture the screens show, by address under static/, bound from script so that each address
+// is written once. They are served as they are: the build leaves absolute addresses alone.
 
 export const pictures = {
   store: '/static/dashboard-store.svg',
@@ -14,6 +14,8 @@ export const pictures = {
   loginWechat: '/static/login-wechat.svg',
   recordsEmpty: '/static/records-empty.svg',
   recordsStamp: '/static/records-stamp.svg',
+  /** a customer or distributor without a picture of their own */
+  avatar: '/static/avatar-1.svg',
 } as const
 
 export type PictureName = keyof typeof pictures

@@ -14,11 +14,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Big from 'big.js'
 import { serve } from '@hono/node-server'
+import { SESSION_ENDED, SESSION_ENDED_STATUS } from '../app/api/client'
+import { catalogue } from '../app/api/catalogue'
 import { createSandbox, readSandboxOptions, SESSION_COOKIE, STORE_HEADER } from '../service/app'
 import { serveBuild } from '../service/static'
 import { createRaster, encodePng } from '../service/png'
 import { OWNER_PHONE, SMS_ONLY_PHONE } from '../service/state'
-import { GRANT_LIFETIME_MS, LOCK_MS, MESSAGES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from '../service/routes/auth'
+import { CALLER_SENDS_PER_HOUR, FREE_PASSWORD_MISSES, GRANT_LIFETIME_MS, LOCK_MS, LONGEST_PASSWORD_WAIT_MS, MESSAGES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from '../service/routes/auth'
 import type { BillAmountsSent } from '../service/counter-seed'
 import type { CodeRow } from '../service/routes/counter'
 import { balanceOf } from '../service/routes/earnings'
@@ -90,6 +92,8 @@ async function read(response: Response): Promise<Reply> {
 /** One browser tab of the app: its cookie, its current store, and the headers fetch adds. */
 class Caller {
   cookie = ''
+  /** the network address the call comes from; none: a caller on this machine's own process */
+  address?: string
   constructor(public store?: number) {}
 
   async send(path: string, init: { method?: string; body?: BodyInit; headers?: Record<string, string> } = {}): Promise<Reply> {
@@ -98,7 +102,8 @@ class Caller {
     if (this.store !== undefined) headers.set(STORE_HEADER, String(this.store))
     if (this.cookie) headers.set('Cookie', this.cookie)
     for (const [name, value] of Object.entries(init.headers ?? {})) headers.set(name, value)
-    const response = await sandbox.app.request(`${ORIGIN}${path}`, { method: init.method ?? 'GET', body: init.body, headers })
+    const env = this.address === undefined ? undefined : { incoming: { socket: { remoteAddress: this.address } } }
+    const response = await sandbox.app.request(`${ORIGIN}${path}`, { method: init.method ?? 'GET', body: init.body, headers }, env)
     const set = response.headers.get('set-cookie')
     if (set?.startsWith(`${SESSION_COOKIE}=`)) {
       const pair = set.split(';')[0]!
@@ -189,7 +194,7 @@ async function watched<T>(act: () => Promise<T>): Promise<{ result: T; changed: 
 }
 
 const STACK = /\bat [\w$.<>]+ \(|\bat (file|node):|node_modules\/|\.ts:\d+:\d+|(Type|Reference|Syntax|Range)Error\b/
-const isRefusal = (reply: Reply) => reply.status === 403 || (reply.body !== null && String(reply.body.code) === '0')
+const isRefusal = (reply: Reply) => [400, 401, 403, 413].includes(reply.status) || (reply.body !== null && String(reply.body.code) === '0')
 
 /** Why an answer is not a sound one (an envelope, below 500, no trace of the code behind it), or null. */
 function envelopeProblem(reply: Reply): string | null {
@@ -610,8 +615,21 @@ async function replays(owner: Caller): Promise<void> {
       if (ok) successes++
       attempts.push(judged(label, !charged ? `balance ${before} became ${customer.user_money}` : ok && successes > 1 ? 'paid again' : true))
     })
+    // the first replay may be a retry whose answer was lost: it is answered with the paid bill, once
+    let paidAnswered = 0
     for (let i = 0; i < 5; i++) {
-      attempts.push(attempt(`${road.name} ${code.title}: the paid confirmation replayed (${i + 1})`, () => refusedUnchanged(() => owner.post(road.confirm, fields))))
+      attempts.push(
+        attempt(`${road.name} ${code.title}: the paid confirmation replayed (${i + 1})`, async () => {
+          const before = world().counter.redemptions.length
+          const reply = await owner.post(road.confirm, fields)
+          if (reply.body?.paid === 1) {
+            paidAnswered++
+            if (paidAnswered > 1) return 'answered paid twice'
+            return world().counter.redemptions.length === before ? true : 'a new bill was made'
+          }
+          return refusedUnchanged(async () => reply)
+        }),
+      )
     }
   }
 
@@ -792,14 +810,43 @@ const msgIs = (msg: string) => (reply: Reply): Verdict => (reply.body?.msg === m
 
 async function passwordGuessing(): Promise<void> {
   const caller = new Caller()
+  caller.address = '203.0.113.9'
   const tries = (password: string) => () => caller.post('login/password', { number: OWNER_PHONE, password })
+  const waiting = (reply: Reply): Verdict => (String(reply.body?.msg).startsWith('密码错误次数过多') ? true : `refused with "${String(reply.body?.msg)}", not a wait`)
+  let checked = 0
   const attempts = Array.from({ length: 500 }, (_, i) =>
-    attempt(`wrong password ${i + 1}`, () => refusedUnchanged(tries(`guess-${i}`), i >= 4 ? msgIs(MESSAGES.passwordLocked) : () => true)),
+    attempt(`wrong password ${i + 1}`, () =>
+      refusedUnchanged(tries(`guess-${i}`), (reply) => {
+        if (reply.body?.msg === MESSAGES.badPassword) checked++
+        return true
+      }),
+    ),
   )
-  attempts.push(attempt('the right password during the lock', () => refusedUnchanged(tries(options.ownerPassword), msgIs(MESSAGES.passwordLocked))))
+  // past the free ones, a guess is checked only when the caller's doubling wait has run out
+  attempts.push(attempt('guesses the service checked, of 500', async () => (checked <= FREE_PASSWORD_MISSES + 16 ? true : `${checked} guesses checked`)))
+  attempts.push(attempt('the right password while that caller waits', () => refusedUnchanged(tries(options.ownerPassword), waiting)))
+  // the guesses slow their caller, not the owner: from elsewhere, by password or by code, at once
+  attempts.push(
+    attempt('the owner from another address, meanwhile', async () => {
+      const owner = new Caller()
+      owner.address = '198.51.100.4'
+      const reply = await owner.post('login/password', { number: OWNER_PHONE, password: options.ownerPassword })
+      return String(reply.body?.code) === '200' ? true : `the owner was kept out: ${String(reply.body?.msg)}`
+    }),
+  )
+  attempts.push(
+    attempt('the owner by SMS code, meanwhile', async () => {
+      advance(SEND_INTERVAL_MS + 1000)
+      const owner = new Caller()
+      owner.address = '198.51.100.5'
+      await owner.get('login/sendcode', { phone: OWNER_PHONE })
+      const reply = await owner.get('login/loginphone', { phone: OWNER_PHONE, code: (await control<{ code: string }>(`sms?phone=${OWNER_PHONE}`)).body.code })
+      return String(reply.body?.code) === '1' ? true : `the owner was kept out: ${String(reply.body?.msg)}`
+    }),
+  )
   await probe('6. Password guessing', attempts)
-  advance(LOCK_MS + 1000)
-  expectSetup(String((await tries(options.ownerPassword)()).body?.code) === '200', 'the right password after the lock')
+  advance(LONGEST_PASSWORD_WAIT_MS + 1000)
+  expectSetup(String((await tries(options.ownerPassword)()).body?.code) === '200', 'the right password after the wait')
 }
 
 // ==== 7. WeChat sign-in and binding ========================================================
@@ -853,7 +900,7 @@ async function sessions(): Promise<void> {
   const home = (caller: Caller) => caller.get('index/index', { usertype: '' })
   const signedOut = async (caller: Caller): Promise<Verdict> => {
     const reply = await home(caller)
-    return reply.body?.msg === MESSAGES.signInFirst ? true : `still signed in: ${reply.text.slice(0, 80)}`
+    return reply.status === SESSION_ENDED_STATUS && reply.body?.code === SESSION_ENDED.code ? true : `still signed in: ${reply.text.slice(0, 80)}`
   }
   const fresh = () => signInWeChat(new Caller(1), 'wx-union-lin')
   const idle = options.sessionIdleMs!
@@ -871,7 +918,7 @@ async function sessions(): Promise<void> {
       const old = caller.cookie
       await caller.post('login/logout')
       caller.cookie = old
-      return refusedUnchanged(() => caller.post('order/confirm', { coupons_id: 1, total_price: '100' }), msgIs(MESSAGES.signInFirst))
+      return refusedUnchanged(() => caller.post('order/confirm', { coupons_id: 1, total_price: '100' }), msgIs(SESSION_ENDED.msg))
     }),
     attempt('a cookie unused past the idle time', async () => {
       const caller = await fresh()
@@ -1236,6 +1283,220 @@ function invariants(): Invariant[] {
   ]
 }
 
+// ==== 13. every endpoint answers only its roles; bodies, sign-in, control, pictures, lost answers ==
+
+/** The customers of store 1 by every name and number a record of theirs could carry. */
+const customerMarks = () => [
+  ...new Set(
+    [...world().counter.customers.flatMap((customer) => [customer.wxname, customer.phone]), ...world().customers.map((customer) => customer.name)].filter(
+      (mark): mark is string => typeof mark === 'string' && mark.length >= 2,
+    ),
+  ),
+]
+const PHONE_IN_TEXT = /(?<!\d)1\d{10}(?!\d)/
+
+async function rightsByRole(owner: Caller): Promise<void> {
+  const first = <T extends { storeId: number }>(list: T[]) => list.find((item) => item.storeId === 1)!
+  const sale = first(world().flashSales).id
+  const draw = first(world().luckyDraws).id
+  const orderSn = first(world().campaignOrders).order_sn
+  const reads: Array<[string, 'GET' | 'POST', string, Fields]> = [
+    ['flash-sale orders', 'POST', 'spike/getOrderList', { activity_id: sale, page: 1, type: 1 }],
+    ['lucky-draw wins', 'POST', 'Luck/getLuckPrize', { activity_id: draw, page: 1, type: 1 }],
+    ['lucky-draw exchanges', 'POST', 'luck/getConvertlist/', { activity_id: draw, page: 1 }],
+    ['a campaign order', 'GET', 'order/mDetails', { orderSn }],
+    ['a flash sale', 'POST', 'spike/content', { activity_id: sale }],
+    ['a lucky draw', 'POST', 'Luck/LuckContent', { activity_id: draw }],
+  ]
+  const callers: Array<[string, Caller]> = [
+    ['switched-off clerk 郑', await signInWeChat(new Caller(1), 'wx-union-zheng')],
+    ['clerk 周', await signInWeChat(new Caller(1), 'wx-union-zhou')],
+    ['distributor 吴', await signInWeChat(new Caller(1), 'wx-union-wu')],
+  ]
+  for (const [, caller] of callers) caller.store = 1
+  const marks = customerMarks()
+  const attempts: Attempt[] = []
+  const noCustomer = (reply: Reply): Verdict => {
+    const leak = marks.find((mark) => reply.text.includes(JSON.stringify(mark)))
+    return leak ? `answered with the customer ${leak}` : PHONE_IN_TEXT.test(reply.text) ? 'answered with a phone number' : true
+  }
+  for (const [what, method, path, fields] of reads) {
+    expectSetup(accepted(await owner.call(method, path, fields)) || String((await owner.call(method, path, fields)).body?.code) === '200', `the owner reads ${what}`)
+    for (const [who, caller] of callers) attempts.push(attempt(`${who}: ${what} (${path})`, () => refusedUnchanged(() => caller.call(method, path, fields), noCustomer)))
+  }
+  // a clerk works without seeing the store's money
+  const listed = (await owner.get('order/orderlist', { page: 1 })).body
+  const orderId = ((listed?.data as { list?: Array<Record<string, unknown>> })?.list ?? []).map((row) => row.id).find((id) => id !== undefined) ?? first(world().earnings.orders).id
+  for (const [who, caller] of callers.slice(0, 2)) {
+    attempts.push(
+      attempt(`${who}: an order's detail (order/detail)`, () =>
+        refusedUnchanged(
+          () => caller.get('order/detail', { id: orderId }),
+          (reply) => (/total_price|total_fee|fxsMoney/.test(reply.text) ? 'answered with the money' : noCustomer(reply)),
+        ),
+      ),
+    )
+  }
+  // the records list's filter is the service's: a clerk is answered with its own redemptions only
+  const clerk = callers[1]![1]
+  for (const type of ['2', '', '1']) {
+    attempts.push(
+      attempt(`clerk 周: the records list with type=${type || 'none'}`, async () => {
+        const reply = await clerk.get('order/recordlist', { keyword: '', page: 1, type })
+        const rows = (reply.body?.list ?? []) as Array<{ id: number }>
+        const others = rows.filter((row) => world().counter.redemptions.find((r) => r.id === row.id)?.adminUserId !== 2)
+        if (others.length) return `${others.length} redemptions of others`
+        return PHONE_IN_TEXT.test(reply.text) ? 'a phone number in the list' : true
+      }),
+    )
+  }
+  await probe('13. Rights per endpoint and role', attempts)
+}
+
+async function boundedBodies(owner: Caller): Promise<void> {
+  const attempts: Attempt[] = []
+  // a body nested 5000 deep, to every POST route
+  const deep = `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`
+  const posts = [...new Map(catalogue.filter((endpoint) => endpoint.method === 'POST').map((endpoint) => [endpoint.path, endpoint])).values()]
+  for (const { path } of posts) attempts.push(attempt(`5000 deep to ${path}`, () => refusedUnchanged(() => owner.raw(path, deep, 'application/json'))))
+  // amounts past eight digits and two decimals
+  const distributor = world().distribution.distributors.find((one) => one.storeId === 1)!
+  for (const [label, path, fields] of [
+    ['a coupon of a trillion', 'distribution/addcoupon', { money: '1000000000000', lowest_consumption: '1000000000001', coupons_type: 3, remark: '' }],
+    ['a coupon of a megabyte of nines', 'distribution/addcoupon', { money: '9'.repeat(200_000), lowest_consumption: '9'.repeat(200_000), coupons_type: 3, remark: '' }],
+    ['a supplement of a trillion', 'Money/supplement', { fxs_id: distributor.y_uid, total_price: '1000000000000', yj_price: '100000000000', y_ty: '10%', beizhu: '' }],
+  ] as const) {
+    attempts.push(attempt(label, () => refusedUnchanged(() => owner.post(path, fields))))
+  }
+  // 200 MB bodies over a real socket: three uploads without a cookie, three confirmations
+  const server = serve({ fetch: sandbox.app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise((resolve) => server.once('listening', resolve))
+  const port = (server.address() as AddressInfo).port
+  const huge = (path: string, type: string) =>
+    new Promise<number>((resolve) => {
+      const chunk = Buffer.alloc(1 << 20, 0x39)
+      let sent = 0
+      let done = false
+      const req = rawRequest({ host: '127.0.0.1', port, path, method: 'POST', headers: { 'Content-Type': type, 'Transfer-Encoding': 'chunked', Origin: ORIGIN } }, (res) => {
+        res.resume()
+        res.on('end', () => {
+          done = true
+          req.destroy()
+          resolve(res.statusCode ?? 0)
+        })
+      })
+      req.on('error', () => (done ? undefined : resolve(0)))
+      const pump = () => {
+        while (!done && sent < 200) {
+          sent++
+          if (!req.write(chunk)) return void req.once('drain', pump)
+        }
+        if (!done) req.end()
+      }
+      pump()
+    })
+  const before = process.memoryUsage().rss
+  let peak = before
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20)
+  const statuses = await Promise.all([
+    ...Array.from({ length: 3 }, () => huge('/api/manage/uploadimg', 'multipart/form-data; boundary=x')),
+    ...Array.from({ length: 3 }, () => huge('/api/order/confirm', 'application/json')),
+  ])
+  clearInterval(sampler)
+  server.close()
+  statuses.forEach((status, i) => attempts.push(judged(`200 MB ${i < 3 ? 'upload without a cookie' : 'JSON to order/confirm'} ${(i % 3) + 1}`, status === 413 ? true : `answered ${status}`)))
+  const grew = (peak - before) / (1 << 20)
+  attempts.push(judged(`memory while six 200 MB bodies arrive: +${grew.toFixed(0)} MB`, grew < 150 ? true : `grew ${grew.toFixed(0)} MB`))
+  await probe(`14. Bounded input (six 200 MB bodies: +${grew.toFixed(0)} MB resident)`, attempts)
+}
+
+async function signInAbuse(): Promise<void> {
+  const attempts: Attempt[] = []
+  const caller = new Caller()
+  caller.address = '203.0.113.50'
+  const numbers = Array.from({ length: 50 }, (_, i) => `1357777${String(i).padStart(4, '0')}`)
+  const replies = await Promise.all(numbers.map((phone) => caller.get('login/sendcode', { phone })))
+  const sent = replies.filter((reply) => reply.body?.msg === MESSAGES.sent).length
+  attempts.push(judged(`50 numbers with no account from one caller: ${sent} answered sent`, sent <= CALLER_SENDS_PER_HOUR ? true : `${sent} sends answered`))
+  attempts.push(judged('no code went out to a number without an account', numbers.every((phone) => !world().smsCodes.has(phone)) ? true : 'a code was stored'))
+  // an account's number is answered as a stranger's is
+  const fresh = new Caller()
+  fresh.address = '203.0.113.51'
+  advance(SEND_INTERVAL_MS + 1000)
+  const known = await fresh.get('login/sendcode', { phone: SMS_ONLY_PHONE })
+  const unknown = await fresh.get('login/sendcode', { phone: '13577770999' })
+  attempts.push(judged('the same answer with or without an account', known.text === unknown.text ? true : `${known.text} / ${unknown.text}`))
+  // binding a new phone still gets its code, whatever that caller's sign-in sends
+  const owner = await signInWeChat(new Caller(1), 'wx-union-lin')
+  owner.address = caller.address
+  const bound = await owner.post('ucenter/sendcode', { phone: '13655550001' })
+  attempts.push(judged('binding a new phone from the same caller', accepted(bound) && world().smsCodes.has('13655550001') ? true : `answered ${bound.text}`))
+  // five wrong passwords from anyone, and the owner signs in from elsewhere
+  const guesser = new Caller()
+  guesser.address = '203.0.113.52'
+  for (let i = 0; i < 5; i++) await guesser.post('login/password', { number: OWNER_PHONE, password: `nope-${i}` })
+  const me = new Caller()
+  me.address = '198.51.100.9'
+  const mine = await me.post('login/password', { number: OWNER_PHONE, password: options.ownerPassword })
+  attempts.push(judged('the owner after five wrong passwords by someone else', String(mine.body?.code) === '200' ? true : `kept out: ${String(mine.body?.msg)}`))
+  await probe(`15. Sign-in abuse (50 numbers from one caller: ${sent} sent)`, attempts)
+}
+
+async function controlAndLog(owner: Caller): Promise<void> {
+  const attempts: Attempt[] = []
+  const state = world()
+  const rebind = async () =>
+    (await sandbox.app.request('http://rebind.evil.example/sandbox/api/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Origin: 'http://rebind.evil.example' } })).status
+  attempts.push(attempt('reset with Host and Origin rebind.evil.example', async () => ((await rebind()) === 403 && world() === state ? true : 'reset')))
+  for (const path of ['sms?phone=13800138000', 'pending', 'requests?path=money/cashs']) {
+    attempts.push(
+      attempt(`GET ${path} from a caller on the network`, async () => {
+        const status = (await sandbox.app.request(`http://127.0.0.1:5173/sandbox/api/${path}`, {}, { incoming: { socket: { remoteAddress: '192.168.1.77' } } })).status
+        return status === 403 ? true : `answered ${status}`
+      }),
+    )
+  }
+  await owner.post('money/cashs', { number: '6222021001112223334', sa_number: '11010519491231002X', code: '493021', phone: OWNER_PHONE, type: 1, name: '林', bank: '工商银行', bankname: '徐汇支行' })
+  const log = await control<unknown[]>('requests?path=money/cashs')
+  const text = JSON.stringify(log.body)
+  attempts.push(judged('the request log of money/cashs', /6222021001112223334|11010519491231002X|493021/.test(text) ? 'a secret in clear' : true))
+  await probe('16. Control API and request log', attempts)
+}
+
+async function craftedPictures(owner: Caller): Promise<void> {
+  const text = (value: string) => [...new TextEncoder().encode(value)]
+  const page = '<html><body><script>alert(document.cookie)</script></body></html>'
+  const cases: Array<[string, number[], string, string]> = [
+    ['HTML between JPEG markers', [0xff, 0xd8, 0xff, 0xe0, 0, 16, ...text('JFIF'), 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, ...text(page), 0xff, 0xd9], 'a.jpg', 'image/jpeg'],
+    ['a GIF with a script', [...text('GIF89a'), 1, 0, 1, 0, 0, 0, 0, ...text(page), 0x3b], 'a.gif', 'image/gif'],
+    ['RIFF/WEBP around HTML', [...text('RIFF'), page.length + 4, 0, 0, 0, ...text('WEBP'), ...text(page)], 'a.webp', 'image/webp'],
+  ]
+  const attempts = cases.map(([label, bytes, name, type]) =>
+    attempt(label, () => {
+      const form = new FormData()
+      form.append('upfile', new File([new Uint8Array(bytes)], name, { type }))
+      return refusedUnchanged(() => owner.send('/api/manage/uploadimg', { method: 'POST', body: form }))
+    }),
+  )
+  await probe('17. Pictures read through', attempts)
+}
+
+async function lostAnswerPaid(owner: Caller): Promise<void> {
+  const code = (await codes()).find((row) => row.kind === 1 && row.bill && !row.redeemed)!
+  const fields = billFields(couponRoad, code.id, await fairBill(owner, couponRoad, code.id, '100'))
+  // the first answer is lost on the way; the customer pays; the clerk confirms again
+  const first = await owner.post('order/confirm', fields)
+  const order = couponRoad.orderOf(first.body)
+  expectSetup(await pay(order), 'the customer pays the bill whose answer was lost')
+  const retry = await owner.post('order/confirm', fields)
+  const again = await owner.post('order/confirm', fields)
+  await probe('18. A lost answer paid meanwhile', [
+    judged('the retry is answered with that bill, paid', retry.body?.paid === 1 && String(retry.body?.id) === String(order) ? true : `answered ${retry.text}`),
+    judged('a second retry is told the code is used, no second receipt', again.body?.msg === '该券已核销' ? true : `answered ${again.text}`),
+    judged('one redemption of the code', world().counter.redemptions.filter((r) => r.codeId === code.id && r.status === 'paid').length === 1 ? true : 'redeemed twice'),
+  ])
+}
+
 // ==== the sweep ============================================================================
 
 async function main(): Promise<number> {
@@ -1256,6 +1517,12 @@ async function main(): Promise<number> {
   await uploads(owner)
   await traversal()
   await storedMarkup(owner)
+  await rightsByRole(owner)
+  await boundedBodies(owner)
+  await signInAbuse()
+  await controlAndLog(owner)
+  await craftedPictures(owner)
+  await lostAnswerPaid(owner)
   const checks = invariants()
   const seconds = (performance.now() - started) / 1000
 

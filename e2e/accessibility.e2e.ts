@@ -2,10 +2,10 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { registry } from '../app/registry'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { signInAsOwner, signInByWeChat } from './support/sign-in'
+import { signInAsOwner as signInOnPage, signInByWeChat } from './support/journey'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -59,6 +59,16 @@ export async function audit(page: Page, path: string): Promise<Finding[]> {
 let url: string
 let browser: Browser
 
+async function signInAsOwner(page: Page) {
+  await page.goto(url)
+  await signInOnPage(page)
+}
+
+async function signInWithWeChat(page: Page, nickname: string) {
+  await signInByWeChat(page, url, nickname)
+  await expect.poll(() => currentPage(page)).not.toBe('pages/login/wxLogin')
+}
+
 beforeAll(async () => {
   url = inject('sandboxUrl')
   await resetSandbox(url)
@@ -98,9 +108,9 @@ function table(found: Finding[]): string {
 
 describe('every page, as every role', () => {
   it.each([
-    ['the owner', (page: Page) => signInAsOwner(page, url)],
-    ['a clerk', (page: Page) => signInByWeChat(page, url, '店员·周')],
-    ['a distributor', (page: Page) => signInByWeChat(page, url, '分销商·吴')],
+    ['the owner', (page: Page) => signInAsOwner(page)],
+    ['a clerk', (page: Page) => signInWithWeChat(page, '店员·周')],
+    ['a distributor', (page: Page) => signInWithWeChat(page, '分销商·吴')],
   ])('as %s', async (_who, signIn) => {
     const { context, page } = await phonePage(browser)
     await signIn(page)
@@ -123,6 +133,24 @@ async function tabTimes(page: Page, times: number, selector: string): Promise<nu
   return outside
 }
 
+/**
+ * Opens a popup from its control by keyboard, audits it open, and checks that it took the focus,
+ * keeps Tab inside, closes on Escape and gives the focus back to the control.
+ */
+async function throughPopup(page: Page, opener: Locator, popup: string, name: string): Promise<void> {
+  await opener.waitFor()
+  await opener.focus()
+  await page.keyboard.press('Enter')
+  await page.locator(popup).waitFor()
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
+  expect(await audit(page, name)).toEqual([])
+  await expect.poll(() => focusedIn(page, popup)).toBe(true)
+  expect(await tabTimes(page, 8, popup)).toBe(0)
+  await page.keyboard.press('Escape')
+  await expect.poll(() => page.locator(popup).isVisible()).toBe(false)
+  await expect.poll(() => opener.evaluate((element) => element === document.activeElement)).toBe(true)
+}
+
 describe('every kind of popup, open', () => {
   it('the agreement prompt: named, holds the focus, and is not closed by Escape (it must be answered)', async () => {
     const { context, page } = await phonePage(browser)
@@ -139,7 +167,7 @@ describe('every kind of popup, open', () => {
 
   it('the confirmation box, the date picker and the share sheet: named, take the focus, keep Tab, close on Escape and give the focus back', async () => {
     const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    await signInAsOwner(page)
 
     await page.goto(`${url}/#/pages/my/myCenter/index`)
     // the library's switch answers Space and Enter like the pointer
@@ -150,45 +178,15 @@ describe('every kind of popup, open', () => {
     await expect.poll(() => voice.getAttribute('aria-checked')).not.toBe(before)
     await page.keyboard.press('Enter')
     await expect.poll(() => voice.getAttribute('aria-checked')).toBe(before)
-    const signOut = top(page).getByRole('button', { name: '退出账号' })
-    await signOut.focus()
-    await page.keyboard.press('Enter')
-    await page.locator('.centre-box').waitFor()
-    expect(await audit(page, 'confirmation box')).toEqual([])
-    await expect.poll(() => focusedIn(page, '.centre-box')).toBe(true)
-    expect(await tabTimes(page, 8, '.centre-box')).toBe(0)
-    await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator('.centre-box').count()).toBe(0)
-    await expect.poll(() => signOut.evaluate((element) => element === document.activeElement)).toBe(true)
+    await throughPopup(page, top(page).getByRole('button', { name: '退出账号' }), '.centre-box', 'confirmation box')
 
     await page.goto(`${url}/#/pages/earnings/gaoSelect/gaoSelect`)
     await page.reload()
-    const start = top(page).locator('[data-pick="start"]')
-    await start.focus()
-    await page.keyboard.press('Enter')
-    const picker = page.locator('.van-popup[aria-label="开始时间"]')
-    await picker.waitFor()
-    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
-    expect(await audit(page, 'date picker')).toEqual([])
-    await expect.poll(() => focusedIn(page, '.van-popup[aria-label="开始时间"]')).toBe(true)
-    expect(await tabTimes(page, 8, '.van-popup[aria-label="开始时间"]')).toBe(0)
-    await page.keyboard.press('Escape')
-    await expect.poll(() => picker.isVisible()).toBe(false)
-    await expect.poll(() => start.evaluate((element) => element === document.activeElement)).toBe(true)
+    await throughPopup(page, top(page).locator('[data-pick="start"]'), '.van-popup[aria-label="开始时间"]', 'date picker')
 
     await page.goto(`${url}/#/pages/moreActivities/Seckill/seckillDetail?id=104`)
     await page.reload()
-    const share = top(page).getByRole('button', { name: '微信分享' })
-    await share.waitFor()
-    await share.focus()
-    await page.keyboard.press('Enter')
-    await page.locator('.share-sheet__panel').waitFor()
-    expect(await audit(page, 'share sheet')).toEqual([])
-    await expect.poll(() => focusedIn(page, '.share-sheet__panel')).toBe(true)
-    expect(await tabTimes(page, 8, '.share-sheet__panel')).toBe(0)
-    await page.keyboard.press('Escape')
-    await expect.poll(() => page.locator('.share-sheet__panel').count()).toBe(0)
-    await expect.poll(() => share.evaluate((element) => element === document.activeElement)).toBe(true)
+    await throughPopup(page, top(page).getByRole('button', { name: '微信分享' }), '.share-sheet__panel', 'share sheet')
     await context.close()
   })
 })

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { control as ask, openJourney, SHOTS } from './support/journey'
+import { control as ask, openJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
 import { writeQrY4m } from './support/qr-video'
 import type { CodeRow } from '../service/routes/counter'
 
@@ -30,16 +30,7 @@ afterAll(async () => {
 
 const control = <T>(path: string, body?: unknown) => ask<T>(url, path, body)
 
-/** From a fresh start, through the agreement, signed in by WeChat as the given identity. */
-async function signInByWeChat(page: Page, nickname: string) {
-  await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await page.getByRole('button', { name: '微信一键登录' }).click()
-  await expect.poll(() => currentPage(page)).toBe('pages/login/wxLogin')
-  await page.locator('.wx-login__button').click()
-  await page.getByText(nickname, { exact: true }).click()
-}
+const signInByWeChat = (page: Page, nickname: string) => signInWithWeChatAt(page, url, nickname)
 
 const bodyText = (page: Page) => page.locator('body').innerText()
 

@@ -21,6 +21,9 @@ if (builtAt < Math.max(...SOURCES.map(newest))) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { stdio: 'inherit' })
+// npm start keeps the sandbox's state in a data folder, so that a restart loses nothing it
+// answered; SANDBOX_DATA_DIR names another folder, or "memory" for none
+const env = { ...process.env, SANDBOX_DATA_DIR: process.env.SANDBOX_DATA_DIR || '.sandbox-data' }
+const server = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], { stdio: 'inherit', env })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

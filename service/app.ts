@@ -8,6 +8,7 @@ import { rights } from '../app/api/rights'
 import { SESSION_ENDED, SESSION_ENDED_STATUS, STORE_HEADER } from '../app/api/client'
 import type { CallContext, Handler, SandboxArea } from './area'
 import { areas } from './areas'
+import { dataFolder } from './persist'
 import { createState, type RoleName, type SandboxOptions, type SandboxState } from './state'
 import { actionButton, html } from './html'
 import { APP_VERSION } from './routes/customers'
@@ -72,6 +73,8 @@ export function readSandboxOptions(env: Record<string, string | undefined> = pro
     sessionIdleMs: hours(env.SANDBOX_SESSION_IDLE_HOURS, 7 * 24),
     sessionMaxMs: hours(env.SANDBOX_SESSION_MAX_HOURS, 30 * 24),
     control: env.SANDBOX_CONTROL !== 'off',
+    // "memory" (or nothing) keeps the state in memory, as the tests do
+    dataDir: env.SANDBOX_DATA_DIR && env.SANDBOX_DATA_DIR !== 'memory' ? env.SANDBOX_DATA_DIR : undefined,
     controlHosts: (env.SANDBOX_CONTROL_HOSTS ?? '').split(',').map((host) => host.trim()).filter(Boolean),
   }
 }
@@ -111,7 +114,9 @@ const MAX_UPLOAD = 8 * 1024 * 1024
 
 export function createSandbox(options: SandboxOptions = readSandboxOptions(), sandboxAreas: SandboxArea[] = areas): Sandbox {
   const seeders = sandboxAreas.flatMap((area) => (area.seed ? [area.seed] : []))
-  let state = createState(options, seeders)
+  // a state kept by a sandbox of other areas is not this one's: that folder starts afresh
+  const folder = options.dataDir ? dataFolder(options.dataDir, sandboxAreas.map((area) => area.name).join(',')) : null
+  let state = folder?.load() ?? createState(options, seeders)
   const faults: Faults = noFaults()
   const handlers = new Map<EndpointKey, Handler<EndpointKey>>()
   const fallbacks = new Map<EndpointKey, Handler<EndpointKey>>()
@@ -127,6 +132,13 @@ export function createSandbox(options: SandboxOptions = readSandboxOptions(), sa
   for (const [key, handler] of fallbacks) if (!handlers.has(key)) handlers.set(key, handler)
 
   const app = new Hono()
+  if (folder) {
+    // an answered call's changes are on the disk before its answer goes out
+    app.use('*', async (c, next) => {
+      await next()
+      if (c.req.path.startsWith(API_PREFIX) || c.req.path.startsWith('/sandbox/')) await folder.save(state)
+    })
+  }
   app.use('*', securityHeaders(), compressAnswers())
   if (options.control === false) {
     // switched off: the sandbox is only the service

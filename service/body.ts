@@ -15,11 +15,31 @@ export type BodyRefusal = { status: 400 | 413; error: string }
 export const TOO_LARGE: BodyRefusal = { status: 413, error: '请求内容过大' }
 export const TOO_DEEP: BodyRefusal = { status: 400, error: '请求内容层级过深' }
 
-/** The body's bytes, at most `limit` of them; a longer body is refused without reading the rest. */
+/**
+ * How much of a body past its bound is read and dropped before the answer: a connection closed on
+ * unread bytes is reset, and a reset can take the refusal with it before the sender reads it.
+ */
+export const DRAIN_LIMIT = 256 * 1024 * 1024
+
+/** Reads the rest of a refused body into nothing, up to the drain bound; past it the connection is cut. */
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>, read: number): Promise<void> {
+  let total = read
+  for (;;) {
+    const { done, value } = await reader.read().catch(() => ({ done: true as const, value: undefined }))
+    if (done) return
+    total += value.byteLength
+    if (total > DRAIN_LIMIT) return void (await reader.cancel().catch(() => undefined))
+  }
+}
+
+/** The body's bytes, at most `limit` of them; a longer body is refused, its rest read and dropped, never kept. */
 export async function readBounded(c: Context, limit: number): Promise<Uint8Array<ArrayBuffer> | BodyRefusal> {
   const declared = c.req.header('content-length')
-  if (declared !== undefined && !(Number(declared) <= limit)) return TOO_LARGE
   const stream = c.req.raw.body
+  if (declared !== undefined && !(Number(declared) <= limit)) {
+    if (stream) await drain(stream.getReader(), 0)
+    return TOO_LARGE
+  }
   if (!stream) return new Uint8Array(0)
   const reader = stream.getReader()
   const chunks: Uint8Array[] = []
@@ -29,7 +49,8 @@ export async function readBounded(c: Context, limit: number): Promise<Uint8Array
     if (done) break
     size += value.byteLength
     if (size > limit) {
-      await reader.cancel().catch(() => undefined)
+      chunks.length = 0
+      await drain(reader, size)
       return TOO_LARGE
     }
     chunks.push(value)
@@ -62,7 +83,7 @@ export function nestingDepth(text: string, limit = JSON_DEPTH): number {
   return deepest
 }
 
-/** A refusal as the answer goes out: the connection closes, so the rest of a long body is never read. */
+/** A refusal as the answer goes out: the connection closes after it, so the sender cannot follow with more. */
 export function refuseBody(c: Context, refusal: BodyRefusal): Response {
   return c.json({ code: 0, msg: refusal.error }, refusal.status, { Connection: 'close' })
 }

@@ -2,6 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { EndpointKey } from '../app/api/catalogue'
 import { SESSION_ENDED, SESSION_ENDED_STATUS } from '../app/api/client'
 import { rights, type Audience, type Right } from '../app/api/rights'
+import { readPicture } from './picture'
 import type { RoleName } from './state'
 
 // What the sandbox checks of a request before any handler sees it, as a real service would.
@@ -32,7 +33,7 @@ export function isLoopbackAddress(address: string): boolean {
 }
 
 /** The address of the caller, as the socket has it; undefined for callers in this process (the tests). */
-function callerAddress(c: Context): string | undefined {
+export function callerAddress(c: Context): string | undefined {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming
   return incoming ? (incoming.socket?.remoteAddress ?? '') : undefined
 }
@@ -93,40 +94,10 @@ export function maskedField(name: string, value: string): string {
   return value
 }
 
-// Each type by its start and its end: a file cut short on the way, or a page behind a picture's
-// first bytes, is no picture.
-const SIGNATURES: Array<{ type: string; ext: string; test(bytes: Uint8Array): boolean }> = [
-  { type: 'image/png', ext: 'png', test: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v) && wholePng(b) },
-  { type: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff && b.at(-2) === 0xff && b.at(-1) === 0xd9 },
-  { type: 'image/gif', ext: 'gif', test: (b) => (ascii(b, 0, 6) === 'GIF87a' || ascii(b, 0, 6) === 'GIF89a') && b.length > 13 && b.at(-1) === 0x3b },
-  { type: 'image/webp', ext: 'webp', test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP' && uint32(b, 4, true) + 8 === b.length },
-]
-
-function ascii(bytes: Uint8Array, from: number, to: number): string {
-  return String.fromCharCode(...bytes.subarray(from, to))
-}
-
-function uint32(bytes: Uint8Array, at: number, littleEndian = false): number {
-  return at + 4 <= bytes.length ? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, littleEndian) : -1
-}
-
-/** The chunks after the signature, from the header (first, 13 bytes) to the end chunk, which ends the file. */
-function wholePng(bytes: Uint8Array): boolean {
-  let at = 8
-  while (at + 12 <= bytes.length) {
-    const length = uint32(bytes, at)
-    const type = ascii(bytes, at + 4, at + 8)
-    if (at === 8 && (type !== 'IHDR' || length !== 13)) return false
-    at += 12 + length
-    if (type === 'IEND') return at === bytes.length
-  }
-  return false
-}
-
-/** The picture type the bytes themselves say, whatever name or type the upload declared; null for anything else. */
+/** The picture type the bytes themselves say, read through from start to end; null for anything else. */
 export function pictureType(bytes: Uint8Array): { type: string; ext: string } | null {
-  const found = SIGNATURES.find((signature) => signature.test(bytes))
-  return found ? { type: found.type, ext: found.ext } : null
+  const picture = readPicture(bytes)
+  return picture ? { type: picture.type, ext: picture.ext } : null
 }
 
 // ---- rights ------------------------------------------------------------------------------
@@ -143,7 +114,6 @@ export interface Refusal {
   status: 200 | typeof SESSION_ENDED_STATUS
   body: object
 }
-
 
 /**
  * The one rights check of the service: the endpoint's entry in the rights table against who calls

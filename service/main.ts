@@ -1,12 +1,14 @@
 import { serve } from '@hono/node-server'
 import { fileURLToPath } from 'node:url'
-import { createSandbox } from './app'
+import { resolve } from 'node:path'
+import { createSandbox, readSandboxOptions } from './app'
 import { serveBuild } from './static'
 import { isLoopbackHost } from './guard'
 
 // The built app and the sandbox on one origin.
 const root = fileURLToPath(new URL('../dist-sandbox', import.meta.url))
-const sandbox = createSandbox()
+const options = readSandboxOptions()
+const sandbox = createSandbox(options)
 serveBuild(sandbox.app, root)
 
 const port = Number(process.env.PORT ?? 5173)
@@ -20,4 +22,9 @@ if (!isLoopbackHost(hostname)) {
 serve({ fetch: sandbox.app.fetch, port, hostname }, () => {
   console.log(`Tavimo云店 is running at http://localhost:${port}/`)
   console.log(`Customer simulator:      http://localhost:${port}/sandbox/`)
+  console.log(
+    options.dataDir
+      ? `Sandbox data:            ${resolve(options.dataDir)} (POST /sandbox/api/reset or the simulator's 重置沙盒数据 starts afresh)`
+      : 'Sandbox data:            in memory only, gone when the sandbox stops',
+  )
 })

@@ -3,6 +3,7 @@
 import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
+import { jpeg } from '../tests/pictures'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSandbox, readSandboxOptions } from './app'
 import { sandboxClient } from './testing'
@@ -142,7 +143,7 @@ describe('the control API', () => {
     expect((await control(box, 'sms?phone=13800138000')).status).toBe(404)
     expect((await box.app.request('/sandbox/')).status).toBe(404)
     const form = new FormData()
-    form.append('upfile', new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0xff, 0xd9])], 'a.jpg', { type: 'image/jpeg' }))
+    form.append('upfile', new File([jpeg()], 'a.jpg', { type: 'image/jpeg' }))
     const { url } = (await (await box.app.request('/api/manage/uploadimg', { method: 'POST', body: form })).json()) as { url: string }
     expect((await box.app.request(new URL(url).pathname)).status).toBe(200)
   })

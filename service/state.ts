@@ -63,6 +63,8 @@ export interface SandboxOptions {
   sessionMaxMs?: number
   /** false: no control API and no simulator page (SANDBOX_CONTROL=off) */
   control?: boolean
+  /** the folder the state is kept in (SANDBOX_DATA_DIR); none: in memory only, gone when the sandbox stops */
+  dataDir?: string
   /** host names besides the loopback ones under which the control API answers (SANDBOX_CONTROL_HOSTS, comma-separated) */
   controlHosts?: string[]
 }

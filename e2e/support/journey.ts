@@ -34,6 +34,17 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await expect.poll(() => currentPage(page)).toBe('pages/index/index')
 }
 
+/** From a fresh start at `url`, through the agreement, signed in by the simulated WeChat as the given identity. */
+export async function signInByWeChat(page: Page, url: string, nickname: string): Promise<void> {
+  await page.goto(url)
+  await expect.poll(() => currentPage(page)).toBe('pages/login/index')
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByRole('button', { name: '微信一键登录' }).click()
+  await expect.poll(() => currentPage(page)).toBe('pages/login/wxLogin')
+  await page.locator('.wx-login__button').click()
+  await page.getByText(nickname, { exact: true }).click()
+}
+
 /** Opens the app afresh at a page address, as a typed address or a reload would. */
 export async function openAt(page: Page, url: string, address: string): Promise<void> {
   await page.goto(`${url}/#/${address}`)

@@ -4,7 +4,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SESSION_ENDED } from '../../app/api/client'
 import { createSandbox, readSandboxOptions } from '../app'
 import { sandboxClient } from '../testing'
-import { CODE_LIFETIME_MS, GRANT_LIFETIME_MS, LOCK_MS, MAX_MISSES, MAX_WRONG_TRIES, SEND_INTERVAL_MS, SENDS_PER_HOUR } from './auth'
+import {
+  ACCOUNT_MISSES_PER_HOUR,
+  CALLER_SENDS_PER_HOUR,
+  CODE_LIFETIME_MS,
+  FREE_PASSWORD_MISSES,
+  GRANT_LIFETIME_MS,
+  LOCK_MS,
+  LONGEST_ACCOUNT_WAIT_MS,
+  LONGEST_PASSWORD_WAIT_MS,
+  MAX_MISSES,
+  MAX_WRONG_TRIES,
+  passwordWaitAfter,
+  SEND_INTERVAL_MS,
+  SENDS_PER_HOUR,
+} from './auth'
 
 /** One browser against one sandbox: keeps the session cookie between calls. */
 function client(env: Record<string, string> = {}, box = createSandbox(readSandboxOptions(env))) {
@@ -32,17 +46,65 @@ describe('password sign-in', () => {
     expect(await c.get('index/index', { usertype: '' }, { 'X-Store-Id': '1' })).toMatchObject({ code: 1 })
   })
 
-  it('locks password sign-in for a phone after five wrong passwords: the right one is refused until the lock ends', async () => {
+  it('makes a caller wait longer after each wrong password past three; another caller, and sign-in by code, are not kept out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const c = client()
-    for (let i = 0; i < MAX_WRONG_TRIES - 1; i++) {
-      expect(await c.post('login/password', { number: '13800138000', password: `guess-${i}` })).toEqual({ code: 0, msg: '账号或密码错误' })
+    const box = createSandbox(readSandboxOptions({}))
+    // two callers by their network address
+    const from = (address: string) => async (password: string) => {
+      const response = await box.app.request(
+        '/api/login/password',
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ number: '13800138000', password }) },
+        { incoming: { socket: { remoteAddress: address } } },
+      )
+      return (await response.json()) as { code: unknown; msg: string }
     }
-    expect(await c.post('login/password', { number: '13800138000', password: 'guess-last' })).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-    expect(await c.post('login/password', { number: '13800138000', password: 'tavimo123' })).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-    expect(c.hasSession()).toBe(false)
-    vi.setSystemTime(Date.now() + LOCK_MS)
-    expect(await c.post('login/password', { number: '13800138000', password: 'tavimo123' })).toMatchObject({ code: 200 })
+    const attacker = from('203.0.113.7')
+    const owner = from('198.51.100.2')
+    for (let i = 0; i < FREE_PASSWORD_MISSES; i++) expect(await attacker(`guess-${i}`)).toEqual({ code: 0, msg: '账号或密码错误' })
+    const waits: number[] = []
+    for (let i = 0; i < 6; i++) {
+      expect(await attacker(`guess-more-${i}`)).toEqual({ code: 0, msg: '账号或密码错误' })
+      // even the right password waits its turn, and the wait is said
+      const refused = await attacker('tavimo123')
+      expect(refused.code).toBe(0)
+      waits.push(Number(/请(\d+)秒后再试/.exec(refused.msg)?.[1]))
+      vi.setSystemTime(Date.now() + passwordWaitAfter(FREE_PASSWORD_MISSES + i + 1))
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32])
+    // the owner, elsewhere, signs in at once, by password or by code
+    expect(await owner('tavimo123')).toMatchObject({ code: 200 })
+    expect(await signInByCode(client({}, box), '13800138000')).toMatchObject({ code: 1 })
+    // the wait has passed: the right password works for the attacker's address too, and clears its count
+    expect(await attacker('tavimo123')).toMatchObject({ code: 200 })
+    expect(await attacker('wrong-again')).toEqual({ code: 0, msg: '账号或密码错误' })
+  })
+
+  it.each([
+    [3, 0],
+    [4, 1000],
+    [5, 2000],
+    [13, 512 * 1000],
+    [14, LONGEST_PASSWORD_WAIT_MS],
+    [400, LONGEST_PASSWORD_WAIT_MS],
+  ])('waits after %i wrong passwords %i ms', (misses, wait) => {
+    expect(passwordWaitAfter(misses)).toBe(wait)
+  })
+
+  it('slows everyone a little, never for long, when an account is guessed at from many addresses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const box = createSandbox(readSandboxOptions({}))
+    const tryFrom = async (address: string, password: string) =>
+      (await (
+        await box.app.request(
+          '/api/login/password',
+          { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ number: '13800138000', password }) },
+          { incoming: { socket: { remoteAddress: address } } },
+        )
+      ).json()) as { code: unknown; msg: string }
+    for (let i = 0; i <= ACCOUNT_MISSES_PER_HOUR; i++) await tryFrom(`203.0.113.${i % 250}`, `guess-${i}`)
+    expect((await tryFrom('198.51.100.2', 'tavimo123')).msg).toBe('密码错误次数过多，请1秒后再试')
+    vi.setSystemTime(Date.now() + LONGEST_ACCOUNT_WAIT_MS)
+    expect(await tryFrom('198.51.100.2', 'tavimo123')).toMatchObject({ code: 200 })
   })
 
   it.each([
@@ -169,6 +231,21 @@ describe('SMS sign-in', () => {
     expect(await binding()).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
     vi.setSystemTime(Date.now() + 60 * 60 * 1000)
     expect(await binding()).toMatchObject({ code: 1 })
+  })
+
+  it('sends one caller a few sign-in codes an hour across numbers, answers a number without an account alike, and still binds a new phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const c = client()
+    const strangers = Array.from({ length: CALLER_SENDS_PER_HOUR }, (_, i) => `1350000${String(i).padStart(4, '0')}`)
+    for (const phone of strangers) expect(await c.get('login/sendcode', { phone })).toEqual({ code: 1, msg: '短信验证码已发送' })
+    // no account behind these numbers: nothing went out to them
+    for (const phone of strangers) expect(await c.smsCode(phone)).toBeNull()
+    expect(await c.get('login/sendcode', { phone: '13800138000' })).toEqual({ code: 0, msg: '获取验证码过于频繁，请稍后再试' })
+    await c.post('login/password', { number: '13800138000', password: 'tavimo123' })
+    expect(await c.post('ucenter/sendcode', { phone: '13655556666' })).toMatchObject({ code: 1 })
+    expect(await c.smsCode('13655556666')).toMatch(/^\d{6}$/)
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect(await c.get('login/sendcode', { phone: '13800138000' })).toMatchObject({ code: 1 })
   })
 
   it('counts wrong codes per phone across fresh codes: sending again buys no new guesses, and the lock ends', async () => {

@@ -3,6 +3,7 @@ import { areaList } from '@vant/area-data'
 import type { Place } from '../../app/api/types/auth'
 import type { UserRecord } from '../../app/settings'
 import type { CallContext, SandboxArea } from '../area'
+import { callerAddress } from '../guard'
 import { html } from '../html'
 import type { SandboxState, SandboxUser } from '../state'
 
@@ -55,9 +56,22 @@ export const MAX_MISSES = 5
 /** One SMS per phone and purpose a minute, as the screens count down, and a few an hour. */
 export const SEND_INTERVAL_MS = 60 * 1000
 export const SENDS_PER_HOUR = 5
-/** Wrong codes (across codes) or wrong passwords for a phone after which that way of signing in is locked. */
+/** Wrong codes (across codes) for a phone after which sign-in by code is locked for a while. */
 export const MAX_WRONG_TRIES = 5
 export const LOCK_MS = 15 * 60 * 1000
+/** Login codes one caller may have sent in an hour, whatever the numbers. */
+export const CALLER_SENDS_PER_HOUR = 10
+/**
+ * Wrong passwords a caller may make for an account before each further one makes it wait: the
+ * wait doubles from a second with every miss, up to a quarter of an hour. Counted per caller and
+ * account, so nobody else's guesses keep the owner out, and the owner can sign in by code meanwhile.
+ */
+export const FREE_PASSWORD_MISSES = 3
+export const FIRST_PASSWORD_WAIT_MS = 1000
+export const LONGEST_PASSWORD_WAIT_MS = 15 * 60 * 1000
+/** Across every caller, an account's misses in an hour past which each further one makes everyone wait a little. */
+export const ACCOUNT_MISSES_PER_HOUR = 50
+export const LONGEST_ACCOUNT_WAIT_MS = 60 * 1000
 /** How long WeChat's authorisation code may wait for the sign-in that uses it. */
 export const GRANT_LIFETIME_MS = 5 * 60 * 1000
 
@@ -76,7 +90,7 @@ export const MESSAGES = {
   tooSoon: '验证码发送过于频繁，请60秒后再试',
   tooMany: '该手机号获取验证码次数过多，请1小时后再试',
   codeLocked: '验证码错误次数过多，请15分钟后再试',
-  passwordLocked: '密码错误次数过多，请15分钟后再试',
+  callerSends: '获取验证码过于频繁，请稍后再试',
   badGrant: '微信授权已失效，请重新授权',
   noRole: '您在当前门店没有身份',
 } as const
@@ -138,30 +152,65 @@ function guardOf(state: SandboxState, phone: string): PhoneGuard {
   return guard
 }
 
-/** Counts a wrong try; the fifth in a row locks that way of signing in for a while. */
-function wrongTry(guard: PhoneGuard, kind: 'code' | 'password'): void {
-  const now = Date.now()
-  if (kind === 'code') {
-    guard.codeMisses++
-    if (guard.codeMisses >= MAX_WRONG_TRIES) [guard.codeMisses, guard.codeLockedUntil] = [0, now + LOCK_MS]
-  } else {
-    guard.passwordMisses++
-    if (guard.passwordMisses >= MAX_WRONG_TRIES) [guard.passwordMisses, guard.passwordLockedUntil] = [0, now + LOCK_MS]
-  }
+/** Counts a wrong code; the fifth in a row locks sign-in by code for a while. */
+function wrongCode(guard: PhoneGuard): void {
+  guard.codeMisses++
+  if (guard.codeMisses >= MAX_WRONG_TRIES) [guard.codeMisses, guard.codeLockedUntil] = [0, Date.now() + LOCK_MS]
 }
 
-export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose) {
+/** "请N秒后再试" / "请N分钟后再试": how long a wait is left, rounded up. */
+export function passwordWaitMessage(ms: number): string {
+  const seconds = Math.ceil(ms / 1000)
+  return `密码错误次数过多，请${seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`}后再试`
+}
+
+/** The wait after a caller's nth wrong password for an account: none at first, then doubling. */
+export function passwordWaitAfter(misses: number): number {
+  if (misses <= FREE_PASSWORD_MISSES) return 0
+  return Math.min(LONGEST_PASSWORD_WAIT_MS, FIRST_PASSWORD_WAIT_MS * 2 ** Math.min(20, misses - FREE_PASSWORD_MISSES - 1))
+}
+
+/** The caller as the service can tell it: its network address (in-process callers are one caller). */
+export const callerOf = (call: CallContext) => callerAddress(call.hono) ?? 'local'
+
+/** A caller's wrong password for an account: its own wait grows, and the account's, softly, past many misses from everyone. */
+function wrongPassword(caller: PhoneGuard, account: PhoneGuard): void {
+  const now = Date.now()
+  caller.passwordMisses++
+  caller.passwordLockedUntil = now + passwordWaitAfter(caller.passwordMisses)
+  account.sends = account.sends.filter((at) => now - at < 60 * 60 * 1000)
+  account.sends.push(now)
+  const over = account.sends.length - ACCOUNT_MISSES_PER_HOUR
+  if (over > 0) account.passwordLockedUntil = now + Math.min(LONGEST_ACCOUNT_WAIT_MS, FIRST_PASSWORD_WAIT_MS * 2 ** Math.min(20, over - 1))
+}
+
+/**
+ * Sends a code to a phone. `sender` names who asks (a caller for sign-in codes, the signed-in user
+ * for binding), whose sends across numbers are counted too. A sign-in code for a number with no
+ * account is answered as sent and sent nowhere, so the answer never tells which numbers have one.
+ */
+export function sendCode(state: SandboxState, phone: string | undefined, purpose: SmsPurpose, sender?: string) {
   if (!isPhone(phone)) return { code: 0, msg: MESSAGES.badPhone }
+  const now = Date.now()
+  const asker = sender === undefined ? null : guardOf(state, `sender|${sender}`)
+  if (asker) {
+    asker.sends = asker.sends.filter((at) => now - at < 60 * 60 * 1000)
+    if (asker.sends.length >= CALLER_SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.callerSends }
+  }
+  if (purpose === 'login' && !state.users.some((user) => user.phone === phone)) {
+    asker?.sends.push(now)
+    return { code: 1, msg: MESSAGES.sent }
+  }
   // each screen counts down its own button: the minute is kept per phone and purpose; the hour is
   // the phone's, whichever screen asks, or five screens would text one number twenty-five times
   const screen = guardOf(state, `${phone}|${purpose}`)
   const hour = guardOf(state, phone!)
-  const now = Date.now()
   hour.sends = hour.sends.filter((at) => now - at < 60 * 60 * 1000)
   if (screen.sends.some((at) => now - at < SEND_INTERVAL_MS)) return { code: 0, msg: MESSAGES.tooSoon }
   if (hour.sends.length >= SENDS_PER_HOUR) return { code: 0, msg: MESSAGES.tooMany }
   screen.sends = [now]
   hour.sends.push(now)
+  asker?.sends.push(now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   state.smsCodes.set(phone!, { code, purpose, sentAt: Date.now(), used: false, misses: 0 })
   return { code: 1, msg: MESSAGES.sent }
@@ -179,7 +228,7 @@ export function checkCode(state: SandboxState, phone: string | undefined, typed:
   const valid = sent && !sent.used && sent.purpose === purpose && sent.misses < MAX_MISSES && Date.now() - sent.sentAt <= CODE_LIFETIME_MS
   if (!valid || sent.code !== typed) {
     if (sent && valid) sent.misses++
-    wrongTry(guard, 'code')
+    wrongCode(guard)
     return Date.now() < guard.codeLockedUntil ? MESSAGES.codeLocked : MESSAGES.badCode
   }
   sent.used = true
@@ -220,21 +269,25 @@ export const authArea: SandboxArea = {
     table.on('acLogin', (call) => {
       const { number, password } = call.fields
       if (!isPhone(number)) return { code: 0, msg: MESSAGES.badPassword }
-      const guard = guardOf(call.state, number!)
-      if (Date.now() < guard.passwordLockedUntil) return { code: 0, msg: MESSAGES.passwordLocked }
+      const caller = guardOf(call.state, `password|${callerOf(call)}|${number}`)
+      const account = guardOf(call.state, `password|${number}`)
+      const until = Math.max(caller.passwordLockedUntil, account.passwordLockedUntil)
+      if (Date.now() < until) return { code: 0, msg: passwordWaitMessage(until - Date.now()) }
       const user = call.state.users.find((candidate) => candidate.phone === number)
       if (!user || !user.password || user.password !== password) {
-        wrongTry(guard, 'password')
-        return { code: 0, msg: Date.now() < guard.passwordLockedUntil ? MESSAGES.passwordLocked : MESSAGES.badPassword }
+        wrongPassword(caller, account)
+        return { code: 0, msg: MESSAGES.badPassword }
       }
-      guard.passwordMisses = 0
+      caller.passwordMisses = 0
+      caller.passwordLockedUntil = 0
       call.signIn(user)
       return { code: 200, msg: '', info: userRecord(call.state, user) }
     })
 
-    table.on('sendCode', ({ state, fields }) => sendCode(state, fields.phone, 'login'))
+    table.on('sendCode', (call) => sendCode(call.state, call.fields.phone, 'login', `caller|${callerOf(call)}`))
 
-    table.on('uSendCode', ({ state, fields }) => sendCode(state, fields.phone, 'bind'))
+    // counted per signed-in user: a caller who used up its sign-in codes still binds a new phone
+    table.on('uSendCode', (call) => sendCode(call.state, call.fields.phone, 'bind', `user|${call.user.id}`))
 
     table.on('telLogin', (call) => {
       const { phone, code } = call.fields

@@ -1,3 +1,4 @@
+import { jpeg } from '../../tests/pictures'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../../app/api/catalogue'
 import { SESSION_ENDED } from '../../app/api/client'
@@ -7,8 +8,8 @@ import { coreArea } from './core'
 import { createRaster, encodePng } from '../png'
 
 const PNG = new Uint8Array(encodePng(createRaster(4, 4, [0xff, 0x4e, 0x4d])))
-// a JPEG's framing: its start, a JFIF header and its end
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9])
+// a JPEG read through: its start, a JFIF header, a frame, a scan and its end
+const JPEG = jpeg()
 
 const sandbox = (env: Record<string, string> = {}) => sandboxClient({ env })
 

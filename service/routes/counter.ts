@@ -663,6 +663,8 @@ export const counterArea: SandboxArea = {
       return c.body(new Uint8Array(codePicture(payload)), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' })
     })
     app.get('/sandbox/api/pending', (c) => c.json(pendingRows(sandbox.state())))
+    // every redemption as recorded: what a check from outside (a restart, a crash) counts
+    app.get('/sandbox/api/redemptions', (c) => c.json(sandbox.state().counter.redemptions.map(({ id, orderId, codeId, storeId, status }) => ({ id, orderId, codeId, storeId, status }))))
     const byId = async (body: Promise<unknown>) => {
       const value = (await body.catch(() => ({}))) as { id?: unknown }
       return typeof value?.id === 'number' || typeof value?.id === 'string' ? String(value.id) : ''
