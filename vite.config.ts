@@ -10,6 +10,7 @@ import { vantIcons } from './scripts/vant-icons.ts'
 import { precompress } from './scripts/precompress.ts'
 import { scannerFiles } from './scripts/idle-files.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
+import { errorCollector } from './scripts/error-collector.ts'
 import { typeScale } from './scripts/type-scale.ts'
 
 export default defineConfig(({ mode, command }) => ({
@@ -28,6 +29,8 @@ export default defineConfig(({ mode, command }) => ({
     serviceWorker(),
     precompress(),
     mode === 'test' ? null : sandboxDevServer(),
+    // builds for the sandbox only: the journeys read what went wrong in engines without a console
+    mode === 'sandbox' ? errorCollector() : null,
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./', import.meta.url)) } },
   css: { postcss: { plugins: [typeScale()] } },

@@ -15,11 +15,18 @@ import { parseUrl } from '@/app/router/stack'
 import { readSettings } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web'
 import { lateWeChat } from '@/platform/web/wechat'
-import { registerServiceWorker, startWaitingUpdate, watchConnection } from '@/platform/web/offline'
+import { registerServiceWorker, watchConnection } from '@/platform/web/offline'
+
+const takeWaitingUpdate = () =>
+  import('@/platform/web/update').then(
+    ({ startWaitingUpdate }) => startWaitingUpdate(),
+    () => false,
+  )
 
 async function start() {
-  // an update downloaded earlier takes over only here, before any page runs
-  if (__OFFLINE_SHELL__ && (await startWaitingUpdate())) return
+  // an update downloaded earlier takes over only here, before any page runs; only a start that a
+  // worker controls can have one, and only it loads the code that asks
+  if (__OFFLINE_SHELL__ && navigator.serviceWorker?.controller && (await takeWaitingUpdate())) return
   const settings = readSettings(import.meta.env, window.location.origin)
   // the simulated WeChat only exists in builds made to run against the sandbox; nothing waits for it
   const wechat =

@@ -9,9 +9,8 @@ export default async function setup(project: TestProject) {
   const open = await startServer(base + 1, { SANDBOX_MUST_LOGIN: '0' })
   project.provide('sandboxUrl', strict.url)
   project.provide('openSandboxUrl', open.url)
-  return () => {
-    strict.stop()
-    open.stop()
+  return async () => {
+    await Promise.all([strict.stop(), open.stop()])
   }
 }
 

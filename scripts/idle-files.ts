@@ -2,7 +2,7 @@ import type { Plugin } from 'vite'
 
 const VIRTUAL = 'virtual:scanner-files'
 const RESOLVED = `\0${VIRTUAL}`
-// stands in the entry for the list until the bundle's file names are known
+// stands in the idle fetch's chunk for the list until the bundle's file names are known
 const MARK = '__TAVIMO_SCANNER_FILES__'
 
 // What the first scan needs beyond the dashboard: the scanning page, its scan component and

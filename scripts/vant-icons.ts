@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { createRequire } from 'node:module'
 
@@ -67,12 +67,21 @@ export function vantIcons(): Plugin {
     async buildStart() {
       const { glyphs, base, font } = readVantIcons(root)
       const names = usedIcons(root, glyphs)
-      const { default: subsetFont } = await import('subset-font')
       const text = names.map((name) => String.fromCodePoint(parseInt(glyphs.get(name)!, 16))).join('')
-      const subset = await subsetFont(font, text, { targetFormat: 'woff2' })
-      const hash = createHash('sha256').update(subset).digest('hex').slice(0, 10)
       const dir = join(root, 'node_modules', '.cache', 'tavimo-icons')
       mkdirSync(dir, { recursive: true })
+      // the same font cut to the same icons is the same subset: a build with no new icon reuses it
+      const made = join(dir, `subset-${createHash('sha256').update(font).update(text).digest('hex').slice(0, 16)}.woff2`)
+      let subset: Buffer
+      if (existsSync(made)) subset = readFileSync(made)
+      else {
+        const { default: subsetFont } = await import('subset-font')
+        subset = await subsetFont(font, text, { targetFormat: 'woff2' })
+        // renamed into place, so a build stopped midway leaves no torn font to reuse
+        writeFileSync(`${made}.${process.pid}`, subset)
+        renameSync(`${made}.${process.pid}`, made)
+      }
+      const hash = createHash('sha256').update(subset).digest('hex').slice(0, 10)
       writeFileSync(join(dir, `vant-icon-${hash}.woff2`), subset)
       stylesheet = join(dir, `icons-${hash}.css`)
       writeFileSync(

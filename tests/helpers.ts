@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type App, type Component } from 'vue'
 import { AppContextKey, type AppContext } from '@/app/context'
+import { vFit } from '@/app/fit'
 import { createAppServices } from '@/app/boot'
 import type { Api } from '@/app/api/api'
 import type { EndpointKey } from '@/app/api/catalogue'
@@ -16,6 +17,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/testing'
 export function installGlobalComponentsForTests(app: App): void {
   app.component('cu-custom', CuCustom)
   app.component('Myheader', Myheader)
+  app.directive('fit', vFit)
   app.component('scan', defineComponent({ name: 'scan', emits: ['getCode'], render: () => h('div', { class: 'scan-stub' }) }))
 }
 
@@ -74,7 +76,7 @@ export function createFakeNav(): Navigator & { calls: NavCall[]; last(): NavCall
     reLaunch: (url: string) => void calls.push({ verb: 'reLaunch', url }),
     switchTab: (url: string) => void calls.push({ verb: 'switchTab', url }),
     navigateBack: (delta = 1) => void calls.push({ verb: 'navigateBack', delta }),
-    pressBack: () => void calls.push({ verb: 'pressBack' }),
+    pressBack: () => calls.push({ verb: 'pressBack' }) > 0,
     showTabBar() {
       nav.tabBarVisible = true
       calls.push({ verb: 'showTabBar' })

@@ -47,10 +47,10 @@ describe('navigator', () => {
     let keep = true
     nav.state.top!.on('backPress', () => keep)
     nav.state.top!.markReady()
-    nav.pressBack()
+    expect(nav.pressBack()).toBe(false)
     expect(nav.currentUrl()).toBe('form')
     keep = false
-    nav.pressBack()
+    expect(nav.pressBack()).toBe(true)
     expect(nav.currentUrl()).toBe('home')
   })
 
@@ -63,6 +63,18 @@ describe('navigator', () => {
     nav.navigateBack()
     expect(nav.currentUrl()).toBe('home')
     expect(nav.state.live.map((page) => page.entry.path)).toEqual(['home'])
+  })
+
+  it('a back by more than one page closes them all, down to the bottom at most', () => {
+    const { nav } = setup()
+    nav.reLaunch('home')
+    nav.navigateTo('a')
+    nav.navigateTo('b')
+    nav.navigateTo('c')
+    nav.pressBack(2)
+    expect(nav.pages().map((page) => page.url)).toEqual(['home', 'a'])
+    nav.pressBack(5)
+    expect(nav.pages().map((page) => page.url)).toEqual(['home'])
   })
 
   it('shows and hides the tab bar', () => {

@@ -10,8 +10,11 @@ export interface Navigator<U extends string = PageUrl> {
   reLaunch(url: U): void
   switchTab(url: U): void
   navigateBack(delta?: number): void
-  /** the back action of the bars and of the browser: asks the page's onBackPress first */
-  pressBack(): void
+  /**
+   * The back action of the bars and of the browser: asks the page's onBackPress first.
+   * False when the page kept itself on screen.
+   */
+  pressBack(delta?: number): boolean
   showTabBar(): void
   hideTabBar(): void
 }
@@ -26,6 +29,8 @@ export interface StackNavigator<U extends string = PageUrl> extends Navigator<U>
   readonly state: NavigatorState
   /** the address of the top page, as the address bar shows it */
   currentUrl(): string
+  /** the stack from bottom to top: each page's id (new for every page opened) and address */
+  pages(): ReadonlyArray<{ id: number; url: string }>
   onChange(listener: () => void): void
 }
 
@@ -95,10 +100,11 @@ export function createNavigator<U extends string = PageUrl>(options: NavigatorOp
     reLaunch: (url) => run(() => stack.relaunch(parseUrl(url).path, parseUrl(url).query)),
     switchTab: (url) => run(() => stack.switchTab(parseUrl(url).path)),
     navigateBack: (delta = 1) => goBack(delta),
-    pressBack() {
+    pressBack(delta = 1) {
       const top = stack.top
-      if (top && contextOf(top).backPress()) return
-      goBack(1)
+      if (top && contextOf(top).backPress()) return false
+      goBack(delta)
+      return true
     },
     showTabBar() {
       state.tabBarVisible = true
@@ -109,6 +115,9 @@ export function createNavigator<U extends string = PageUrl>(options: NavigatorOp
     currentUrl() {
       const top = stack.top
       return top ? formatUrl(top.path, top.query) : ''
+    },
+    pages() {
+      return stack.pages.map((page) => ({ id: page.id, url: formatUrl(page.path, page.query) }))
     },
     onChange(listener) {
       listeners.push(listener)

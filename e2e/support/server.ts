@@ -10,7 +10,7 @@ export function buildForSandbox(): void {
 }
 
 /** Starts the built app with the sandbox; resolves once it answers. */
-export async function startServer(port: number, env: Record<string, string> = {}): Promise<{ url: string; stop(): void }> {
+export async function startServer(port: number, env: Record<string, string> = {}): Promise<{ url: string; stop(): Promise<void> }> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
@@ -20,7 +20,7 @@ export async function startServer(port: number, env: Record<string, string> = {}
   for (let i = 0; i < 100; i++) {
     try {
       const response = await fetch(`${url}/api/login/checklogin`)
-      if (response.ok) return { url, stop: () => child.kill() }
+      if (response.ok) return { url, stop: () => stopChild(child) }
     } catch {
       // not up yet
     }
@@ -28,4 +28,13 @@ export async function startServer(port: number, env: Record<string, string> = {}
   }
   child.kill()
   throw new Error(`the sandbox did not start on ${port}`)
+}
+
+/** Ends the server and resolves once it is gone, so that its port is free again. */
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve())
+    child.kill()
+  })
 }

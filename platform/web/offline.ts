@@ -49,34 +49,11 @@ export function networkOf(connection: Connection): Network {
 
 const WORKER = '/sw.js'
 
-/**
- * At a start, before any page is open: a build that was downloaded during an earlier run and has
- * waited since takes over now, and the app starts again on it. Resolves false when there is none,
- * true while the page reloads onto it.
- */
-export async function startWaitingUpdate(win: Window = window): Promise<boolean> {
-  const workers = win.navigator.serviceWorker
-  // a page no worker controls has no update to take: the first start does not wait on asking
-  if (!workers?.controller) return false
-  const registration = await workers.getRegistration(WORKER).catch(() => undefined)
-  const waiting = registration?.waiting
-  if (!waiting) return false
-  await new Promise<void>((resolve) => {
-    workers.addEventListener('controllerchange', () => resolve(), { once: true })
-    waiting.postMessage('start-update')
-    // a worker that does not take over within a moment leaves the current build running
-    win.setTimeout(resolve, 3000)
-  })
-  if (registration?.active !== waiting) return false
-  win.location.reload()
-  return true
-}
-
 /** Registers the offline shell once the first screen has settled; an update it finds waits for the next start. */
 export function registerServiceWorker(win: Window = window): void {
   const workers = win.navigator.serviceWorker
   if (!workers) return
-  const register = () => void workers.register(WORKER, { scope: '/' }).catch(() => undefined)
+  const register = () => void workers.register(WORKER).catch(() => undefined)
   if (win.document.readyState === 'complete') register()
   else win.addEventListener('load', register, { once: true })
 }
