@@ -46,6 +46,9 @@ export default defineConfig(({ mode, command }) => ({
     environment: 'happy-dom',
     include: ['app/**/*.test.ts', 'features/**/*.test.ts', 'components/**/*.test.ts', 'pages/**/*.test.ts', 'platform/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // the test page's own origin is a folder with nothing in it: what a page asks of its origin
+    // (the scanner's prefetch, a picture) is answered 404 at once instead of trying the network
+    environmentOptions: { happyDOM: { settings: { fetch: { virtualServers: [{ url: 'http://localhost:3000/', directory: 'tests/origin' }] } } } },
     // vant's ES build imports its CSS: let Vite handle it instead of Node
     server: { deps: { inline: [/vant/] } },
     testTimeout: 20000,

@@ -9,7 +9,6 @@
 // run takes but not what it checks.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -37,15 +36,33 @@ interface Server {
   url: string
 }
 
+/** The port the server says it listens on, from its first line (PORT=0 lets it take any free one). */
+function listeningPort(child: ChildProcess, exited: Promise<never>): Promise<number> {
+  let out = ''
+  const said = new Promise<number>((resolve) => {
+    child.stdout!.setEncoding('utf8')
+    child.stdout!.on('data', (part: string) => {
+      out += part
+      const listening = /running at http:\/\/localhost:(\d+)\//.exec(out)
+      if (listening) resolve(Number(listening[1]))
+    })
+  })
+  return Promise.race([said, exited])
+}
+
+/**
+ * Starts the sandbox on `port`, or with 0 on a port of its own choosing: a port found free
+ * beforehand could be taken by another run's server in between, and this run would then talk to that one.
+ */
 async function start(port: number, dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SANDBOX_DATA_DIR: dataDir, SANDBOX_MUST_LOGIN: '0' },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const url = `http://127.0.0.1:${port}`
   const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`the sandbox exited (${code}) before it answered`))))
   exited.catch(() => {})
+  const url = `http://127.0.0.1:${await listeningPort(child, exited)}`
   for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(`${url}/api/login/checklogin`)).ok) return { child, url }
@@ -55,7 +72,7 @@ async function start(port: number, dataDir: string): Promise<Server> {
     await Promise.race([new Promise((resolve) => setTimeout(resolve, 100)), exited])
   }
   child.kill('SIGKILL')
-  throw new Error(`the sandbox did not start on ${port}`)
+  throw new Error(`the sandbox did not start at ${url}`)
 }
 
 const stopped = (child: ChildProcess) => new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())))
@@ -71,21 +88,9 @@ const at = (hours: number) => {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:00`
 }
 
-/** A port nobody listens on now, for a run that names none. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 /** One run: mint codes, redeem them from several clerks at once, kill, restart, count. */
 export async function crashRun(options: { port?: number; codes?: number; clerks?: number; random?: () => number } = {}): Promise<CrashRun> {
-  const port = options.port ?? (await freePort())
+  const port = options.port ?? 0
   const random = options.random ?? Math.random
   const count = options.codes ?? 80
   const clerks = options.clerks ?? 12

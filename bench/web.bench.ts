@@ -157,6 +157,34 @@ async function scanner(browser: Browser, url: string): Promise<{ first: number; 
 }
 
 
+/**
+ * The clerk looks at the settled dashboard for a while: the network goes quiet, the page's idle work
+ * (its idle callbacks wait at most 4 s) runs, and the network goes quiet again.
+ */
+async function idle(page: Page): Promise<void> {
+  let inFlight = 0
+  let lastActivity = Date.now()
+  const started = () => {
+    inFlight++
+    lastActivity = Date.now()
+  }
+  const ended = () => {
+    inFlight--
+    lastActivity = Date.now()
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await page.waitForTimeout(5000)
+  // the camera's stream and open connections aside, nothing is fetched for half a second
+  const giveUp = Date.now() + 30000
+  while ((inFlight > 0 || Date.now() - lastActivity < 500) && Date.now() < giveUp) await page.waitForTimeout(100)
+  page.off('request', started)
+  page.off('requestfinished', ended)
+  page.off('requestfailed', ended)
+}
+
 /** Taps the settled dashboard's "扫码核销" after the phone went idle: time until the decoder is ready. */
 async function scannerAfterIdle(browser: Browser, url: string): Promise<number> {
   const { context, page } = await phone(browser)
@@ -164,7 +192,7 @@ async function scannerAfterIdle(browser: Browser, url: string): Promise<number> 
   await page.goto(url)
   const tile = page.getByText('扫码核销').first()
   await tile.waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await idle(page)
   const ms = await tapUntil(page, 'decoder ready')
   await context.close()
   return ms
@@ -208,7 +236,7 @@ async function counter(browser: Browser, url: string, slow: boolean): Promise<Sc
   if (slow) await throttled(page)
   await page.goto(url)
   await page.getByText('扫码核销').first().waitFor({ timeout: 60000 })
-  await page.waitForLoadState('networkidle', { timeout: 120000 })
+  await idle(page)
   const first = await tapUntil(page, 'checkout drawn')
   const later: number[] = []
   for (let scan = 0; scan < LATER_SCANS; scan++) {

@@ -13,6 +13,7 @@ precache(MANIFEST)
 cleanupOutdatedCaches()
 
 const SHELL = '/'
+const APP_PATHS = new Set(['/', '/index.html'])
 const NEVER = /^\/(api|sandbox)(\/|$)/
 const FILES = /^\/(assets|static)\//
 // files the build does not precache (the camera decoder) are kept as they are first fetched, one cache per build
@@ -76,6 +77,8 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== self.location.origin || NEVER.test(url.pathname)) return
   if (request.mode === 'navigate') {
+    // the app's own address only (it routes by the hash): the service's pages and the customer's keep theirs
+    if (!APP_PATHS.has(url.pathname)) return
     // the shell of this worker's build, so an update waits for the next start
     const shell = new URL(SHELL, self.location.origin)
     event.respondWith(cachedOrFetched(new Request(shell, { credentials: 'same-origin' }), shell).catch(offlinePage))

@@ -54,7 +54,8 @@ export function seedOrder(found: readonly SandboxArea[]): SandboxArea[] {
 }
 
 const files = areaFiles()
-const modules = (await Promise.all(files.map((file) => import(`./routes/${file}`)))) as Array<Record<string, unknown>>
+// the names are read from the folder at run time, so the bundler has nothing to resolve here
+const modules = (await Promise.all(files.map((file) => import(/* @vite-ignore */ `./routes/${file}`)))) as Array<Record<string, unknown>>
 
 /** Every area of the sandbox, in the order they seed. */
 export const areas: SandboxArea[] = seedOrder(files.map((file, i) => areaOf(file, modules[i]!)))

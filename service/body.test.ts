@@ -3,7 +3,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
-import { createServer, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JSON_DEPTH, JSON_LIMIT, nestingDepth } from './body'
 import { sandboxClient } from './testing'
@@ -43,12 +42,27 @@ describe('a body within its bound', () => {
 
 const MB = 1024 * 1024
 
-async function freePort(): Promise<number> {
-  const server = createServer()
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  const { port } = server.address() as AddressInfo
-  await new Promise((resolve) => server.close(resolve))
-  return port
+/**
+ * Starts the server on a port of its own choosing and resolves with it once it listens. A port found
+ * free beforehand could be taken by another run's server in between, and the test would then measure
+ * that one, which its own run stops under it.
+ */
+function startServer(): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: new URL('..', import.meta.url).pathname,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.stdout!.setEncoding('utf8')
+    child.stdout!.on('data', (part: string) => {
+      out += part
+      const listening = /running at http:\/\/localhost:(\d+)\//.exec(out)
+      if (listening) resolve({ child, port: Number(listening[1]) })
+    })
+    child.on('exit', () => reject(new Error('the sandbox did not start')))
+  })
 }
 
 /** The most the process has held resident since it started, from the kernel's own count. */
@@ -94,22 +108,7 @@ describe('the server sent 200 MB bodies', () => {
   let port: number
 
   beforeAll(async () => {
-    port = await freePort()
-    child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-      stdio: 'ignore',
-    })
-    // ready when it answers; each try waits on the answer, not on a clock
-    for (;;) {
-      const up = await fetch(`http://127.0.0.1:${port}/api/login/checklogin`).then(
-        (response) => response.ok,
-        () => false,
-      )
-      if (up) break
-      if (child.exitCode !== null) throw new Error('the sandbox did not start')
-      await new Promise((resolve) => setImmediate(resolve))
-    }
+    ;({ child, port } = await startServer())
   }, 60_000)
 
   afterAll(() => {

@@ -19,7 +19,8 @@ if (!isLoopbackHost(hostname)) {
       'still answers only callers on this machine; SANDBOX_CONTROL_HOSTS names other host names it may answer under.',
   )
 }
-serve({ fetch: sandbox.app.fetch, port, hostname }, () => {
+// PORT=0 takes any free port: the first line says which
+serve({ fetch: sandbox.app.fetch, port, hostname }, ({ port }) => {
   console.log(`Tavimo云店 is running at http://localhost:${port}/`)
   console.log(`Customer simulator:      http://localhost:${port}/sandbox/`)
   console.log(

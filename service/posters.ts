@@ -3,6 +3,7 @@
 // customer would open, so what was shared can be scanned and checked.
 import QRCode from 'qrcode'
 import { kindOfType, type CampaignKindName } from '../app/campaign-kinds'
+import { html } from './html'
 import { createRaster, encodePng, fillCircle, fillRect, type Raster, type Rgb } from './png'
 
 const WHITE: Rgb = [0xff, 0xff, 0xff]
@@ -61,8 +62,44 @@ export function posterPicture(type: number, code: string): Buffer {
   return codeSheet(600, 960, TINTS[kindOfType(type)?.name ?? 'member'] ?? RED, code)
 }
 
-export function memberCodePicture(code: string): Buffer {
-  return codeSheet(540, 720, RED, code)
+const FACE = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif`
+
+/**
+ * The member code shown face to face, drawn in full: the store's name, the member ticket with its
+ * texts, the code itself (the picture a phone's camera reads) and the line under it. Text needs
+ * the phone's own fonts, so the sheet is an SVG around the code's PNG.
+ */
+export function memberCodeSheet(storeName: string, code: string): string {
+  // the code as squares of its own, so the sheet holds no picture and a canvas may copy it
+  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'M' })
+  const cell = Math.floor(300 / (modules.size + 4))
+  const origin = { x: 120 + Math.floor((300 - cell * modules.size) / 2), y: 262 + Math.floor((300 - cell * modules.size) / 2) }
+  let squares = ''
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) if (modules.get(row, col)) squares += `M${origin.x + col * cell} ${origin.y + row * cell}h${cell}v${cell}h-${cell}z`
+  }
+  const text = (x: number, y: number, size: number, fill: string, content: string, weight = 'normal', anchor = 'middle') =>
+    `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" font-family="${FACE}">${html(content)}</text>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="720" viewBox="0 0 540 720">` +
+    `<rect width="540" height="720" fill="#FF4E4D"/><circle cx="486" cy="36" r="119" fill="#FF6E6D"/>` +
+    text(270, 62, 30, '#FFFFFF', storeName || '本店', 'bold') +
+    // the ticket: a stub with the gold seal, a torn edge, the offer
+    `<rect x="43" y="92" width="454" height="120" rx="10" fill="#FFFFFF"/>` +
+    `<circle cx="197" cy="92" r="14" fill="#FF4E4D"/><circle cx="197" cy="212" r="14" fill="#FF4E4D"/>` +
+    `<line x1="197" y1="112" x2="197" y2="192" stroke="#FF4E4D" stroke-width="3" stroke-dasharray="7 7"/>` +
+    `<circle cx="120" cy="152" r="38" fill="#FFD23F"/>` +
+    text(120, 162, 28, '#FF4E4D', '会员', 'bold') +
+    text(347, 144, 28, '#222222', '会员专享券', 'bold') +
+    text(347, 180, 18, '#999999', '扫码入会，享会员价与消费返现') +
+    // the card with the code and the line under it
+    `<rect x="43" y="240" width="454" height="437" rx="12" fill="#FFFFFF"/>` +
+    `<path data-code="${cell}" fill="#222222" d="${squares}"/>` +
+    `<rect x="86" y="582" width="368" height="44" rx="22" fill="#FFF1F0"/>` +
+    text(270, 611, 20, '#FF4E4D', '微信扫一扫，面对面领券') +
+    text(270, 656, 16, '#999999', `顾客用微信扫码，即可入会领券`) +
+    `</svg>`
+  )
 }
 
 /** The roll-up banner (80×180 cm) and the poster (60×80 cm), in their proportions. */

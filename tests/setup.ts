@@ -5,14 +5,17 @@ import { installGlobalComponentsForTests } from './helpers'
 
 config.global.plugins = [{ install: installGlobalComponentsForTests }]
 
-// happy-dom is set to load no frames (the pages that embed the service's web pages are tested
-// without them) and reports each one it skips, as an error, on the console it was made with (the
-// worker's own, which the runner does not capture). Those reports are dropped; any other error
+// happy-dom loads no frames (the pages that embed the service's web pages are tested without
+// them), and the test page's origin is an empty folder (vite.config.ts), so what a page prefetches
+// from it is not found. happy-dom reports both, as errors, on the console it was made with (the
+// worker's own, which the runner does not capture). Those two reports are dropped; any other error
 // still prints.
+const ORIGIN_MISS = /^GET http:\/\/localhost:3000\/\S* 404 \(Not Found\)$/
 const printError = nodeConsole.error.bind(nodeConsole)
 nodeConsole.error = (...args: unknown[]) => {
   const [first] = args
   if (first instanceof Error && first.name === 'NotSupportedError' && first.message.includes('Iframe page loading is disabled')) return
+  if (typeof first === 'string' && args.length === 1 && ORIGIN_MISS.test(first)) return
   printError(...args)
 }
 

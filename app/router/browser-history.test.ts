@@ -283,8 +283,9 @@ describe('the browser history under WebKit rules', () => {
 
   it.each([
     { what: 'another address typed into the bar: that page opens above, and back returns', typed: STORE, top: STORE, walk: [SCANNER, HOME, 'left'] },
-    { what: 'the address of the page on top typed again: it stays', typed: SCANNER, top: SCANNER, walk: [HOME, 'left'] },
-    { what: 'an address that is no page: the page on top stays', typed: 'nothing/here', top: SCANNER, walk: [HOME, 'left'] },
+    // the browser keeps the entry it made: one back returns to the same page's own entry, as after any typed address
+    { what: 'the address of the page on top typed again: it stays', typed: SCANNER, top: SCANNER, walk: [SCANNER, HOME, 'left'] },
+    { what: 'an address that is no page: the page on top stays', typed: 'nothing/here', top: SCANNER, walk: [SCANNER, HOME, 'left'] },
   ])('$what', ({ typed, top, walk }) => {
     const { nav, tab } = start(HOME)
     tab.tap(() => nav.navigateTo(SCANNER))

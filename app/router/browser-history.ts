@@ -50,6 +50,11 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
   let travelling: number | undefined
   /** while the pages of entries the browser already has are opened */
   let adopting = false
+  /**
+   * After an address typed into the bar, the browser is not taken back over closed pages' entries
+   * until the next verb or press: a reload right after it would be cut short by that step.
+   */
+  let settleLater = false
 
   const title = () => findPage(parseUrl(nav.currentUrl()).path)?.title ?? APP_NAME
   // where the browser cannot tell, a verb is taken as the user's
@@ -72,7 +77,7 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
     const last = same > 0 ? known[same - 1].entry : -1
     // stand on the entry of the last page kept, or on the next entry the browser has for the first new one
     const target = same === want.length ? last : last + 1 < groups.length ? last + 1 : Math.max(last, 0)
-    if (target !== at) return travel(target)
+    if (target !== at) return settleLater ? undefined : travel(target)
 
     const kept = known.slice(0, same).filter((page) => page.entry === at).map(({ id, url }) => ({ id, url }))
     const fresh = want.slice(same)
@@ -106,7 +111,7 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
     const from = at
     at = entry
     const above = groups.slice(entry + 1, from + 1).reduce((count, group) => count + group.length, 0)
-    const delta = from - entry === 1 ? 1 : above
+    const delta = from - entry === 1 ? Math.min(1, above) : above
     // a page that keeps itself, or the rest of the entry's pages, take the browser forward again
     if (delta > 0) nav.pressBack(delta)
     reconcile()
@@ -136,8 +141,13 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
     at += 1
     groups = groups.slice(0, at)
     const typed = toPageUrl(initialUrl(win.location.hash))
-    // the page already on top stays, and the browser goes back to its entry
-    if (!typed || typed === nav.currentUrl()) return travel(at - 1)
+    settleLater = true
+    // the page already on top stays: the new entry stands for no page of its own
+    if (!typed || typed === nav.currentUrl()) {
+      history.replaceState(mark(at), '', address(nav.currentUrl()))
+      groups[at] = []
+      return
+    }
     adopting = true
     try {
       nav.navigateTo(typed)
@@ -153,6 +163,7 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
   }
 
   win.addEventListener('popstate', (event) => {
+    settleLater = false
     const position = positionOf((event as PopStateEvent).state)
     if (position === undefined) return typedIn()
     const entry = position - base
@@ -168,6 +179,9 @@ export function connectBrowserHistory(nav: StackNavigator, win: HistoryWindow = 
     else if (entry > at) wentForward(entry)
     else reconcile()
   })
-  nav.onChange(reconcile)
+  nav.onChange(() => {
+    if (!adopting) settleLater = false
+    reconcile()
+  })
   reconcile()
 }

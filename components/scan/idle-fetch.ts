@@ -2,16 +2,19 @@
 import scannerFiles from 'virtual:scanner-files'
 export { openCameraAhead } from '@/app/camera-ahead'
 
-/** How each kind of file is fetched without being run: scripts compiled, stylesheets not applied. */
+/**
+ * How each kind of file is fetched without being run: scripts compiled, stylesheets kept for later
+ * (a prefetch, not applied), the .wasm preloaded for the decoder's fetch() that follows at once.
+ */
 function fetchOnly(file: string): HTMLLinkElement {
   const link = document.createElement('link')
   link.href = file
   if (file.endsWith('.js')) link.rel = 'modulepreload'
   else {
-    link.rel = 'preload'
+    link.rel = file.endsWith('.css') ? 'prefetch' : 'preload'
     link.as = file.endsWith('.css') ? 'style' : 'fetch'
-    // the decoder asks for its .wasm with fetch(): a preload in the same mode is what it is given
-    if (link.as === 'fetch') link.crossOrigin = 'anonymous'
+    // the page loader's stylesheets and the decoder's fetch() both ask in cors mode
+    link.crossOrigin = 'anonymous'
   }
   return link
 }

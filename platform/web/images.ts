@@ -56,11 +56,32 @@ async function compress(file: File): Promise<PickedImage> {
 }
 
 /** A file name from a title: characters no file system takes are dropped; a PNG either way. */
-export function downloadName(name: string | undefined): string {
+export function downloadName(name: string | undefined, type = 'image/png'): string {
   // eslint-disable-next-line no-control-regex
   const base = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim().slice(0, 80)
-  return `${base || `tavimo-${Date.now()}`}.png`
+  return `${base || `tavimo-${Date.now()}`}.${EXTENSIONS[type.split(';')[0]!.trim()] ?? 'png'}`
 }
+
+/** An album keeps bitmaps: a drawn sheet (SVG) is saved as the PNG it shows, or as itself where it cannot be. */
+async function asAlbumPicture(picture: Blob): Promise<Blob> {
+  if (!picture.type.startsWith('image/svg+xml')) return picture
+  const address = URL.createObjectURL(picture)
+  try {
+    const image = await loadImage(address)
+    const canvas = document.createElement('canvas')
+    canvas.width = image.naturalWidth
+    canvas.height = image.naturalHeight
+    canvas.getContext('2d')!.drawImage(image, 0, 0)
+    return (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))) ?? picture
+  } catch {
+    return picture
+  } finally {
+    URL.revokeObjectURL(address)
+  }
+}
+
+/** A saved picture is named by what it is: a drawn sheet may be an SVG, a photo a JPEG. */
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'image/webp': 'webp', 'image/gif': 'gif' }
 
 export function createWebImages(): Images {
   return {
@@ -95,7 +116,8 @@ export function createWebImages(): Images {
     },
     async saveImageToPhotosAlbum(path, name) {
       // a browser has no album: the picture is handed over as a download
-      await webDownloads.save({ name: downloadName(name), type: 'image/png', content: await readLocalFile(path) })
+      const picture = await asAlbumPicture(await readLocalFile(path))
+      await webDownloads.save({ name: downloadName(name, picture.type || 'image/png'), type: picture.type || 'image/png', content: picture })
     },
     release(path) {
       // only what this page made is ours to let go; an address of the network is left alone

@@ -7,6 +7,7 @@ import { invitationLink } from '@/features/sharing'
 import { createSandbox, readSandboxOptions } from '../app'
 import type { SandboxArea } from '../area'
 import { coreArea } from './core'
+import { createRaster, encodePng, fillRect } from '../png'
 
 describe('the store share record and the store-information gate', () => {
   it('answers the record of the current store, its pictures as absolute addresses that load', async () => {
@@ -18,10 +19,22 @@ describe('the store share record and the store-information gate', () => {
       const picture = await app.sandbox.app.request(new URL(record[field]!).pathname)
       expect(picture.status, field).toBe(200)
     }
-    // the code picture carries the member card's page
-    const code = await app.sandbox.app.request(new URL(record.share_url3!).pathname)
-    const { width, height, rgba } = readPng(new Uint8Array(await code.arrayBuffer()))
+    // the face-to-face picture is drawn in full: the store, the ticket and its texts, and the code
+    // of the member card's page, which a phone's camera reads
+    const sheet = await app.sandbox.app.request(new URL(record.share_url3!).pathname)
+    expect(sheet.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    const svg = await sheet.text()
+    for (const text of ['Tavimo云官方店铺', '会员专享券', '扫码入会，享会员价与消费返现', '微信扫一扫，面对面领券']) expect(svg).toContain(text)
+    // the code's squares, painted back onto a picture a camera would see
+    const [, cell, squares] = /<path data-code="(\d+)" fill="#222222" d="([^"]+)"\/>/.exec(svg)!
+    const picture = createRaster(540, 720, [255, 255, 255])
+    for (const [, x, y] of squares!.matchAll(/M(\d+) (\d+)/g)) fillRect(picture, Number(x), Number(y), Number(cell), Number(cell), [0x22, 0x22, 0x22])
+    const { width, height, rgba } = readPng(new Uint8Array(encodePng(picture)))
     expect(jsQR(rgba, width, height)?.data).toBe('/pages/getVip/index?scene=301')
+    await app.control('store', { id: 1, title: '<b>花&漾</b>' })
+    const renamed = await (await app.sandbox.app.request(new URL(record.share_url3!).pathname)).text()
+    expect(renamed).not.toContain('<b>')
+    expect(renamed).toContain('&#60;b&#62;花&#38;漾&#60;/b&#62;')
   })
 
   it('answers 400 while the store misses a required profile field, 200 once it is back', async () => {

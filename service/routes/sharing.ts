@@ -7,7 +7,7 @@ import type { CallContext, SandboxArea } from '../area'
 import { html } from '../html'
 import { findFile } from '../static'
 import type { SandboxState, SandboxStore } from '../state'
-import { cardPicture, memberCodePicture, posterPicture, printPicture } from '../posters'
+import { cardPicture, memberCodeSheet, posterPicture, printPicture } from '../posters'
 import { programmeOf } from './member'
 
 // Store fields the customer side needs before a campaign can be shown to customers;
@@ -45,12 +45,12 @@ export function shareRecordOf(state: SandboxState, store: SandboxStore, absolute
     title: store.title,
     image: absolute(store.image),
     share_url1: absolute(posterPath(`card-${store.id}`)),
-    share_url3: absolute(posterPath(`member-code-${store.id}`)),
+    share_url3: absolute(`/sandbox/posters/member-code-${store.id}.svg`),
   }
 }
 
 async function drawn(state: SandboxState, name: string): Promise<Buffer | null> {
-  const match = /^(poster|member-code|rollup|print-poster|card)-(\d{1,9})$/.exec(name)
+  const match = /^(poster|rollup|print-poster|card)-(\d{1,9})$/.exec(name)
   if (!match) return null
   const [, kind, idText] = match
   const id = Number(idText)
@@ -63,13 +63,14 @@ async function drawn(state: SandboxState, name: string): Promise<Buffer | null> 
   const store = state.stores.find((candidate) => candidate.id === id)
   if (!store) return null
   const code = `/pages/getVip/index?scene=${programmeOf(state, store).id}`
-  if (kind === 'member-code') return memberCodePicture(code)
   if (kind === 'rollup') return printPicture('rollup', code)
   if (kind === 'print-poster') return printPicture('poster', code)
   return cardPicture()
 }
 
 const PNG = { 'Content-Type': 'image/png', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
+// an SVG opened on its own runs nothing and loads nothing
+const SVG = { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" }
 
 /** The store share record, the store-information gate, posters and the image host's pictures. */
 export const sharingArea: SandboxArea = {
@@ -95,6 +96,12 @@ export const sharingArea: SandboxArea = {
   },
   control(app, sandbox) {
     app.get('/sandbox/posters/:file', async (c) => {
+      const sheet = /^member-code-(\d{1,9})\.svg$/.exec(c.req.param('file'))
+      if (sheet) {
+        const store = sandbox.state().stores.find((candidate) => candidate.id === Number(sheet[1]))
+        if (!store) return c.notFound()
+        return c.body(memberCodeSheet(store.title, `/pages/getVip/index?scene=${programmeOf(sandbox.state(), store).id}`), 200, SVG)
+      }
       const picture = await drawn(sandbox.state(), c.req.param('file').replace(/\.png$/, ''))
       if (!picture) return c.notFound()
       return c.body(new Uint8Array(picture), 200, PNG)
