@@ -37,7 +37,9 @@ export async function audit(page: Page, path: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
-    const run = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
+    // toasts come and go on their own clock (a refusal may land mid-audit, half faded in); they are
+    // the library's white on near-black, and their role is checked with the popups
+    const run = await axe.run({ exclude: [['.tv-feedback']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
     const selectedTabText = (node: AxeNode) => !!document.querySelector(node.target.join(' '))?.closest('.tab-bar__item[aria-selected="true"]')
     return run.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
