@@ -12,6 +12,8 @@ export const COLLECTOR = `(function () {
   var note = function (text) { errors.push(String(text).slice(0, 500)) }
   addEventListener('error', function (event) {
     var target = event.target
+    // a fetch-ahead hint (prefetch, preload) that an engine declines is no failure of the page
+    if (target && target.tagName === 'LINK' && /(pre|module)(fetch|load)/.test(target.rel)) return
     note(target && target !== window && (target.src || target.href) ? 'did not load: ' + (target.src || target.href) : event.message)
   }, true)
   addEventListener('securitypolicyviolation', function (event) {
