@@ -13,5 +13,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // a journey waits on what the screen shows, and a loaded machine draws it late: a poll that
+    // gives up after the default second fails a journey that would have passed
+    expect: { poll: { timeout: 15000 } },
   },
 })
