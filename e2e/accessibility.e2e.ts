@@ -83,8 +83,9 @@ afterAll(async () => {
 async function sweep(page: Page): Promise<Finding[]> {
   const found: Finding[] = []
   for (const { path } of registry) {
+    // opened as a typed address in a fresh load, after the last page's scripts are gone
+    await page.goto('about:blank')
     await page.goto(`${url}/#/${path}`)
-    await page.reload()
     await page.locator('.page-frame--top').first().waitFor()
     // some pages poll for as long as they are open: wait for the page's own loading and toasts, not the network
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 20_000 }).toBe(0)

@@ -68,8 +68,9 @@ describe('a screen for every eye', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     const wide: Array<{ path: string; overflow: number }> = []
     for (const { path } of registry) {
+      // opened as a typed address in a fresh load, after the last page's scripts are gone
+      await page.goto('about:blank')
       await page.goto(`${url}/#/${path}`)
-      await page.reload()
       await page.waitForLoadState('networkidle')
       await page.locator('.page-frame--top').first().waitFor()
       const overflow = await sidewaysOverflow(page)
