@@ -131,7 +131,10 @@ describe('customers and the account', () => {
     await page.screenshot({ path: `${SHOTS}my.png` })
     await top(page).locator('[data-customers]').click()
     await expect.poll(() => currentPage(page)).toBe('pages/my/clientList/index')
-    await expect.poll(() => top(page).locator('[data-customer]').count()).toBe(10)
+    // the first page is 10 rows; where 10 do not fill the screen the list asks for the next page by
+    // itself, so it shows whole pages of 10, one or more
+    await expect.poll(() => top(page).locator('[data-customer]').count()).toBeGreaterThanOrEqual(10)
+    expect((await top(page).locator('[data-customer]').count()) % 10).toBe(0)
     await page.screenshot({ path: `${SHOTS}customers.png` })
     await top(page).getByPlaceholder('手机号/微信昵称').fill('13612340002')
     await top(page).getByRole('button', { name: '搜索' }).click()
