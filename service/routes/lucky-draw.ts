@@ -7,7 +7,6 @@ import { nextId, type SandboxState } from '../state'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
 import {
-  avatarOf,
   customerById,
   daysAfter,
   hasPassed,
@@ -318,7 +317,7 @@ function figures(state: SandboxState, draw: LuckyDraw) {
 
 function person(state: SandboxState, draw: Draw) {
   const customer = customerById(state, draw.customerId)
-  return { avatar: avatarOf(draw.customerId), name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
+  return { avatar: customer?.avatar ?? '', name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
 }
 
 // ---- seed -----------------------------------------------------------------------------
@@ -471,7 +470,8 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
       return endCampaign(call.state, findDraw(call.state, store.id, call.fields.activity_id))
     },
   },
-  after: ['counter', 'campaign-orders'],
+  // the players are the store's listed customers
+  after: ['counter', 'customers', 'campaign-orders'],
   plays: {
     type: TYPE,
     take,
