@@ -104,7 +104,7 @@ interface Customer {
 async function storeCustomers(box: SandboxClient): Promise<Customer[]> {
   const customers: Customer[] = []
   for (let page = 1; page < 100; page++) {
-    const rows = ((await box.post('client/clientlist', { keyword: '', sort: 1, page }, { as: OWNER, store: STORE })).data?.list ?? []) as Customer[]
+    const rows = ((await box.post('client/clientlist', { keyword: '', sort: 1, page }, { as: OWNER, store: STORE })).data?.list ?? []) as unknown as Customer[]
     if (rows.length === 0) return customers
     customers.push(...rows)
   }
