@@ -102,6 +102,13 @@ const at = (daysAgo: number, hour = 10, minute = 0) => {
   return serviceTime(new Date(Math.max(midnight, now - (minute + 1) * 60000)))
 }
 
+/** A membership's end: a year after it began (a date to come, unlike the seed's other times). */
+const yearAfter = (start: string) => {
+  const date = new Date(start.replace(' ', 'T'))
+  date.setFullYear(date.getFullYear() + 1)
+  return serviceTime(date)
+}
+
 export function seedCustomers(state: SandboxState): void {
   state.customers = []
   const counter = state.counter
@@ -132,7 +139,7 @@ export function seedCustomers(state: SandboxState): void {
       remark: index % 5 === 0 ? null : index % 2 ? '喜欢裸色系，周末到店' : '',
       level,
       starttime: level ? at(joined - 1, 12) : '',
-      endtime: level ? at(joined - 366, 12) : '',
+      endtime: level ? yearAfter(at(joined - 1, 12)) : '',
       addtime: at(joined, 10, index),
       visits,
       invited: [],
@@ -196,6 +203,12 @@ function spentBy(state: SandboxState, customer: CustomerProfile): Big {
     .reduce((sum, purchase) => sum.plus(purchase.total_fee), new Big(0))
 }
 
+/** When the customer became one: when the store first knew them, and never after their first order. */
+function joinedAt(state: SandboxState, customer: CustomerProfile): string {
+  const first = purchasesOf(state, customer.storeId, customer.id).at(-1)?.showtime
+  return first !== undefined && first < customer.addtime ? first : customer.addtime
+}
+
 /** Whether the customer has paid for anything in their store. */
 export const hasPaid = (state: SandboxState, customer: CustomerProfile): boolean => spentBy(state, customer).gt(0)
 
@@ -209,7 +222,7 @@ export function entryOf(state: SandboxState, customer: CustomerProfile): Custome
     payPrice: spentBy(state, customer).toFixed(2),
     level: customer.level || '',
     phone: record?.phone ?? '',
-    addtime: customer.addtime,
+    addtime: joinedAt(state, customer),
   }
 }
 
@@ -229,7 +242,7 @@ const memberInfoOf = (customer: CustomerProfile) =>
 
 function figures(state: SandboxState, storeId: number, customers: CustomerProfile[], sinceToday: boolean): Figures {
   const today = serviceTime(new Date()).slice(0, 10)
-  const inScope = sinceToday ? customers.filter((customer) => customer.addtime.startsWith(today)) : customers
+  const inScope = sinceToday ? customers.filter((customer) => joinedAt(state, customer).startsWith(today)) : customers
   const paying = customers.filter((customer) => spentBy(state, customer).gt(0))
   const total = paying.reduce((sum, customer) => sum.plus(spentBy(state, customer)), new Big(0))
   // today's payers and amount are the earnings tab's own payments of today
@@ -307,7 +320,7 @@ export const customersArea: SandboxArea = {
             avatar: customer.avatar,
             name: customer.name || wxname,
             phone: record?.phone ?? '',
-            addtime: customer.addtime,
+            addtime: joinedAt(call.state, customer),
             money: record?.user_money ?? '0.00',
             ...memberInfoOf(customer),
           },
@@ -334,7 +347,7 @@ export const customersArea: SandboxArea = {
         data: {
           avatar: customer.avatar,
           wxname: record?.wxname ?? '',
-          addtime: customer.addtime,
+          addtime: joinedAt(call.state, customer),
           ...(customer.level ? { memberInfo: { level: customer.level, starttime: customer.starttime } } : {}),
           phone: record?.phone ?? '',
           name: customer.name,

@@ -83,10 +83,11 @@ export function seedMembers(state: SandboxState): void {
   // joined at level 1, so the member list runs to several pages
   const customers = (state.customers ?? []).filter((customer) => customer.storeId === 1)
   let count = customers.filter((customer) => customer.level > 0).length
-  // the longest-standing customers who have paid here join first
-  for (const customer of [...customers].sort((a, b) => a.addtime.localeCompare(b.addtime))) {
+  // customers of a week's standing who have paid here
+  const weekAgo = serviceTime(new Date(Date.now() - 7 * 86400000))
+  for (const customer of customers) {
     if (count >= SEEDED_MEMBERS) break
-    if (customer.level > 0 || !hasPaid(state, customer)) continue
+    if (customer.level > 0 || customer.addtime > weekAgo || !hasPaid(state, customer)) continue
     customer.level = 1
     customer.starttime = customer.addtime
     count++

@@ -208,9 +208,12 @@ describe('the sandbox as one world', () => {
     for (const customer of customers) {
       const detail = await box.get('client/clientdetail', { id: customer.id, page: 1 }, { as: OWNER, store: STORE })
       const rows = (detail.data?.orderList ?? []) as Row[]
+      const joined = String((detail.data?.info as Row).addtime)
       let spent = new Big(0)
       for (const row of rows) {
         const what = `${String(customer.wxname)}: ${String(row.order_sn)}`
+        // no one buys before they are a customer
+        expect(String(row.showtime) >= joined, `${what} at ${String(row.showtime)}, a customer since ${joined}`).toBe(true)
         const refunded = String(row.type_trip).endsWith(REFUNDED)
         const shown = await orderDetail(box, row)
         expect(shown, what).toMatchObject({ code: 200, amount: row.total_fee, customer: { id: customer.id, wxname: customer.wxname, avatar: customer.avatar } })
