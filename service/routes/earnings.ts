@@ -172,6 +172,11 @@ export function todaysPayments(state: SandboxState, storeId: number): { payers: 
   }
 }
 
+/** The customers who paid in a store this month, as the order ledger's month lists their payments. */
+export function payersThisMonth(state: SandboxState, storeId: number): number {
+  return new Set(listedOrders(state, storeId).filter((order) => isThisMonth(order.add_time)).map((order) => order.customer.id)).size
+}
+
 export function commissionState(order: PaymentOrder): 0 | 1 | 2 {
   if (!order.supplement || order.supplement.status === 'cancelled') return 0
   return order.supplement.status === 'paid' ? 1 : 2

@@ -62,6 +62,17 @@ async function campaignFigures(box: SandboxClient) {
   )
 }
 
+/** The rows of a paged list, every page of it. */
+async function allPages(box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown, as = OWNER): Promise<Row[]> {
+  const found: Row[] = []
+  for (let page = 1; page < 100; page++) {
+    const list = rows(await box.get(path, { ...fields, page }, { as, store: STORE }))
+    if (!Array.isArray(list) || list.length === 0) return found
+    found.push(...(list as Row[]))
+  }
+  throw new Error(`${path} never ends`)
+}
+
 /** The store's money and today's payments as the dashboard, "我的", the earnings tab and the funds page give them. */
 async function moneyFigures(box: SandboxClient) {
   const call = { as: OWNER, store: STORE }
@@ -72,7 +83,12 @@ async function moneyFigures(box: SandboxClient) {
     box.get('money/index', {}, call),
   ])
   const today = mine.data?.todayData as Row
+  // the payers of the month on the order ledger the dashboard's "本月到店顾客" opens
+  const month = `${String(new Date().getMonth() + 1).padStart(2, '0')}-`
+  const ledger = await allPages(box, 'order/orderlist', { type: 1 }, (a) => (a.data as Row | undefined)?.list)
+  const monthsPayers = new Set(ledger.filter((row) => String(row.showtime).startsWith(month)).map((row) => `${String(row.wxname)} ${String(row.avatar)}`))
   return {
+    monthsPayers: [Number(home.data?.pay_num), monthsPayers.size],
     balance: [home.data?.money, earnings.data?.money, funds.data?.money],
     todayAmount: [today.total_pay, earnings.data?.totalPrice],
     todayPayments: Number(earnings.data?.order_number),
@@ -87,6 +103,7 @@ function expectOneWorld(campaigns: Awaited<ReturnType<typeof campaignFigures>>, 
     if (campaign.records !== undefined) expect(campaign.records, `${campaign.title}'s records`).toBe(campaign.detail[1])
   }
   expect(new Set(money.balance).size, `balances ${money.balance.join(' / ')}`).toBe(1)
+  expect(money.monthsPayers[0], 'the month’s payers on the dashboard and the order ledger').toBe(money.monthsPayers[1])
   expect(money.todayAmount[0]).toBe(money.todayAmount[1])
   expect(money.todayPayers).toBeLessThanOrEqual(money.todayPayments)
 }
@@ -109,17 +126,6 @@ async function storeCustomers(box: SandboxClient): Promise<Customer[]> {
     customers.push(...rows)
   }
   throw new Error('the customer list never ends')
-}
-
-/** The rows of a paged list, every page of it. */
-async function allPages(box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown, as = OWNER): Promise<Row[]> {
-  const found: Row[] = []
-  for (let page = 1; page < 100; page++) {
-    const list = rows(await box.get(path, { ...fields, page }, { as, store: STORE }))
-    if (!Array.isArray(list) || list.length === 0) return found
-    found.push(...(list as Row[]))
-  }
-  throw new Error(`${path} never ends`)
 }
 
 /** Who a payment's or a campaign order's detail names as its customer, and the amount it shows. */
@@ -147,6 +153,7 @@ describe('the sandbox as one world', () => {
     expect(campaigns.filter((campaign) => campaign.detail[1]! > 0).length).toBeGreaterThanOrEqual(8)
     const money = await moneyFigures(box)
     expect(money.todayPayments).toBeGreaterThan(0)
+    expect(money.monthsPayers[0]).toBeGreaterThan(0)
     expectOneWorld(campaigns, money)
   })
 
