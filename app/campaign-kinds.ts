@@ -28,6 +28,10 @@ export interface DatedKind {
     readonly end: EndpointKey
     /** says whether a campaign under edit still takes changes (where the load does not say) */
     readonly judge?: EndpointKey
+    /** makes the timeline poster of a campaign by `activity_id` */
+    readonly poster: EndpointKey
+    /** the rest of what the kind's pages call: its records, and what its forms change beside the save */
+    readonly others: readonly EndpointKey[]
   }
   readonly share: CampaignShareRow
   /** the customer's mini-program page its shares and posters open */
@@ -122,7 +126,13 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/fissionFanli/detail',
       records: 'pages/moreActivities/fissionFanli/activityRecord',
     },
-    endpoints: { load: 'getRecomData', save: 'establishRecom', end: 'endRecom' },
+    endpoints: {
+      load: 'getRecomData',
+      save: 'establishRecom',
+      end: 'endRecom',
+      poster: 'InviteSharePost',
+      others: ['changeRecom', 'getRecomlist', 'getRecordlist', 'getPrizeRecord'],
+    },
     share: 'rebate',
     formTitle: '推荐裂变-创建',
     detail: {
@@ -146,7 +156,7 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/Securities/detail',
       records: 'pages/moreActivities/Securities/record',
     },
-    endpoints: { load: 'getSecurities', save: 'setSecurities', end: 'endPutc' },
+    endpoints: { load: 'getSecurities', save: 'setSecurities', end: 'endPutc', poster: 'PutcsharePost', others: ['getPutclist'] },
     share: 'giveaway',
     formTitle: '发劵活动-创建',
     detail: {
@@ -178,7 +188,15 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/Seckill/seckillDetail',
       records: 'pages/moreActivities/Seckill/record',
     },
-    endpoints: { load: 'SeckillDetails', save: 'AddSeckillActives', end: 'EndSeckils', judge: 'SeckilEdits' },
+    endpoints: {
+      load: 'SeckillDetails',
+      save: 'AddSeckillActives',
+      end: 'EndSeckils',
+      judge: 'SeckilEdits',
+      poster: 'getActiveShare',
+      // the first generation of the flash sale's addresses, still answered beside the current ones
+      others: ['SeckillRecord', 'AddSeckillActive', 'SeckillDetail', 'SeckilEdit', 'SeckilEditSave', 'EndSeckil'],
+    },
     share: 'flashSale',
     formTitle: '秒杀活动-创建',
     detail: {
@@ -206,7 +224,14 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/groupBooking/detail',
       records: 'pages/moreActivities/groupBooking/record',
     },
-    endpoints: { load: 'getCollage', save: 'addCollage', end: 'endCollage', judge: 'judgeCollage' },
+    endpoints: {
+      load: 'getCollage',
+      save: 'addCollage',
+      end: 'endCollage',
+      judge: 'judgeCollage',
+      poster: 'sharePost',
+      others: ['getCollageList', 'getCollageDetail'],
+    },
     share: 'groupBuying',
     formTitle: '拼团活动-创建',
     detail: {
@@ -234,7 +259,13 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/luckDraw/luckDetail',
       records: 'pages/moreActivities/luckDraw/lotteryRecord',
     },
-    endpoints: { load: 'getLuckDetail', save: 'establishData', end: 'endLuck' },
+    endpoints: {
+      load: 'getLuckDetail',
+      save: 'establishData',
+      end: 'endLuck',
+      poster: 'luckSharePost',
+      others: ['DelLuckPrize', 'luckList', 'luckTabList', 'luckConvertlist'],
+    },
     share: 'luckyDraw',
     formTitle: '转盘活动-创建',
     detail: {
@@ -272,6 +303,16 @@ export function campaignKind<Name extends CampaignKindName>(name: Name): Campaig
 export function kindOfType(type: unknown): Kinds | undefined {
   if (typeof type !== 'number' && typeof type !== 'string') return undefined
   return byType.get(String(type).trim())
+}
+
+type DatedRow = Extract<Kinds, { counts: unknown }>
+type Flat<T> = T extends readonly (infer Key)[] ? Key : T
+type EndpointsOfRow<Row> = Row extends { endpoints: infer Named } ? Flat<Named[keyof Named]> : never
+/** Every endpoint a dated kind's row names: its lifecycle, its poster and the rest its pages call. */
+export type DatedKindEndpoint = EndpointsOfRow<DatedRow>
+
+export function datedKindEndpoints(): DatedKindEndpoint[] {
+  return campaignKinds.flatMap((kind) => ('endpoints' in kind ? Object.values(kind.endpoints).flat() : []))
 }
 
 export const isDated = (kind: Kinds | undefined): kind is Extract<Kinds, { counts: unknown }> => kind !== undefined && 'counts' in kind
