@@ -32,6 +32,10 @@ describe('the campaign kinds', () => {
         for (const page of Object.values(kind.pages)) expect(pages, kind.name).toContain(page)
         for (const key of Object.values(kind.endpoints).flat()) expect(keys, kind.name).toContain(key)
         expect(shareRows[kind.share].page).toBe(kind.pages.detail)
+        // the dashboard's count line shows one of today's figures and one of the total's
+        const [today, total] = kind.detail.figures.counted
+        expect(kind.detail.figures.today.map(([field]) => field), kind.name).toContain(today)
+        expect(kind.detail.figures.total.map(([field]) => field), kind.name).toContain(total)
       }
       if (isProgramme(kind)) expect(shareRows[kind.share].page).toBe(kind.programme.page)
     }

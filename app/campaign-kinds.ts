@@ -49,6 +49,8 @@ export type FigureField = readonly [field: string, label: string]
 /** What a detail shows in its two rows of figures, and which field of the answer's data holds them. */
 export interface DetailFigures {
   readonly at: string
+  /** the fields of today's and the total's figure that the dashboard's count line shows */
+  readonly counted: readonly [today: string, total: string]
   readonly today: readonly FigureField[]
   readonly total: readonly FigureField[]
 }
@@ -101,6 +103,7 @@ export function termOf(value: unknown): ExchangeTerm {
 // the two coupon campaigns count alike: views, coupons handed out, coupons used
 const couponFigures = {
   at: 'tongji',
+  counted: ['to_day', 'to_sum'],
   today: [['read_day', '浏览次数'], ['to_day', '送券数'], ['use_day', '用券数']],
   total: [['read_sum', '浏览次数'], ['to_sum', '送券数'], ['use_sum', '用券数']],
 } as const satisfies DetailFigures
@@ -206,6 +209,7 @@ export const campaignKinds = [
       endText: '结束活动后无法秒杀，请谨慎操作 注：奖品仍然可以核销',
       figures: {
         at: 'data',
+        counted: ['day_order_num', 'all_order_num'],
         today: [['day_browse_num', '浏览次数'], ['day_order_num', '秒杀订单'], ['day_people_num', '秒杀人数']],
         total: [['all_browse_num', '总浏览'], ['all_order_num', '秒杀订单'], ['all_people_num', '秒杀人数']],
       },
@@ -241,6 +245,7 @@ export const campaignKinds = [
       endText: '结束活动后，所有进行的拼团都将结束，请谨慎操作',
       figures: {
         at: 'tongji',
+        counted: ['dayOrderNum', 'all_order_num'],
         today: [['day_browse_num', '浏览次数'], ['dayOrderNum', '拼团订单'], ['day_people_num', '成团订单']],
         total: [['all_browse_num', '总浏览'], ['all_order_num', '拼团订单'], ['all_people_num', '成团订单']],
       },
@@ -275,6 +280,7 @@ export const campaignKinds = [
       endText: '结束活动后无法抽奖，请谨慎操作 注：奖品仍然可以核销',
       figures: {
         at: 'tongji',
+        counted: ['luck_day', 'luck_sum'],
         today: [['read_day', '浏览次数'], ['luck_day', '抽奖次数'], ['issued_day', '已发奖品']],
         total: [['read_sum', '总浏览'], ['luck_sum', '抽奖次数'], ['issued_sum', '已发奖品']],
       },
