@@ -122,7 +122,7 @@ describe('one world', () => {
     const { context, page } = await phonePage(browser)
     await openAt(page, url, 'pages/moreActivities/fission/quanVip/quanVip')
     await top(page).locator('[data-member]').first().waitFor()
-    await top(page).locator('.members__input').fill('刘芳')
+    await top(page).getByRole('searchbox').fill('刘芳')
     await top(page).getByRole('button', { name: '搜索' }).click()
     await expect.poll(() => top(page).locator('[data-member]').allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('刘芳')]))
     const rows = await top(page).locator('[data-member]').count()
