@@ -25,7 +25,8 @@ export default defineConfig(({ mode, command }) => ({
     // a build with no source changed takes each component's compiled code from the last one
     cachedTransforms(vue(VUE_OPTIONS), {
       dir: 'node_modules/.cache/tavimo-vue',
-      include: (id) => id.endsWith('.vue'),
+      // a block read from another file (`<style src>`) is found through what compiling its component left behind
+      include: (file, source) => file.endsWith('.vue') && !/<(template|script|style)\b[^>]*\ssrc=/.test(source),
       options: VUE_OPTIONS,
       sources: ['app', 'components', 'features', 'pages', 'platform', 'env.d.ts', 'tsconfig.json'],
       source: /\.(vue|ts|json)$/,

@@ -13,29 +13,54 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(root, { recursive: true, force: true }))
 
-/** One build's run of a wrapped plugin: its transform of each file, and how many it really compiled. */
-async function build(files: Record<string, string>, options: { command?: 'build' | 'serve'; pluginOptions?: unknown } = {}) {
+interface Run {
+  command?: 'build' | 'serve'
+  pluginOptions?: unknown
+  /** what the compiler answers besides its code */
+  extra?: Record<string, unknown>
+}
+
+/**
+ * One build's run of a wrapped compiler over files written to disk: each file's main part is
+ * transformed and its script part loaded. Gives the outputs, and how many parts it really compiled.
+ */
+async function build(files: Record<string, string>, run: Run = {}) {
   let compiled = 0
   const plugin: Plugin = {
     name: 'compiler',
+    load(id) {
+      compiled++
+      return { code: `script of ${id.split('/').pop()}`, map: null, ...run.extra }
+    },
     transform(code, id) {
       compiled++
-      return { code: `compiled(${id.split('/').pop()}): ${code}`, map: null }
+      return { code: `compiled(${id.split('/').pop()}): ${code}`, map: null, ...run.extra }
     },
   }
-  const wrapped = cachedTransforms(plugin, { dir: 'cache', include: (id) => id.endsWith('.vue'), options: options.pluginOptions ?? {}, sources: ['src'], source: /\.(vue|ts)$/ })
-  await (wrapped.configResolved as (config: Partial<ResolvedConfig>) => Promise<void>)({ root, command: options.command ?? 'build', mode: 'production' })
+  const wrapped = cachedTransforms(plugin, {
+    dir: 'cache',
+    include: (file, source) => file.endsWith('.vue') && !source.includes('src='),
+    options: run.pluginOptions ?? {},
+    sources: ['src'],
+    source: /\.(vue|ts)$/,
+  })
+  for (const [name, code] of Object.entries(files)) writeFileSync(join(root, 'src', name), code)
+  await (wrapped.configResolved as (config: Partial<ResolvedConfig>) => Promise<void>)({ root, command: run.command ?? 'build', mode: 'production' })
   const transform = wrapped.transform as (code: string, id: string) => Promise<{ code: string }>
+  const load = wrapped.load as (id: string) => Promise<{ code: string }>
   const outputs: string[] = []
-  for (const [name, code] of Object.entries(files)) outputs.push((await transform.call({}, code, join(root, 'src', name))).code)
+  for (const [name, code] of Object.entries(files)) {
+    outputs.push((await transform.call({}, code, join(root, 'src', name))).code)
+    outputs.push((await load.call({}, `${join(root, 'src', name)}?vue&type=script&setup=true&lang.ts`)).code)
+  }
   return { outputs, compiled }
 }
 
-describe('a transform kept between builds', () => {
+describe('compiled parts kept between builds', () => {
   it('gives a build with nothing changed the same output without compiling again', async () => {
     const first = await build({ 'a.vue': '<a/>', 'b.vue': '<b/>' })
     const second = await build({ 'a.vue': '<a/>', 'b.vue': '<b/>' })
-    expect(first.compiled).toBe(2)
+    expect(first.compiled).toBe(4)
     expect(second).toEqual({ outputs: first.outputs, compiled: 0 })
   })
 
@@ -44,19 +69,20 @@ describe('a transform kept between builds', () => {
     ['a type it may import changed', () => writeFileSync(join(root, 'src/types.ts'), 'export type A = number'), { 'a.vue': '<a/>' }, {}],
     ['another source was added', () => writeFileSync(join(root, 'src/c.ts'), 'export const c = 1'), { 'a.vue': '<a/>' }, {}],
     ['the plugin has other options', () => undefined, { 'a.vue': '<a/>' }, { pluginOptions: { optionsAPI: false } }],
-  ])('compiles afresh when %s', async (_label, change, files, options) => {
+  ])('compiles afresh when %s', async (_label, change, files, run) => {
     await build({ 'a.vue': '<a/>' })
     change()
-    const again = await build(files, options)
-    expect(again.compiled).toBe(1)
+    const again = await build(files, run)
+    expect(again.compiled).toBe(2)
     expect(again.outputs[0]).toBe(`compiled(a.vue): ${files['a.vue']}`)
   })
 
-  it.each([
-    ['a part of a file', { 'a.vue?vue&type=style&index=0.css': '.a{}' }, 'build' as const],
-    ['a file in the dev server', { 'a.vue': '<a/>' }, 'serve' as const],
-  ])('keeps nothing of %s', async (_label, files, command) => {
-    await build(files, { command })
-    expect((await build(files, { command })).compiled).toBe(1)
+  it.each<[string, Record<string, string>, Run]>([
+    ['a file in the dev server', { 'a.vue': '<a/>' }, { command: 'serve' }],
+    ['a file it is told to leave', { 'a.vue': '<style src="./box.css"></style>' }, {}],
+    ['an answer with more than code and map', { 'a.vue': '<a/>' }, { extra: { ast: { type: 'Program' } } }],
+  ])('keeps nothing of %s', async (_label, files, run) => {
+    await build(files, run)
+    expect((await build(files, run)).compiled).toBe(2)
   })
 })
