@@ -114,7 +114,9 @@ export function cachedTransforms(plugin: Plugin, cache: TransformCacheOptions): 
       mkdirSync(dir, { recursive: true })
       for (const name of readdirSync(dir)) {
         const path = join(dir, name)
-        if (Date.now() - statSync(path).mtimeMs > KEEP_UNUSED_MS) rmSync(path, { force: true })
+        // another build may be renaming its results in meanwhile
+        const info = statSync(path, { throwIfNoEntry: false })
+        if (info && Date.now() - info.mtimeMs > KEEP_UNUSED_MS) rmSync(path, { force: true })
       }
       const hash = createHash('sha256').update(JSON.stringify(cache.options ?? null)).update(config.mode)
       // the compiler's version, and any type a file takes from a package
