@@ -71,6 +71,12 @@ describe('money you can see', () => {
     await openAt(`pages/moreActivities/Seckill/seckillDetail?id=${sale!.id}&type=1`)
     await page.locator('.kit-funnel__stage').first().waitFor({ timeout: 10000 })
     expect(await page.locator('.kit-funnel__label').allInnerTexts()).toEqual(['总浏览', '秒杀订单', '秒杀人数'])
+    // the picture: one bar a stage, the first the longest, named by the stages' whole text
+    const picture = page.getByRole('img', { name: /^总浏览 \d+，秒杀订单 \d+.*，秒杀人数 \d+/ })
+    await picture.waitFor({ state: 'attached' })
+    const lengths = await picture.locator('.ct-bar').evaluateAll((bars) => bars.map((bar) => Number(bar.getAttribute('x2')) - Number(bar.getAttribute('x1'))).reverse())
+    expect(lengths).toHaveLength(3)
+    expect(Math.max(...lengths)).toBe(lengths[0])
     await page.locator('.kit-funnel').scrollIntoViewIfNeeded()
     await page.screenshot({ path: `${SHOTS}trend-funnel.png` })
   })
