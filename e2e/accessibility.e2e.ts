@@ -28,24 +28,35 @@ interface AxeViolation {
   nodes: AxeNode[]
 }
 
+/** The landmark rules, moderate in axe's scale, that fail the audit too: a listener finds the page's parts by them. */
+export const LANDMARK_RULES = [
+  'region',
+  'landmark-unique',
+  'landmark-no-duplicate-banner',
+  'landmark-one-main',
+  'landmark-banner-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-complementary-is-top-level',
+]
+
 /**
- * The critical and serious findings on the page as it now stands. The one allowed: the selected
+ * The critical and serious findings on the page as it now stands, and the landmark ones. The one allowed: the selected
  * tab's text, whose red ("#FF4E4D", 3.25:1 on white) the tab bar's design fixes; "高对比度" deepens it.
  */
 export async function audit(page: Page, path: string): Promise<Finding[]> {
   // evaluated rather than added as a script: the app's policy refuses inline scripts, as it should
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (landmarkRules) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
     // toasts come and go on their own clock (a refusal may land mid-audit, half faded in); they are
     // the library's white on near-black, and their role is checked with the popups
     const run = await axe.run({ exclude: [['.tv-feedback']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
     const selectedTabText = (node: AxeNode) => !!document.querySelector(node.target.join(' '))?.closest('.tab-bar__item[aria-selected="true"]')
     return run.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || landmarkRules.includes(violation.id))
       .map((violation) => ({ ...violation, nodes: violation.id === 'color-contrast' ? violation.nodes.filter((node) => !selectedTabText(node)) : violation.nodes }))
       .filter((violation) => violation.nodes.length > 0)
-  })
+  }, LANDMARK_RULES)
   return violations.map((violation) => ({
     path,
     rule: violation.id,
