@@ -1,4 +1,5 @@
-// Every page of the registry under axe-core (WCAG 2.1 A and AA), as the owner, a clerk and a distributor.
+// Every page of the registry under axe-core (WCAG 2.1 A and AA) and read for its landmarks as a screen
+// reader has them, as the owner, a clerk and a distributor.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
@@ -69,6 +70,52 @@ export async function audit(page: Page, path: string): Promise<Finding[]> {
   }))
 }
 
+interface AXNode {
+  nodeId: string
+  parentId?: string
+  childIds?: string[]
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+}
+const LANDMARK_ROLES = ['banner', 'main', 'navigation', 'contentinfo', 'complementary', 'region', 'search', 'form']
+
+/** The screen's landmarks as Chromium's accessibility tree hands them to a screen reader, in reading order. */
+export async function landmarksOf(page: Page): Promise<Array<{ role: string; name: string }>> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+    // the list comes in no particular order: walk the tree from its root, as a reader does
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]))
+    const found: Array<{ role: string; name: string }> = []
+    const walk = (node: AXNode | undefined): void => {
+      if (!node) return
+      if (!node.ignored && LANDMARK_ROLES.includes(node.role?.value ?? '')) found.push({ role: node.role!.value, name: node.name?.value ?? '' })
+      for (const child of node.childIds ?? []) walk(byId.get(child))
+    }
+    walk(nodes.find((node) => !node.parentId))
+    return found
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * What a listener finds wrong in the screen's parts: not exactly one banner naming the page and one
+ * main, or a tab bar on screen that is not the named navigation.
+ */
+async function landmarkFindings(page: Page, path: string): Promise<Finding[]> {
+  const found = await landmarksOf(page)
+  const count = (role: string) => found.filter((landmark) => landmark.role === role).length
+  const tabBar = await page.locator('.tab-bar').isVisible()
+  const wrong =
+    count('banner') !== 1 ||
+    !found.find((landmark) => landmark.role === 'banner')?.name ||
+    count('main') !== 1 ||
+    (tabBar && !found.some((landmark) => landmark.role === 'navigation' && landmark.name === '主导航'))
+  return wrong ? [{ path, rule: 'one named banner, one main, the tab bar as navigation', impact: 'moderate', targets: found.map((landmark) => `${landmark.role} "${landmark.name}"`) }] : []
+}
+
 let url: string
 let browser: Browser
 
@@ -104,7 +151,7 @@ async function sweep(page: Page): Promise<Finding[]> {
     await expect
       .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).length), { timeout: 20_000 })
       .toBe(0)
-    found.push(...(await audit(page, path)))
+    found.push(...(await audit(page, path)), ...(await landmarkFindings(page, path)))
   }
   return found
 }
@@ -277,6 +324,11 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/detail/)
     await top(page).getByText('参与名单').waitFor()
+    // as a listener hears it: this page's bar and main (holding the page's own named parts), nothing of the pages under it
+    expect((await landmarksOf(page)).filter((landmark) => landmark.role !== 'region')).toEqual([
+      { role: 'banner', name: await top(page).locator('.cu-bar__title').innerText() },
+      { role: 'main', name: '' },
+    ])
     await tabTo(page, '查看全部')
     await page.keyboard.press('Enter')
     await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/record/)

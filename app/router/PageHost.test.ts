@@ -105,7 +105,7 @@ describe('page host', () => {
     const { nav, wrapper } = mountHost({ signedIn: true })
     nav.reLaunch('pages/earnings/zijin/zijin')
     await opened('pages/earnings/zijin/zijin')
-    const bar = wrapper.find('.page-frame__banner .cu-bar')
+    const bar = wrapper.find<HTMLElement>('.page-frame__banner .cu-bar')
     const root = wrapper.find('main > *')
     const scope = Object.keys(root.attributes()).find((name) => name.startsWith('data-v-'))
     expect(scope).toBeDefined()
