@@ -252,6 +252,32 @@ describe('every kind of popup, open', () => {
   })
 })
 
+describe('a toast', () => {
+  it('is a live status outside the landmarks, which the landmark rules take as a region of its own', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(url)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByText('使用验证码/账号登录').click()
+    await page.getByPlaceholder('请输入手机号').fill('123')
+    await page.locator('input[type="password"]').fill('tavimo123')
+    // the toast stays on screen until this clock moves, however slow the audit
+    await page.clock.install()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.locator('.tv-feedback [role="status"]', { hasText: '请输入正确的手机号' })
+    await toast.waitFor()
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
+    expect(await toast.evaluate((element) => !element.closest('main, header, nav') && element.getAttribute('aria-live'))).toBe('assertive')
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
+    const violations = await page.evaluate(async (rules) => {
+      const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
+      const run = await axe.run({ include: [['.tv-feedback']] }, { runOnly: { type: 'rule', values: rules } })
+      return run.violations.map((violation) => violation.id)
+    }, LANDMARK_RULES)
+    expect(violations).toEqual([])
+    await context.close()
+  })
+})
+
 /** Presses Tab until the focus is on the control the text names, as a keyboard user would. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 60; i++) {
