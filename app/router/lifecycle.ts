@@ -32,7 +32,7 @@ export class PageContext {
    * The frame's banner, where the page's navigation bar is drawn: outside the page's main region,
    * so that a screen reader finds one banner and one main. None for a page drawn without a frame.
    */
-  banner: HTMLElement | null = null
+  banner: string | null = null
 
   /** how many navigation bars the page draws in its frame's banner */
   readonly bars = ref(0)
@@ -89,11 +89,15 @@ export function usePage(): PageContext | null {
   return getCurrentInstance() ? inject(PageContextKey, null) : null
 }
 
+let banners = 0
+/** An id for a frame's banner: unique in the document, which a page's own entry id is not across page stacks. */
+export const nextBannerId = (): string => `page-banner-${++banners}`
+
 /**
- * Where a navigation bar of the page draws itself: the frame's banner, or null when the page has no
- * frame (a component mounted on its own keeps its bar in place).
+ * Where a navigation bar of the page draws itself: the frame's banner, as a selector, or null when
+ * the page has no frame (a component mounted on its own keeps its bar in place).
  */
-export function useBanner(): HTMLElement | null {
+export function useBanner(): string | null {
   const page = usePage()
   const target = page?.banner
   if (!page || !target) return null
