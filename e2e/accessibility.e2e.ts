@@ -2,11 +2,11 @@
 // reader has them, as the owner, a clerk and a distributor.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { registry } from '../app/registry'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { signInAsOwner as signInOnPage, signInByWeChat } from './support/journey'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, openJourney, signInAsOwner as signInOnPage, signInByWeChat } from './support/journey'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -129,14 +129,8 @@ async function signInWithWeChat(page: Page, nickname: string) {
   await expect.poll(() => currentPage(page)).not.toBe('pages/login/wxLogin')
 }
 
-beforeAll(async () => {
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('sandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 async function sweep(page: Page): Promise<Finding[]> {
   const found: Finding[] = []

@@ -5,10 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage, resetSandbox } from './support/browser'
+import { scanningPhone } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
 
 const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
@@ -44,17 +43,7 @@ async function pay(id: number): Promise<void> {
 }
 
 /** A phone whose camera shows the customer's code, on the scanning page opened from the dashboard. */
-async function scanning(row: CodeRow): Promise<Page> {
-  const clip = join(dir, `code-${row.id}.y4m`)
-  await writeQrY4m(row.payload, clip)
-  const browser = await launchBrowser({ fakeVideo: clip })
-  browsers.push(browser)
-  const { page } = await phonePage(browser, { permissions: ['camera'] })
-  await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-  await page.getByText('扫码核销', { exact: true }).click()
-  return page
-}
+const scanning = (row: CodeRow) => scanningPhone(url, row, dir, browsers)
 
 const bodyText = (page: Page) => page.locator('body').innerText()
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage, resetSandbox } from './support/browser'
-import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
+import { closeJourney, freshPhone, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
@@ -26,10 +26,7 @@ const wechatActions = async (url: string) => (await (await fetch(`${url}/sandbox
 
 describe('the campaign hub and the member programme', () => {
   it('opens the hub from "更多功能", switches the member programme on, adds a level, saves and shares the member card', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser)
     await signInAsOwner(page)
     await expect.poll(() => top(page).locator('[data-tile="fission"]').textContent()).toContain('去开启')
 

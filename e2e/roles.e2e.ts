@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { control as ask, openJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { cameraPhone, control as ask, openJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
 
 const CLERK_HOME = 'pages/tabBars/index/index'
@@ -65,11 +64,7 @@ describe('the clerk', () => {
   it('signs in by WeChat onto the clerk home, redeems a coupon on a bill to its receipt, and sees no earnings', async () => {
     const codes = await control<CodeRow[]>('codes')
     const coupon = codes.find((row) => row.kind === 1 && row.store === 1 && row.bill && !row.redeemed)!
-    const clip = join(dir, `clerk-${coupon.id}.y4m`)
-    await writeQrY4m(coupon.payload, clip)
-    const camera = await launchBrowser({ fakeVideo: clip })
-    browsers.push(camera)
-    const { context, page } = await phonePage(camera, { permissions: ['camera'] })
+    const { context, page } = await cameraPhone(coupon, dir, browsers)
     await signInByWeChat(page, '店员·周')
     await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
     await page.locator('.clerk-home__store').getByText('Tavimo云官方店铺').waitFor()

@@ -7,9 +7,8 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage } from './support/browser'
-import { control as ask, openJourney, SHOTS } from './support/journey'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage, phonePage } from './support/browser'
+import { control as ask, openJourney, scanningPhone, SHOTS } from './support/journey'
 
 const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 
@@ -91,19 +90,13 @@ const control = <T>(path: string, body: unknown) => ask<T>(url, path, body)
 
 /** A phone whose camera shows a customer's code, redeeming it from the dashboard's "扫码核销". */
 async function redeemAtCounter(payload: string, type: 2 | 3) {
-  const clip = join(dir, `code-${JSON.parse(payload).id}.y4m`)
-  await writeQrY4m(payload, clip)
-  const camera = await launchBrowser({ fakeVideo: clip })
-  browsers.push(camera)
-  const { page } = await phonePage(camera, { permissions: ['camera'] })
-  await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-  await page.getByText('扫码核销', { exact: true }).click()
-  await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${JSON.parse(payload).id}&type=${type}`)
+  const { id } = JSON.parse(payload) as { id: number }
+  const page = await scanningPhone(url, { id, payload }, dir, browsers)
+  await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${id}&type=${type}`)
   await top(page).getByText('确认核销', { exact: true }).click()
   await page.getByRole('button', { name: '核销', exact: true }).click()
   await expect.poll(() => currentPage(page), { timeout: 10000 }).toMatch(/^pages\/index\/recordPage\/HexiaoRecorded\/HexiaoRecorded\?id=\d+&type=\d$/)
-  await camera.close()
+  await page.context().browser()?.close()
 }
 
 describe('the flash sale', () => {

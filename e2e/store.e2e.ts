@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, phonePage, resetSandbox } from './support/browser'
-import { closeJourney, openJourney, SHOTS, signInAsOwner as signInOnPage } from './support/journey'
+import { currentPage } from './support/browser'
+import { closeJourney, freshPhone, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
 beforeAll(async () => void ({ browser } = await openJourney()))
 afterAll(() => closeJourney(browser))
-
-async function signInAsOwner(page: Page, url: string) {
-  await page.goto(url)
-  await signInOnPage(page)
-}
 
 /** Pushes a page as a typed address does, over the current one. */
 async function push(page: Page, address: string) {
@@ -39,10 +34,8 @@ async function clerkHomeCode(url: string): Promise<number> {
 
 describe('the store', () => {
   it('renames the store in the profile; the dashboard and the store switch show the new name as text', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/shangpu')
     await top(page).getByText('我的店铺资料').waitFor()
     await page.screenshot({ path: `${SHOTS}store-hub.png` })
@@ -65,10 +58,8 @@ describe('the store', () => {
   })
 
   it('switches a clerk off and on through the confirmation box; "取消" puts the switch back', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { url, context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/dianYuan/dianYuan')
     const zhou = top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch')
     await expect.poll(() => zhou.getAttribute('aria-checked')).toBe('true')
@@ -98,10 +89,8 @@ describe('the store', () => {
   })
 
   it('draws the payment code poster and saves it as a PNG named after the store', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/shouKuan/shouKuan')
     const save = top(page).getByRole('button', { name: '保存图片' })
     await save.waitFor({ timeout: 15000 })
@@ -121,10 +110,8 @@ describe('the store', () => {
 
 describe('customers and the account', () => {
   it('finds a customer by phone, opens the detail, edits the remark and sees it', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await expect.poll(() => currentPage(page)).toBe('pages/my/index')
     await top(page).getByText('共有34个顾客').waitFor()
@@ -159,10 +146,8 @@ describe('customers and the account', () => {
   })
 
   it('binds a phone with the SMS code the sandbox sent, and signs out onto the sign-in page', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { url, context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/my/myCenter/index')
     await top(page).getByText('当前版本').waitFor()
     await page.screenshot({ path: `${SHOTS}my-centre.png` })

@@ -1,27 +1,20 @@
 // The income picture on the earnings tab and the funds page, and a campaign's funnel, in Chromium
 // against the sandbox's seeded orders.
-import { mkdirSync } from 'node:fs'
 import Big from 'big.js'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, openJourney, SHOTS } from './support/journey'
 
 let url: string
 let browser: Browser
 let page: Page
 
 beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('openSandboxUrl'))
   ;({ page } = await phonePage(browser))
 })
-afterAll(async () => {
-  await browser.close()
-})
+afterAll(() => closeJourney(browser))
 
 async function openAt(address: string) {
   await page.goto(`${url}/#/${address}`)

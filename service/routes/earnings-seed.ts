@@ -278,27 +278,7 @@ export function seedEarnings(state: SandboxState): void {
   order({ daysAgo: 33, hour: 12, minute: 40, customer: 5, total: '199', coupon: { coupons_type: 0, money: '20', lowest_consumption: '150' } })
   order({ daysAgo: 2, hour: 10, minute: 20, customer: 6, total: '120', coupon: { coupons_type: 3, money: '10', lowest_consumption: '50' }, refunded: true })
 
-  // the ledger of store 1, newest first, ending at the balance the store holds
-  const store = state.stores.find((candidate) => candidate.id === 1)!
-  const movements: Array<[string, '1' | '2', string, number]> = [
-    ['订单收入', '1', '1286.40', 1],
-    ['订单收入', '1', '968.00', 2],
-    ['提现到银行卡', '2', '3000.00', 3],
-    ['订单收入', '1', '1520.30', 4],
-    ['分销商佣金', '2', '36.80', 5],
-    ['订单收入', '1', '842.60', 6],
-    ['提现到银行卡', '2', '2000.00', 9],
-    ['订单收入', '1', '2210.00', 11],
-    ['订单收入', '1', '1135.50', 14],
-    ['提现到银行卡', '2', '1500.00', 20],
-    ['订单收入', '1', '2760.20', 24],
-  ]
-  let after = new Big(store.money)
-  for (const [title, type, money, daysAgo] of movements) {
-    earnings.ledger.push({ storeId: 1, distributorId: null, title, type, money, totalMoney: yuan(after), addtime: at(daysAgo, 22, 0) })
-    after = type === '1' ? after.minus(money) : after.plus(money)
-  }
-  earnings.credited[accountKey({ storeId: 1, distributorId: null })] = '26834.20'
+  // store 1's own ledger is drawn from its payments and withdrawals once every area has seeded (ledger.ts)
 
   // distributors' own money: 吴子涵 in store 1, the owner account in store 3
   earnings.distributorMoney['1:3'] = '326.40'

@@ -278,6 +278,34 @@ describe('the sandbox as one world', () => {
     }
   })
 
+  it('credits each earlier day’s payments on the funds page’s ledger, which runs down from the balance the store holds', async () => {
+    const box = world()
+    const call = { as: OWNER, store: STORE }
+    const funds = (await box.get('money/index', {}, call)).data as Row
+    const lines = funds.list as Row[]
+    expect(lines[0]!.totalMoney).toBe(funds.money)
+    for (let i = 0; i + 1 < lines.length; i++) {
+      const [line, older] = [lines[i]!, lines[i + 1]!]
+      const balance = new Big(String(older.totalMoney))
+      expect((line.type === '1' ? balance.plus(String(line.money)) : balance.minus(String(line.money))).toFixed(2), `${String(line.title)} ${String(line.addtime)}`).toBe(line.totalMoney)
+    }
+    const now = new Date()
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    const credited = new Map<string, Big>()
+    let waiting = new Big(0)
+    for (const row of await allPages(box, 'order/orderlist', { type: 1 }, (a) => (a.data as Row | undefined)?.list)) {
+      const order = ((await box.get('order/detail', { id: row.id }, call)).data as Row).order as Row
+      const day = String(order.add_time).slice(0, 10)
+      if (day < today) credited.set(day, (credited.get(day) ?? new Big(0)).plus(String(order.amount_money)))
+      else waiting = waiting.plus(String(order.amount_money))
+    }
+    expect(credited.size).toBeGreaterThan(5)
+    const nights = lines.filter((line) => line.title === '订单收入').map((line) => [String(line.addtime).slice(0, 10), line.money])
+    expect(Object.fromEntries(nights)).toEqual(Object.fromEntries([...credited].map(([day, money]) => [day, money.toFixed(2)])))
+    // today's payments wait for tonight
+    expect(funds.waitMoney).toBe(waiting.toFixed(2))
+  })
+
   it('takes a distributor’s withdrawal off the balance on their earnings tab and their funds page at once', async () => {
     const box = world()
     const call = { as: 3, store: STORE }
