@@ -8,9 +8,9 @@ import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage, resetSandbox } from './support/browser'
 import { cameraPhone, control as ask, openJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
+import { RECEIPT } from './support/pages'
 
 const CLERK_HOME = 'pages/tabBars/index/index'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
 let url: string
 let dir: string

@@ -9,8 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage } from './support/browser'
 import { control as ask, openJourney, scanningPhone, SHOTS } from './support/journey'
-
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
+import { CHECKOUT, HOME } from './support/pages'
 
 let url: string
 let dir: string
@@ -99,16 +98,21 @@ async function redeemAtCounter(payload: string, type: 2 | 3) {
   await page.context().browser()?.close()
 }
 
+/** A campaign's form, opened from the dashboard of a fresh phone, with its title and a 750×380 cover of that colour. */
+async function startForm(address: string, title: string, colour: [number, number, number]): Promise<Page> {
+  const { page } = await phonePage(browser)
+  await page.goto(url)
+  await expect.poll(() => currentPage(page)).toBe(HOME)
+  await open(page, address)
+  await top(page).locator('[data-field="title"]').fill(title)
+  await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, colour)])
+  await top(page).locator('img[alt="活动封面"]').waitFor()
+  return page
+}
+
 describe('the flash sale', () => {
   it('is made with a 750×380 cover and two goods pictures, bought by a customer, redeemed at the counter and found in its records', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/Seckill/Seckill')
-
-    await top(page).locator('[data-field="title"]').fill('周五限时秒杀')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [255, 90, 80])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/Seckill/Seckill', '周五限时秒杀', [255, 90, 80])
     await top(page).locator('[data-field="price"]').fill('128')
     await top(page).locator('[data-field="buy_price"]').fill('49.9')
     await top(page).locator('[data-field="stock"]').fill('20')
@@ -177,14 +181,7 @@ describe('the flash sale', () => {
 
 describe('the lucky draw', () => {
   it('is made with three prizes less the last, drawn with a decided win, and its prize redeemed shows under "已兑换"', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/luckDraw/luckDraw')
-
-    await top(page).locator('[data-field="title"]').fill('周末幸运大转盘')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [150, 110, 250])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/luckDraw/luckDraw', '周末幸运大转盘', [150, 110, 250])
     await chooseTimes(page)
     await top(page).locator('[data-field="frequency"]').fill('2')
     await top(page).locator('[data-field="probability"]').fill('50')

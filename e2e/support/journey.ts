@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './browser'
+import { HOME } from './pages'
 import { writeQrY4m } from './qr-video'
 
 /** Where journeys put their screenshots. */
@@ -103,7 +104,7 @@ export async function cameraPhone(code: { id: number; payload: string }, dir: st
 export async function scanningPhone(url: string, code: { id: number; payload: string }, dir: string, browsers: Browser[]): Promise<Page> {
   const { page } = await cameraPhone(code, dir, browsers)
   await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
+  await expect.poll(() => currentPage(page)).toBe(HOME)
   await page.getByText('扫码核销', { exact: true }).click()
   return page
 }
