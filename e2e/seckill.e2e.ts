@@ -1,30 +1,20 @@
 // Flash sale and lucky draw in Chromium against the sandbox: made through their forms,
 // bought and drawn by a simulated customer, redeemed at the counter through the real
 // scanner, and found again in their records.
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage } from './support/browser'
-import { control as ask, openJourney, scanningPhone, SHOTS } from './support/journey'
+import { closeCameraJourney, control as ask, openCameraJourney, scanningPhone, SHOTS } from './support/journey'
 import { CHECKOUT, HOME } from './support/pages'
 
 let url: string
 let dir: string
 let browser: Browser
-const browsers: Browser[] = []
+let browsers: Browser[]
 
-beforeAll(async () => {
-  ;({ url, browser } = await openJourney('openSandboxUrl'))
-  browsers.push(browser)
-  dir = await mkdtemp(join(tmpdir(), 'seckill-e2e-'))
-})
-afterAll(async () => {
-  await Promise.all(browsers.map((item) => item.close()))
-  await rm(dir, { recursive: true, force: true })
-})
+beforeAll(async () => void ({ url, browser, dir, browsers } = await openCameraJourney('openSandboxUrl', 'seckill')))
+afterAll(() => closeCameraJourney({ dir, browsers }))
 
 // ---- pictures: a plain PNG of a given size ------------------------------------------
 

@@ -1,6 +1,8 @@
 // Steps many journeys share: the browser they run in, the control API, signing in as the owner,
 // opening an address afresh.
 import { mkdirSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -107,6 +109,26 @@ export async function scanningPhone(url: string, code: { id: number; payload: st
   await expect.poll(() => currentPage(page)).toBe(HOME)
   await page.getByText('扫码核销', { exact: true }).click()
   return page
+}
+
+/** What a file whose journeys start camera phones keeps: a folder for the clips, and every browser it starts. */
+export interface CameraJourney {
+  url: string
+  browser: Browser
+  dir: string
+  browsers: Browser[]
+}
+
+/** `openJourney` with a fresh folder for the cameras' clips; the browser is the first of `browsers`. */
+export async function openCameraJourney(sandbox: 'sandboxUrl' | 'openSandboxUrl', name: string): Promise<CameraJourney> {
+  const journey = await openJourney(sandbox)
+  return { ...journey, dir: await mkdtemp(join(tmpdir(), `${name}-e2e-`)), browsers: [journey.browser] }
+}
+
+/** After them: every browser the journeys started is closed, and the clips' folder removed. */
+export async function closeCameraJourney(journey: Partial<Pick<CameraJourney, 'dir' | 'browsers'>>): Promise<void> {
+  await Promise.all((journey.browsers ?? []).map((browser) => browser.close()))
+  if (journey.dir) await rm(journey.dir, { recursive: true, force: true })
 }
 
 /** After them: whatever was opened is closed, also when the start failed half way. */
