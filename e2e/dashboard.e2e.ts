@@ -76,7 +76,7 @@ describe('owner dashboard and store switching', () => {
     await prompt.getByText('服务协议和隐私政策').waitFor()
     await expect.poll(() => page.locator('.home [data-figure="money"] strong').textContent()).toBe('¥8650.50')
     await page.screenshot({ path: `${SHOTS}dashboard-agreement.png` })
-    const tabBar = page.locator('nav.tab-bar--host')
+    const tabBar = page.locator('nav .tab-bar--host')
     expect(await tabBar.count()).toBe(0)
 
     await prompt.getByText('暂不使用').click()

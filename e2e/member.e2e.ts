@@ -45,7 +45,7 @@ describe('the campaign hub and the member programme', () => {
     await top(page).getByRole('button', { name: '开启此功能' }).click()
 
     await expect.poll(() => currentPage(page)).toBe('pages/moreActivities/fission/setactivity/setactivity')
-    await top(page).locator('[data-switch="programme"]').click()
+    await top(page).locator('[data-switch="programme"] [role="switch"]').click()
     await top(page).locator('[data-level]').nth(2).waitFor()
     await page.screenshot({ path: `${SHOTS}settings.png`, fullPage: true })
 
@@ -115,7 +115,7 @@ describe('the campaign hub and the member programme', () => {
     await signInAsOwner(page)
     await page.goto(`${url}/#/pages/moreActivities/fission/setactivity/setactivity`)
     await page.reload()
-    await top(page).locator('[data-switch="programme"]').click()
+    await top(page).locator('[data-switch="programme"] [role="switch"]').click()
     await expect.poll(async () => ((await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as typeof campaigns).find((c) => c.type === 1)?.status, { timeout: 10000 }).toBe(1)
 
     const taken = (await (await fetch(`${url}/sandbox/api/take`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: programme.id }) })).json()) as {

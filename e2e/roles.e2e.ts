@@ -212,7 +212,7 @@ describe('the distributor', () => {
     await openAt(owner.page, 'pages/moreActivities/distribution/establish/establish')
     await owner.page.locator('[data-rate]').getByText('10%').waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-establish.png` })
-    await owner.page.locator('[data-switch]').click()
+    await owner.page.locator('[data-switch] [role="switch"]').click()
     await owner.page.getByRole('button', { name: '停止启用', exact: true }).click()
 
     const { context, page } = await phonePage(browser)
