@@ -195,10 +195,12 @@ function spentBy(state: SandboxState, customer: CustomerProfile): Big {
     .reduce((sum, purchase) => sum.plus(purchase.total_fee), new Big(0))
 }
 
-/** When the customer became one: when the store first knew them, and never after their first order. */
+/** When the customer became one: when the store first knew them, and never after their first order or visit. */
 function joinedAt(state: SandboxState, customer: CustomerProfile): string {
+  const times = [customer.addtime, ...customer.visits.map((visit) => visit.addtime)]
   const first = purchasesOf(state, customer.storeId, customer.id).at(-1)?.showtime
-  return first !== undefined && first < customer.addtime ? first : customer.addtime
+  if (first !== undefined) times.push(first)
+  return times.reduce((earliest, time) => (time < earliest ? time : earliest))
 }
 
 /**
@@ -333,7 +335,8 @@ export const customersArea: SandboxArea = {
           ),
           inviteList: customer.invited.flatMap((guest) => {
             const profile = call.state.customers.find((candidate) => candidate.id === guest.id)
-            return profile ? [{ avatar: profile.avatar, wxname: counterOf(call.state, guest.id)?.wxname ?? '', addtime: guest.addtime }] : []
+            // a guest joined when they became a customer, as their own detail says
+            return profile ? [{ avatar: profile.avatar, wxname: counterOf(call.state, guest.id)?.wxname ?? '', addtime: joinedAt(call.state, profile) }] : []
           }),
           moneyList: balanceLog(call.state, customer),
         },

@@ -115,6 +115,7 @@ interface Customer {
   wxname: unknown
   avatar: unknown
   payPrice: unknown
+  addtime: unknown
 }
 
 /** The store's customer list, every page of it. */
@@ -221,6 +222,12 @@ describe('the sandbox as one world', () => {
       const detail = await box.get('client/clientdetail', { id: customer.id, page: 1 }, { as: OWNER, store: STORE })
       const rows = (detail.data?.orderList ?? []) as Row[]
       const joined = String((detail.data?.info as Row).addtime)
+      expect(joined, String(customer.wxname)).toBe(customer.addtime)
+      for (const visit of (detail.data?.visitList ?? []) as Row[]) expect(String(visit.addtime) >= joined, `${String(customer.wxname)} visited before joining`).toBe(true)
+      // a guest they brought joined when the guest's own entry says
+      for (const guest of (detail.data?.inviteList ?? []) as Row[]) {
+        expect(guest.addtime, String(guest.wxname)).toBe(customers.find((one) => one.wxname === guest.wxname)?.addtime)
+      }
       let spent = new Big(0)
       const moves: string[] = []
       for (const row of rows) {
