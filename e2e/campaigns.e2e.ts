@@ -10,11 +10,10 @@ import { currentPage } from './support/browser'
 import { openPhoneJourney, scanningPhone, SHOTS } from './support/journey'
 import { createRaster, encodePng, fillRect } from '../service/png'
 import type { CodeRow } from '../service/routes/counter'
+import { TICKETS, CHECKOUT } from './support/pages'
 
 const GIVEAWAY_DETAIL = 'pages/moreActivities/Securities/detail'
 const GROUP_DETAIL = 'pages/moreActivities/groupBooking/detail'
-const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 
 let url: string
 let dir: string

@@ -6,10 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { currentPage, phonePage, typeScanGun } from './support/browser'
 import { closeJourney, openJourney, SHOTS } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
-const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
-const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
+import { SCANNER, TICKETS, CHECKOUT } from './support/pages'
 
 let url: string
 let browser: Browser

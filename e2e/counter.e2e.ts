@@ -8,9 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { currentPage, resetSandbox } from './support/browser'
 import { scanningPhone } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
+import { CHECKOUT, RECEIPT } from './support/pages'
 
 let url: string
 let dir: string
@@ -47,17 +45,22 @@ const scanning = (row: CodeRow) => scanningPhone(url, row, dir, browsers)
 
 const bodyText = (page: Page) => page.locator('body').innerText()
 
+/** On the checkout of a card with that label: a bill of 100, 90.00 to pay, confirmed to "等待用户支付". */
+async function billOfHundred(page: Page, label: string) {
+  await page.getByText(label, { exact: true }).waitFor()
+  await page.locator('[data-test=total] input').fill('100')
+  await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
+  await page.getByText('确认核销', { exact: true }).click()
+  await page.getByRole('button', { name: '核销', exact: true }).click()
+  await page.getByText('等待用户支付').waitFor()
+}
+
 describe('redeeming at the counter', () => {
   it('a full-reduction coupon on a bill of 100: 90.00 to pay, paid by the customer, its receipt', async () => {
     const coupon = await code((row) => row.kind === 1 && row.title === '满50减10元' && !row.redeemed)
     const page = await scanning(coupon)
     await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${coupon.id}&type=1`)
-    await page.getByText('满减劵', { exact: true }).waitFor()
-    await page.locator('[data-test=total] input').fill('100')
-    await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
-    await page.getByText('确认核销', { exact: true }).click()
-    await page.getByRole('button', { name: '核销', exact: true }).click()
-    await page.getByText('等待用户支付').waitFor()
+    await billOfHundred(page, '满减劵')
     expect(await page.locator('[data-test=waiting-pay]').innerText()).toBe('¥90.00')
 
     await expect.poll(async () => (await pending()).length).toBe(1)
@@ -92,12 +95,7 @@ describe('redeeming at the counter', () => {
     const prize = await code((row) => row.kind === 4 && row.bill && row.title === '10元' && !row.redeemed)
     const page = await scanning(prize)
     await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${prize.id}&type=3`)
-    await page.getByText('代金券', { exact: true }).waitFor()
-    await page.locator('[data-test=total] input').fill('100')
-    await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
-    await page.getByText('确认核销', { exact: true }).click()
-    await page.getByRole('button', { name: '核销', exact: true }).click()
-    await page.getByText('等待用户支付').waitFor()
+    await billOfHundred(page, '代金券')
     await expect.poll(async () => (await pending()).length).toBe(1)
     const [bill] = await pending()
     await pay(bill!.id)

@@ -8,11 +8,8 @@ import { currentPage, phonePage, resetSandbox, typeScanGun } from './support/bro
 import { closeJourney, openJourney } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
 import type { Faults } from '../service/app'
+import { HOME, SCANNER, CHECKOUT, RECEIPT } from './support/pages'
 
-const HOME = 'pages/index/index'
-const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 // the endpoints' paths, as the page's requests and the sandbox's request log name them
 const CONFIRM = '/api/order/confirm'
 const POLL = '/api/order/paystatus'

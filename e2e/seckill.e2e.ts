@@ -1,31 +1,20 @@
 // Flash sale and lucky draw in Chromium against the sandbox: made through their forms,
 // bought and drawn by a simulated customer, redeemed at the counter through the real
 // scanner, and found again in their records.
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage } from './support/browser'
-import { control as ask, openJourney, scanningPhone, SHOTS } from './support/journey'
-
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
+import { closeCameraJourney, control as ask, openCameraJourney, scanningPhone, SHOTS } from './support/journey'
+import { CHECKOUT, HOME } from './support/pages'
 
 let url: string
 let dir: string
 let browser: Browser
-const browsers: Browser[] = []
+let browsers: Browser[]
 
-beforeAll(async () => {
-  ;({ url, browser } = await openJourney('openSandboxUrl'))
-  browsers.push(browser)
-  dir = await mkdtemp(join(tmpdir(), 'seckill-e2e-'))
-})
-afterAll(async () => {
-  await Promise.all(browsers.map((item) => item.close()))
-  await rm(dir, { recursive: true, force: true })
-})
+beforeAll(async () => void ({ url, browser, dir, browsers } = await openCameraJourney('openSandboxUrl', 'seckill')))
+afterAll(() => closeCameraJourney({ dir, browsers }))
 
 // ---- pictures: a plain PNG of a given size ------------------------------------------
 
@@ -99,16 +88,21 @@ async function redeemAtCounter(payload: string, type: 2 | 3) {
   await page.context().browser()?.close()
 }
 
+/** A campaign's form, opened from the dashboard of a fresh phone, with its title and a 750×380 cover of that colour. */
+async function startForm(address: string, title: string, colour: [number, number, number]): Promise<Page> {
+  const { page } = await phonePage(browser)
+  await page.goto(url)
+  await expect.poll(() => currentPage(page)).toBe(HOME)
+  await open(page, address)
+  await top(page).locator('[data-field="title"]').fill(title)
+  await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, colour)])
+  await top(page).locator('img[alt="活动封面"]').waitFor()
+  return page
+}
+
 describe('the flash sale', () => {
   it('is made with a 750×380 cover and two goods pictures, bought by a customer, redeemed at the counter and found in its records', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/Seckill/Seckill')
-
-    await top(page).locator('[data-field="title"]').fill('周五限时秒杀')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [255, 90, 80])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/Seckill/Seckill', '周五限时秒杀', [255, 90, 80])
     await top(page).locator('[data-field="price"]').fill('128')
     await top(page).locator('[data-field="buy_price"]').fill('49.9')
     await top(page).locator('[data-field="stock"]').fill('20')
@@ -177,14 +171,7 @@ describe('the flash sale', () => {
 
 describe('the lucky draw', () => {
   it('is made with three prizes less the last, drawn with a decided win, and its prize redeemed shows under "已兑换"', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/luckDraw/luckDraw')
-
-    await top(page).locator('[data-field="title"]').fill('周末幸运大转盘')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [150, 110, 250])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/luckDraw/luckDraw', '周末幸运大转盘', [150, 110, 250])
     await chooseTimes(page)
     await top(page).locator('[data-field="frequency"]').fill('2')
     await top(page).locator('[data-field="probability"]').fill('50')

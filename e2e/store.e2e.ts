@@ -18,6 +18,16 @@ async function push(page: Page, address: string) {
 }
 
 const top = (page: Page) => page.locator('.page-frame--top')
+const clerkSwitch = (page: Page) => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch')
+
+/** Taps 周晓雯's switch and confirms the dialog; after a reload the switch reads `checked`. */
+async function switchClerk(page: Page, checked: 'true' | 'false') {
+  await clerkSwitch(page).click()
+  await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
+  await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
+  await page.reload()
+  await expect.poll(() => clerkSwitch(page).getAttribute('aria-checked')).toBe(checked)
+}
 
 /** What Home answers the clerk 店员·周 right after a fresh WeChat sign-in. */
 async function clerkHomeCode(url: string): Promise<number> {
@@ -72,18 +82,10 @@ describe('the store', () => {
     await box.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('true')
 
-    await top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').click()
-    await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
-    await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
-    await page.reload()
-    await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('false')
+    await switchClerk(page, 'false')
     expect(await clerkHomeCode(url)).toBe(401)
 
-    await top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').click()
-    await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
-    await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
-    await page.reload()
-    await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('true')
+    await switchClerk(page, 'true')
     expect(await clerkHomeCode(url)).toBe(201)
     await context.close()
   })

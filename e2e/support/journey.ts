@@ -1,10 +1,13 @@
 // Steps many journeys share: the browser they run in, the control API, signing in as the owner,
 // opening an address afresh.
 import { mkdirSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { currentPage, launchBrowser, phonePage, resetSandbox } from './browser'
+import { HOME } from './pages'
 import { writeQrY4m } from './qr-video'
 
 /** Where journeys put their screenshots. */
@@ -103,9 +106,29 @@ export async function cameraPhone(code: { id: number; payload: string }, dir: st
 export async function scanningPhone(url: string, code: { id: number; payload: string }, dir: string, browsers: Browser[]): Promise<Page> {
   const { page } = await cameraPhone(code, dir, browsers)
   await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
+  await expect.poll(() => currentPage(page)).toBe(HOME)
   await page.getByText('扫码核销', { exact: true }).click()
   return page
+}
+
+/** What a file whose journeys start camera phones keeps: a folder for the clips, and every browser it starts. */
+export interface CameraJourney {
+  url: string
+  browser: Browser
+  dir: string
+  browsers: Browser[]
+}
+
+/** `openJourney` with a fresh folder for the cameras' clips; the browser is the first of `browsers`. */
+export async function openCameraJourney(sandbox: 'sandboxUrl' | 'openSandboxUrl', name: string): Promise<CameraJourney> {
+  const journey = await openJourney(sandbox)
+  return { ...journey, dir: await mkdtemp(join(tmpdir(), `${name}-e2e-`)), browsers: [journey.browser] }
+}
+
+/** After them: every browser the journeys started is closed, and the clips' folder removed. */
+export async function closeCameraJourney(journey: Partial<Pick<CameraJourney, 'dir' | 'browsers'>>): Promise<void> {
+  await Promise.all((journey.browsers ?? []).map((browser) => browser.close()))
+  if (journey.dir) await rm(journey.dir, { recursive: true, force: true })
 }
 
 /** After them: whatever was opened is closed, also when the start failed half way. */
