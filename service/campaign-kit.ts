@@ -101,12 +101,21 @@ export function updateEntry(state: SandboxState, id: number, change: Partial<Pic
 
 const NAMES = ['苏小糖', '何一一', '钱多多', '叶子', '宋雨桐', '唐果', '韩梅', '许诺', '冯晓', '蒋甜', '沈星', '杨柳', '朱贝贝', '秦川', '吕琪', '魏然']
 
-/** A customer new to the store, as WeChat knows them. */
-export function newCustomer(state: SandboxState, storeId: number): { id: number; wxname: string; phone: string; avatar: string } {
-  const id = nextId(state)
-  const customer = { id, storeId, wxname: NAMES[id % NAMES.length]!, phone: `1351234${String(id % 10000).padStart(4, '0')}`, user_money: '0.00' }
-  state.counter.customers.push(customer)
-  return { ...customer, avatar: avatarOf(id) }
+/**
+ * A newcomer a campaign brings, as WeChat knows them: a nickname and phone of their own (the id
+ * in both), so no two customers of the list share a name.
+ */
+export const newcomer = (id: number) => ({ wxname: `${NAMES[id % NAMES.length]!}${id}`, phone: `1351${String(id).padStart(7, '0').slice(-7)}` })
+
+/**
+ * Who took part in a seeded campaign: the store's customers in turn, the first from `from` on,
+ * so the people a record list names are the ones the customer list opens.
+ */
+export function seedTakers(state: SandboxState, storeId: number, from = 0): () => number {
+  const customers = storeCustomers(state, storeId)
+  if (customers.length === 0) throw new Error(`store ${storeId} has no customers to take part`)
+  let next = from
+  return () => customers[next++ % customers.length]!.id
 }
 
 export const avatarOf = (customerId: number) => `/static/avatar-${(customerId % 4) + 1}.svg`

@@ -19,7 +19,8 @@ import {
   issueCode,
   listCampaign,
   matches,
-  newCustomer,
+  newcomer,
+  seedTakers,
   nowText,
   pageOf,
   payloadOf,
@@ -29,6 +30,7 @@ import {
   type ContentCampaign,
   type KindRecords,
 } from '../campaign-kit'
+import { enrolCustomer } from './customers'
 
 export interface GiveawayTake {
   customerId: number
@@ -113,7 +115,7 @@ export function takeGiveaway(state: SandboxState, id: number): { codes: string[]
   if (giveaway.ended) return '活动已结束'
   if (giveaway.takes.length >= Number(giveaway.content.num)) return '优惠券已领完'
   // a new customer suits both "新客专享" and, having just paid, "买单后送券"
-  const customer = newCustomer(state, giveaway.storeId)
+  const customer = enrolCustomer(state, giveaway.storeId, newcomer)
   const { type, money, cill, range, trem } = giveaway.content
   const code = issueCode(state, giveaway.storeId, customer.id, trem, couponTicket(6, String(type), money, cill, range))
   giveaway.takes.unshift({ customerId: customer.id, codeId: code.id, add_time: nowText() })
@@ -124,6 +126,8 @@ export function takeGiveaway(state: SandboxState, id: number): { codes: string[]
 
 export function seedGiveaways(state: SandboxState): void {
   state.giveaways = []
+  // the seeded coupons were taken by customers of the store's list, each campaign's from its own
+  let from = 0
   const pictures = ['/static/campaign-coupon.svg']
   const add = (id: number, title: string, fields: Partial<SandboxGiveaway['content']>, takes: number, ended = false) => {
     const giveaway: SandboxGiveaway = {
@@ -149,8 +153,10 @@ export function seedGiveaways(state: SandboxState): void {
       ended,
     }
     state.giveaways.push(giveaway)
+    const taker = seedTakers(state, 1, from)
+    from += takes
     for (let i = 0; i < takes; i++) {
-      const customer = newCustomer(state, 1)
+      const customer = { id: taker() }
       const { type, money, cill, range, trem } = giveaway.content
       const code = issueCode(state, 1, customer.id, trem, couponTicket(6, String(type), money, cill, range))
       // most seeded coupons are used already, so the simulator's list of codes stays short
@@ -201,6 +207,7 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
   },
   records,
   take,
+  after: ['counter', 'customers'],
   seed: seedGiveaways,
   routes(table) {
     table.onCampaign('getPutclist', (call, giveaway) => {

@@ -18,7 +18,8 @@ import {
   issueCode,
   listCampaign,
   matches,
-  newCustomer,
+  newcomer,
+  seedTakers,
   nowText,
   pageOf,
   payloadOf,
@@ -32,6 +33,7 @@ import {
   type ContentCampaign,
   type KindRecords,
 } from '../campaign-kit'
+import { enrolCustomer } from './customers'
 
 export const GROUP_SIZE = 2
 
@@ -144,7 +146,7 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
   if (!buy) return '活动不存在'
   if (buy.ended || (readTime(buy.content.end_time) ?? Infinity) <= now) return '活动已结束'
   if (!moveStock(buy.content, 'stock', -1)) return '商品库存不足'
-  const customer = newCustomer(state, buy.storeId)
+  const customer = enrolCustomer(state, buy.storeId, newcomer)
   let group = buy.groups.find((candidate) => candidate.states === 1 && candidate.members.length < GROUP_SIZE)
   if (!group) {
     group = { id: nextId(state), states: 1, open_time: nowText(), members: [] }
@@ -161,6 +163,8 @@ export function takeGroupBuy(state: SandboxState, id: number, now = Date.now()):
 
 export function seedGroupBuys(state: SandboxState): void {
   state.groupBuys = []
+  // the seeded groups' members are customers of the store's list, two of a group never the same
+  const taker = seedTakers(state, 1)
   const add = (id: number, title: string, fields: Partial<SandboxGroupBuy['content']>, groups: Array<SandboxGroup['states']>, ended = false) => {
     const buy: SandboxGroupBuy = {
       id,
@@ -192,7 +196,7 @@ export function seedGroupBuys(state: SandboxState): void {
       const size = states === 1 || states === 3 ? 1 : GROUP_SIZE
       const open_time = hoursAgo(i * 5 + 2)
       const group: SandboxGroup = { id: nextId(state), states: 1, open_time, members: [] }
-      for (let m = 0; m < size; m++) group.members.push({ customerId: newCustomer(state, 1).id, open_time })
+      for (let m = 0; m < size; m++) group.members.push({ customerId: taker(), open_time })
       buy.groups.push(group)
       if (states === 2) {
         complete(state, buy, group)
@@ -259,7 +263,7 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
   },
   records,
   take,
-  after: ['counter'],
+  after: ['counter', 'customers'],
   seed: seedGroupBuys,
   routes(table) {
 

@@ -21,7 +21,8 @@ import {
   issueCode,
   listCampaign,
   matches,
-  newCustomer,
+  newcomer,
+  seedTakers,
   nowText,
   pageOf,
   payloadOf,
@@ -34,6 +35,7 @@ import {
   type ContentCampaign,
   type KindRecords,
 } from '../campaign-kit'
+import { enrolCustomer } from './customers'
 
 export interface RebateFriend {
   customerId: number
@@ -193,11 +195,11 @@ export function takeRebate(state: SandboxState, id: number, now = Date.now()): {
   if (handedOut(rebate) >= rebate.content.t_num) return '礼品已发放完'
   let recommender = rebate.recommenders[0]
   if (!recommender) {
-    recommender = { customerId: newCustomer(state, rebate.storeId).id, friends: [] }
+    recommender = { customerId: enrolCustomer(state, rebate.storeId, newcomer).id, friends: [] }
     rebate.recommenders.unshift(recommender)
   }
   // a new customer has never ordered, so "新客专享" lets them take it
-  const friend = newCustomer(state, rebate.storeId)
+  const friend = enrolCustomer(state, rebate.storeId, newcomer)
   const code = issueCode(state, rebate.storeId, friend.id, rebate.content.l_trem, giftTicket(rebate.content, 'l_'))
   recommender.friends.unshift({ customerId: friend.id, codeId: code.id, add_time: nowText() })
   rebate.reads.day++
@@ -207,6 +209,8 @@ export function takeRebate(state: SandboxState, id: number, now = Date.now()): {
 
 export function seedRebates(state: SandboxState): void {
   state.rebates = []
+  // recommenders and the friends they brought are customers of the store's list, a recommender never their own friend
+  const taker = seedTakers(state, 1)
   const add = (id: number, title: string, fields: Partial<SandboxRebate['content']>, recommenders: number[], ended = false) => {
     const rebate: SandboxRebate = {
       id,
@@ -246,9 +250,9 @@ export function seedRebates(state: SandboxState): void {
     state.rebates.push(rebate)
     let hours = 1
     for (const friends of recommenders) {
-      const recommender: RebateRecommender = { customerId: newCustomer(state, 1).id, friends: [] }
+      const recommender: RebateRecommender = { customerId: taker(), friends: [] }
       for (let i = 0; i < friends; i++) {
-        const friend = newCustomer(state, 1)
+        const friend = { id: taker() }
         const code = issueCode(state, 1, friend.id, rebate.content.l_trem, giftTicket(rebate.content, 'l_'))
         code.redeemed = i % 3 !== 2
         recommender.friends.push({ customerId: friend.id, codeId: code.id, add_time: hoursAgo((hours += 2)) })
@@ -320,6 +324,7 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
   },
   records,
   take,
+  after: ['counter', 'customers'],
   seed: seedRebates,
   routes(table) {
     table.onCampaign('getRecomlist', (call, rebate) => {
