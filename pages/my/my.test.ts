@@ -95,10 +95,28 @@ describe('customer detail page', () => {
     },
   }
 
-  it('stays on its loading text for any other code', async () => {
-    const page = await mountPage(ClientDetail, { query: { id: '7' }, scripts: { clientDetail: { code: 0, msg: 'x' } } })
-    expect(page.wrapper.text()).toContain('拼命加载中…')
+  it('shows the loading text while the customer is asked for', async () => {
+    const app = createTestApp()
+    app.fake.answer('clientDetail', () => deferred<unknown>().promise)
+    const page = await mountPage(ClientDetail, { app, query: { id: '7' } })
+    expect(page.wrapper.find('[data-waiting]').text()).toBe('拼命加载中…')
     expect(page.fake.callsTo('clientDetail')).toEqual([{ id: '7', page: 1 }])
+  })
+
+  it.each([
+    ['a refusal with its message', () => ({ code: 0, msg: '该顾客不存在' }), '该顾客不存在'],
+    ['a refusal without one', () => ({ code: 0 }), '顾客详情加载失败，请稍后重试'],
+    ['a failed call', () => Promise.reject(new Error('offline')), '顾客详情加载失败，请稍后重试'],
+  ])('stops loading on %s, shows why and offers no edit of a customer it has not got', async (_case, answer, shown) => {
+    const app = createTestApp()
+    app.fake.answer('clientDetail', answer)
+    const page = await mountPage(ClientDetail, { app, query: { id: '999' } })
+    await flushPromises()
+    const waiting = page.wrapper.find('[data-waiting]')
+    expect(waiting.text()).toBe(shown)
+    expect(waiting.attributes('role')).toBe('alert')
+    expect(page.wrapper.text()).not.toContain('拼命加载中')
+    expect(page.wrapper.find('.detail__edit').exists()).toBe(false)
   })
 
   it('shows a non-member without badge or dates, the name as text, and each tab or its empty text', async () => {

@@ -35,15 +35,7 @@ const DETAILS: Record<number, { path: string; counts(answer: Answer): [unknown, 
 /** The rows of a record page, wherever its endpoint puts them. */
 const listIn = (a: Answer): unknown => [a.data?.list, a.list, a.data].find(Array.isArray)
 
-async function recordCount(box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown): Promise<number> {
-  let count = 0
-  for (let page = 1; page < 100; page++) {
-    const list = rows(await box.post(path, { ...fields, page }, { as: OWNER, store: STORE }))
-    if (!Array.isArray(list) || list.length === 0) return count
-    count += list.length
-  }
-  throw new Error(`${path} never ends`)
-}
+const recordCount = async (box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown): Promise<number> => (await allPagesPosted(box, path, fields, rows)).length
 
 /** Every campaign of the store with the counts the dashboard, its detail and its records give it. */
 async function campaignFigures(box: SandboxClient) {
@@ -67,6 +59,17 @@ async function allPages(box: SandboxClient, path: string, fields: Row, rows: (a:
   const found: Row[] = []
   for (let page = 1; page < 100; page++) {
     const list = rows(await box.get(path, { ...fields, page }, { as, store: STORE }))
+    if (!Array.isArray(list) || list.length === 0) return found
+    found.push(...(list as Row[]))
+  }
+  throw new Error(`${path} never ends`)
+}
+
+/** The rows of a paged list that is asked by POST, every page of it. */
+async function allPagesPosted(box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown): Promise<Row[]> {
+  const found: Row[] = []
+  for (let page = 1; page < 100; page++) {
+    const list = rows(await box.post(path, { ...fields, page }, { as: OWNER, store: STORE }))
     if (!Array.isArray(list) || list.length === 0) return found
     found.push(...(list as Row[]))
   }
@@ -267,6 +270,58 @@ describe('the sandbox as one world', () => {
       expect(balance.toFixed(2), `${String(customer.wxname)}'s balance`).toBe((detail.data?.info as Row).money)
     }
     expect([...opened].sort()).toEqual(['balance moved', 'campaign paid', 'campaign refunded', 'payment paid', 'payment refunded'])
+  })
+
+  it('opens the customer of every person a campaign record list names, seeded or come by a take, each under one name', async () => {
+    const box = world()
+    const call = { as: OWNER, store: STORE }
+    const listed = await box.get('event/myevent', { type: 2 }, call)
+    const running = (listed.list ?? []) as Row[]
+    const entries = [...running, ...((listed.list_end as Row[] | undefined) ?? [])]
+    // a customer of each kind that brings people comes while the app is in use
+    for (const type of [8, 2, 4]) {
+      const campaign = running.find((entry) => Number(entry.skutype_id) === type)
+      expect(campaign, `a running campaign of type ${type}`).toBeDefined()
+      expect(await box.control('take', { campaign: campaign!.seckill_id }), String(campaign!.title)).toMatchObject({ ok: true })
+    }
+    const rows = (path: string, fields: Row, pick: (a: Answer) => unknown) => allPagesPosted(box, path, fields, pick)
+    const named: Array<{ id: unknown; name: unknown; where: string }> = []
+    const groupNames: unknown[] = []
+    for (const entry of entries) {
+      const activity_id = entry.seckill_id
+      const where = String(entry.title)
+      if (Number(entry.skutype_id) === 8) {
+        for (const row of await rows('Putc/Putclist/', { activity_id, type: 0 }, (a) => (a.data as Row | undefined)?.list)) named.push({ id: row.client_id, name: row.name, where })
+      }
+      if (Number(entry.skutype_id) === 2) {
+        for (const row of await rows('Recom/getPrizeRecord/', { activity_id }, listIn)) named.push({ id: row.client_id, name: row.name, where })
+        for (const recommender of await rows('Recom/getlist/', { activity_id }, listIn)) {
+          named.push({ id: recommender.user_id, name: recommender.wxname, where })
+          for (const row of await rows('Recom/getRecordlist/', { activity_id, user_id: recommender.user_id }, listIn)) named.push({ id: row.client_id, name: row.name, where })
+        }
+      }
+      if (Number(entry.skutype_id) === 4) {
+        for (const group of await rows('Collage/getCollageList', { activity_id, type: 0 }, listIn)) {
+          const members = (await box.post('Collage/getCollageListDesc', { list_id: group.list_id }, call)).data?.list as Row[]
+          groupNames.push(group.name, ...members.map((member) => member.name))
+        }
+      }
+    }
+    expect(new Set(named.map((one) => one.where)).size, 'giveaways and rebates with records').toBeGreaterThanOrEqual(4)
+    expect(groupNames.length).toBeGreaterThan(20)
+    const customers = await storeCustomers(box)
+    const byId = new Map(customers.map((customer) => [customer.id, customer]))
+    for (const one of named) {
+      const what = `${String(one.name)} (${String(one.id)}) in ${one.where}`
+      const detail = await box.get('client/clientdetail', { id: one.id, page: 1 }, call)
+      expect(detail.code, what).toBe(1)
+      expect(byId.get(one.id)?.wxname, what).toBe(one.name)
+    }
+    const names = customers.map((customer) => customer.wxname)
+    expect(new Set(names).size, 'one name, one customer').toBe(names.length)
+    for (const name of groupNames) expect(names, String(name)).toContain(name)
+    // each take brought a newcomer of its own onto the list
+    expect(customers.length).toBe(box.sandbox.state().customers.filter((customer) => customer.storeId === STORE).length)
   })
 
   it('names as payer on the earnings tab, the order lists and details and the distributors’ pages only customers of the store’s list', async () => {
