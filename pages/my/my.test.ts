@@ -190,7 +190,7 @@ describe('personal centre', () => {
     expect(page.wrapper.text().includes('检测到新版本')).toBe(opens)
     expect(page.platform.feedback.lastToast()).toBe(toast)
     if (opens) {
-      await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '立即更新')!.trigger('click')
+      await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '立即更新')!.trigger('click')
       expect(page.platform.system.opened).toEqual(['https://example.com/app.apk'])
     }
   })
@@ -203,10 +203,10 @@ describe('personal centre', () => {
     const signOut = page.wrapper.findAll('button').find((b) => b.text() === '退出账号')!
     await signOut.trigger('click')
     expect(page.wrapper.text()).toContain('确定要退出此账号？')
-    await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '取消')!.trigger('click')
+    await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '取消')!.trigger('click')
     expect(app.context.session.userInfo()).toEqual(RECORD)
     await signOut.trigger('click')
-    await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '确定')!.trigger('click')
+    await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '确定')!.trigger('click')
     await flushPromises()
     expect(app.platform.storage.dump()).toEqual({ showTips: expect.stringContaining('save') })
     expect(page.platform.feedback.lastToast()).toBe('已成功退出')
