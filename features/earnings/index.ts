@@ -13,7 +13,6 @@ export {
   MIN_WITHDRAWAL,
   type WithdrawalState,
 } from './withdrawal'
-export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
 export {
   cleanCardField,
   CARD_LEAVE_DELAY,
