@@ -116,7 +116,7 @@ describe('customer detail page', () => {
     expect(page.wrapper.find('.detail__panel').text()).toBe('暂时没有邀请记录')
     await tabs[3]!.trigger('click')
     expect(page.wrapper.find('.detail__amount').text()).toBe('+20.00')
-    await page.wrapper.find('.detail__edit').trigger('click')
+    await page.wrapper.find('[data-bar-action]').trigger('click')
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/editorClient/index?id=7' })
   })
 })
