@@ -23,7 +23,8 @@ export default defineConfig(({ mode, command }) => ({
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     scannerFiles(),
-    firstScreenSize(),
+    // sign-in and the dashboard as the production build has them
+    firstScreenSize(mode === 'production' ? 71.2 : undefined),
     gatePreload(`${loadEnv(mode, process.cwd()).VITE_API_HOST || '/api/'}login/checklogin`),
     mode === 'test' ? null : vantIcons(),
     serviceWorker(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { campaignKinds, hubGroupsOfKinds, isDated, isProgramme, kindOfType } from '@/app/campaign-kinds'
+import { campaignKinds, datedKindEndpoints, hubGroupsOfKinds, isDated, isProgramme, kindOfType } from '@/app/campaign-kinds'
 import { catalogue } from '@/app/api/catalogue'
 import { registry } from '@/app/registry'
 import { shareRows } from '@/features/sharing/rows'
@@ -30,11 +30,18 @@ describe('the campaign kinds', () => {
     for (const kind of campaignKinds) {
       if (isDated(kind)) {
         for (const page of Object.values(kind.pages)) expect(pages, kind.name).toContain(page)
-        for (const key of Object.values(kind.endpoints)) expect(keys, kind.name).toContain(key)
+        for (const key of Object.values(kind.endpoints).flat()) expect(keys, kind.name).toContain(key)
         expect(shareRows[kind.share].page).toBe(kind.pages.detail)
+        // the dashboard's count line shows one of today's figures and one of the total's
+        const [today, total] = kind.detail.figures.counted
+        expect(kind.detail.figures.today.map(([field]) => field), kind.name).toContain(today)
+        expect(kind.detail.figures.total.map(([field]) => field), kind.name).toContain(total)
       }
       if (isProgramme(kind)) expect(shareRows[kind.share].page).toBe(kind.programme.page)
     }
+    // an endpoint belongs to one kind: its rights come from that kind's row
+    const named = datedKindEndpoints()
+    expect(named.filter((key, at) => named.indexOf(key) !== at)).toEqual([])
   })
 
   it('groups the hub in table order', () => {

@@ -28,6 +28,10 @@ export interface DatedKind {
     readonly end: EndpointKey
     /** says whether a campaign under edit still takes changes (where the load does not say) */
     readonly judge?: EndpointKey
+    /** makes the timeline poster of a campaign by `activity_id` */
+    readonly poster: EndpointKey
+    /** the rest of what the kind's pages call: its records, and what its forms change beside the save */
+    readonly others: readonly EndpointKey[]
   }
   readonly share: CampaignShareRow
   /** the customer's mini-program page its shares and posters open */
@@ -45,6 +49,8 @@ export type FigureField = readonly [field: string, label: string]
 /** What a detail shows in its two rows of figures, and which field of the answer's data holds them. */
 export interface DetailFigures {
   readonly at: string
+  /** the fields of today's and the total's figure that the dashboard's count line shows */
+  readonly counted: readonly [today: string, total: string]
   readonly today: readonly FigureField[]
   readonly total: readonly FigureField[]
 }
@@ -97,6 +103,7 @@ export function termOf(value: unknown): ExchangeTerm {
 // the two coupon campaigns count alike: views, coupons handed out, coupons used
 const couponFigures = {
   at: 'tongji',
+  counted: ['to_day', 'to_sum'],
   today: [['read_day', '浏览次数'], ['to_day', '送券数'], ['use_day', '用券数']],
   total: [['read_sum', '浏览次数'], ['to_sum', '送券数'], ['use_sum', '用券数']],
 } as const satisfies DetailFigures
@@ -122,7 +129,13 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/fissionFanli/detail',
       records: 'pages/moreActivities/fissionFanli/activityRecord',
     },
-    endpoints: { load: 'getRecomData', save: 'establishRecom', end: 'endRecom' },
+    endpoints: {
+      load: 'getRecomData',
+      save: 'establishRecom',
+      end: 'endRecom',
+      poster: 'InviteSharePost',
+      others: ['changeRecom', 'getRecomlist', 'getRecordlist', 'getPrizeRecord'],
+    },
     share: 'rebate',
     formTitle: '推荐裂变-创建',
     detail: {
@@ -146,7 +159,7 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/Securities/detail',
       records: 'pages/moreActivities/Securities/record',
     },
-    endpoints: { load: 'getSecurities', save: 'setSecurities', end: 'endPutc' },
+    endpoints: { load: 'getSecurities', save: 'setSecurities', end: 'endPutc', poster: 'PutcsharePost', others: ['getPutclist'] },
     share: 'giveaway',
     formTitle: '发劵活动-创建',
     detail: {
@@ -178,7 +191,15 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/Seckill/seckillDetail',
       records: 'pages/moreActivities/Seckill/record',
     },
-    endpoints: { load: 'SeckillDetails', save: 'AddSeckillActives', end: 'EndSeckils', judge: 'SeckilEdits' },
+    endpoints: {
+      load: 'SeckillDetails',
+      save: 'AddSeckillActives',
+      end: 'EndSeckils',
+      judge: 'SeckilEdits',
+      poster: 'getActiveShare',
+      // the first generation of the flash sale's addresses, still answered beside the current ones
+      others: ['SeckillRecord', 'AddSeckillActive', 'SeckillDetail', 'SeckilEdit', 'SeckilEditSave', 'EndSeckil'],
+    },
     share: 'flashSale',
     formTitle: '秒杀活动-创建',
     detail: {
@@ -188,6 +209,7 @@ export const campaignKinds = [
       endText: '结束活动后无法秒杀，请谨慎操作 注：奖品仍然可以核销',
       figures: {
         at: 'data',
+        counted: ['day_order_num', 'all_order_num'],
         today: [['day_browse_num', '浏览次数'], ['day_order_num', '秒杀订单'], ['day_people_num', '秒杀人数']],
         total: [['all_browse_num', '总浏览'], ['all_order_num', '秒杀订单'], ['all_people_num', '秒杀人数']],
       },
@@ -206,7 +228,14 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/groupBooking/detail',
       records: 'pages/moreActivities/groupBooking/record',
     },
-    endpoints: { load: 'getCollage', save: 'addCollage', end: 'endCollage', judge: 'judgeCollage' },
+    endpoints: {
+      load: 'getCollage',
+      save: 'addCollage',
+      end: 'endCollage',
+      judge: 'judgeCollage',
+      poster: 'sharePost',
+      others: ['getCollageList', 'getCollageDetail'],
+    },
     share: 'groupBuying',
     formTitle: '拼团活动-创建',
     detail: {
@@ -216,6 +245,7 @@ export const campaignKinds = [
       endText: '结束活动后，所有进行的拼团都将结束，请谨慎操作',
       figures: {
         at: 'tongji',
+        counted: ['dayOrderNum', 'all_order_num'],
         today: [['day_browse_num', '浏览次数'], ['dayOrderNum', '拼团订单'], ['day_people_num', '成团订单']],
         total: [['all_browse_num', '总浏览'], ['all_order_num', '拼团订单'], ['all_people_num', '成团订单']],
       },
@@ -234,7 +264,13 @@ export const campaignKinds = [
       detail: 'pages/moreActivities/luckDraw/luckDetail',
       records: 'pages/moreActivities/luckDraw/lotteryRecord',
     },
-    endpoints: { load: 'getLuckDetail', save: 'establishData', end: 'endLuck' },
+    endpoints: {
+      load: 'getLuckDetail',
+      save: 'establishData',
+      end: 'endLuck',
+      poster: 'luckSharePost',
+      others: ['DelLuckPrize', 'luckList', 'luckTabList', 'luckConvertlist'],
+    },
     share: 'luckyDraw',
     formTitle: '转盘活动-创建',
     detail: {
@@ -244,6 +280,7 @@ export const campaignKinds = [
       endText: '结束活动后无法抽奖，请谨慎操作 注：奖品仍然可以核销',
       figures: {
         at: 'tongji',
+        counted: ['luck_day', 'luck_sum'],
         today: [['read_day', '浏览次数'], ['luck_day', '抽奖次数'], ['issued_day', '已发奖品']],
         total: [['read_sum', '总浏览'], ['luck_sum', '抽奖次数'], ['issued_sum', '已发奖品']],
       },
@@ -272,6 +309,16 @@ export function campaignKind<Name extends CampaignKindName>(name: Name): Campaig
 export function kindOfType(type: unknown): Kinds | undefined {
   if (typeof type !== 'number' && typeof type !== 'string') return undefined
   return byType.get(String(type).trim())
+}
+
+type DatedRow = Extract<Kinds, { counts: unknown }>
+type Flat<T> = T extends readonly (infer Key)[] ? Key : T
+type EndpointsOfRow<Row> = Row extends { endpoints: infer Named } ? Flat<Named[keyof Named]> : never
+/** Every endpoint a dated kind's row names: its lifecycle, its poster and the rest its pages call. */
+export type DatedKindEndpoint = EndpointsOfRow<DatedRow>
+
+export function datedKindEndpoints(): DatedKindEndpoint[] {
+  return campaignKinds.flatMap((kind) => ('endpoints' in kind ? Object.values(kind.endpoints).flat() : []))
 }
 
 export const isDated = (kind: Kinds | undefined): kind is Extract<Kinds, { counts: unknown }> => kind !== undefined && 'counts' in kind

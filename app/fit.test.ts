@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { fit } from '@/app/fit'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fit } from '@/app/fit-measure'
 
 /**
  * A figure in a box `room` px wide whose one line of text is `ems` times its type size, as a
@@ -38,5 +39,45 @@ describe('a money figure fits its box', () => {
     ems = 3
     fit(element)
     expect(element.style.fontSize).toBe('')
+  })
+})
+
+describe('v-fit before its measuring has come', () => {
+  // a fresh copy of the directive each time, with nothing measured yet
+  const directive = async () => {
+    vi.resetModules()
+    return (await import('@/app/fit')).vFit
+  }
+  const arrived = async () => {
+    await import('@/app/fit-measure')
+    await flushPromises()
+  }
+  const mount = (hook: unknown, element: HTMLElement) => (hook as (el: HTMLElement) => void)(element)
+
+  it.each([
+    { what: 'a figure too wide waits unseen, then shows fitted', room: 80, ems: 8, hidden: 'hidden', size: '10px' },
+    { what: 'a figure that fits is never hidden, and keeps its size', room: 100, ems: 4, hidden: '', size: '' },
+  ])('$what', async ({ room, ems, hidden, size }) => {
+    const vFit = await directive()
+    const element = figure(room, () => ems)
+    mount(vFit.mounted, element)
+    expect(element.classList.contains('tv-fit')).toBe(true)
+    expect(element.style.visibility).toBe(hidden)
+    await arrived()
+    expect(element.style.visibility).toBe('')
+    expect(element.style.fontSize).toBe(size)
+  })
+
+  it('a figure filled by its answer before the measuring came is fitted when it comes', async () => {
+    const vFit = await directive()
+    let ems = 2
+    const element = figure(80, () => ems)
+    mount(vFit.mounted, element)
+    ems = 8
+    mount(vFit.updated, element)
+    expect(element.style.visibility).toBe('hidden')
+    await arrived()
+    expect(element.style.fontSize).toBe('10px')
+    expect(element.style.visibility).toBe('')
   })
 })

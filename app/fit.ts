@@ -1,60 +1,53 @@
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 
-/** The smallest a figure shrinks to: below it, it is no longer read at a glance. */
-const SMALLEST_PX = 10
+type Measure = typeof import('@/app/fit-measure')
 
-const fitted = new Set<HTMLElement>()
-let watcher: ResizeObserver | undefined
+// The measuring (app/fit-measure.ts) is fetched when the first figure is drawn. A page draws its
+// figures before its answer fills them, so it is there before a figure can be too wide; one that
+// is too wide before then waits unseen rather than show cut or spilling over.
+let measure: Measure | undefined
+let loading: Promise<void> | undefined
+const waiting = new Set<HTMLElement>()
 
-/**
- * Shrinks the element's type until its one line fits the width its box gives it. Measured from
- * the element's own size each time, so a figure that got shorter grows back.
- */
-export function fit(element: HTMLElement): void {
-  element.style.removeProperty('font-size')
-  // measured again after each step: a line of mixed faces does not always scale in proportion
-  for (let step = 0; step < 4; step++) {
-    const room = element.clientWidth
-    const needed = element.scrollWidth
-    if (room <= 0 || needed <= room) return
-    const size = Number.parseFloat(getComputedStyle(element).fontSize)
-    if (!(size > SMALLEST_PX)) return
-    // a quarter pixel down, so that rounding never leaves it a hair too wide
-    element.style.fontSize = `${Math.max(SMALLEST_PX, Math.floor(((size * room) / needed) * 4) / 4)}px`
-  }
-}
+const show = (element: HTMLElement) => element.style.removeProperty('visibility')
 
-function watch(element: HTMLElement) {
-  if (typeof ResizeObserver === 'undefined') return
-  watcher ??= new ResizeObserver((entries) => {
-    for (const entry of entries) for (const child of entry.target.children) if (fitted.has(child as HTMLElement)) fit(child as HTMLElement)
-  })
-  // the box around it: its width is the figure's room, and does not follow the figure's own size
-  if (element.parentElement) watcher.observe(element.parentElement)
-}
-
-if (typeof document !== 'undefined') {
-  // a web font that arrives late changes every figure's width
-  document.fonts?.addEventListener?.('loadingdone', () => fitted.forEach(fit))
-  void document.fonts?.ready?.then(() => fitted.forEach(fit))
+function hold(element: HTMLElement) {
+  waiting.add(element)
+  if (element.clientWidth > 0 && element.scrollWidth > element.clientWidth) element.style.visibility = 'hidden'
+  loading ??= import('@/app/fit-measure').then(
+    (loaded) => {
+      measure = loaded
+      for (const each of waiting) {
+        show(each)
+        loaded.follow(each)
+      }
+      waiting.clear()
+    },
+    () => {
+      // not fetched: the figures show as they are, and the next one drawn asks again
+      loading = undefined
+      waiting.forEach(show)
+      waiting.clear()
+    },
+  )
 }
 
 /**
  * `v-fit` on a money figure: it stays on one line, never broken inside the number, and shrinks to
  * fit a narrow screen or a large amount (the class `tv-fit` keeps it to one line and its box).
  */
-export const vFit: Directive<HTMLElement> = {
+export const vFit: ObjectDirective<HTMLElement> = {
   mounted(element) {
     element.classList.add('tv-fit')
-    fitted.add(element)
-    watch(element)
-    fit(element)
+    if (measure) measure.follow(element)
+    else hold(element)
   },
   updated(element) {
-    fit(element)
+    if (measure) measure.fit(element)
+    else hold(element)
   },
   beforeUnmount(element) {
-    fitted.delete(element)
-    if (element.parentElement) watcher?.unobserve(element.parentElement)
+    waiting.delete(element)
+    measure?.forget(element)
   },
 }

@@ -1,7 +1,9 @@
-// npm run bench:trend: how long the income picture takes to draw on a slow phone (the CPU slowed ×4),
-// measured in the built app against the sandbox's seeded orders. A measurement, not a test: it prints
-// the medians of drawing 30 days and 7 days after a tap on the span, beside an empty frame of the same
-// page (what a tap that changes nothing costs), and writes bench/.out/trend-bench.json.
+// npm run bench:trend: how long the income picture and a campaign's funnel take to draw on a slow
+// phone (the CPU slowed ×4), measured in the built app against the sandbox's seeded data. A
+// measurement, not a test: it prints the medians of drawing 30 days and 7 days after a tap on the
+// span, beside an empty frame of the same page (what a tap that changes nothing costs), and of the
+// funnel drawn anew for a narrower card (the chart library's own redraw: measure, lay out, draw),
+// and writes bench/.out/trend-bench.json.
 import { serve } from '@hono/node-server'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -24,13 +26,17 @@ const median = (values: number[]) => {
 
 /** From the tap until the frame after the one that shows it: the work of the tap, its layout and its paint. */
 function drawAfter(page: Page, selector: string | null, mode: 'frames' | 'layout' = 'frames'): Promise<number> {
+  return timeAfter(page, selector ? `document.querySelector(${JSON.stringify(selector)}).click()` : '', mode)
+}
+
+/** The same, from a change the page is given as a statement. */
+function timeAfter(page: Page, change: string, mode: 'frames' | 'layout'): Promise<number> {
   // a text, not a function: the bench runs through a compiler that names functions with a helper the page lacks
   return page.evaluate(`(async () => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     await frame()
     const start = performance.now()
-    const target = ${JSON.stringify(selector)}
-    if (target) document.querySelector(target).click()
+    ${change}
     if (${JSON.stringify(mode)} === 'layout') {
       // the update runs in a microtask; a task after it, a forced layout: the work without waiting for a frame
       await new Promise((resolve) => setTimeout(resolve))
@@ -71,6 +77,24 @@ async function main() {
       await drawAfter(page, seven, 'layout')
     }
     if ((await page.locator('.trend [data-day]').count()) !== 7) throw new Error('the picture did not come back to 7 days')
+
+    // the funnel of a running flash sale: narrowing its card makes the library measure and draw it again
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const campaigns = (await (await fetch(`${url}sandbox/api/campaigns`)).json()) as Array<{ type: number; id: number; status: number }>
+    const sale = campaigns.find((campaign) => campaign.type === 5 && campaign.status === 1)
+    if (!sale) throw new Error('the sandbox has no running flash sale')
+    await page.goto(`${url}#/pages/moreActivities/Seckill/seckillDetail?id=${sale.id}&type=1`)
+    await page.locator('.kit-funnel svg .ct-bar').first().waitFor({ state: 'attached', timeout: 30000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const card = `document.querySelector('.kit-funnel')`
+    const funnel = { empty: [] as number[], narrower: [] as number[], wider: [] as number[] }
+    for (let run = 0; run < RUNS; run++) {
+      funnel.empty.push(await timeAfter(page, '', 'frames'))
+      funnel.narrower.push(await timeAfter(page, `${card}.style.width = '80%'`, 'frames'))
+      funnel.wider.push(await timeAfter(page, `${card}.style.width = ''`, 'frames'))
+    }
+    const drawn = await page.evaluate(`document.querySelectorAll('.kit-funnel .ct-bar').length`)
+    if (drawn !== 3) throw new Error(`the funnel drew ${drawn} bars, not 3`)
     const result = {
       cpuSlowdown: CPU_SLOWDOWN,
       runs: RUNS,
@@ -80,12 +104,15 @@ async function main() {
       draw30OverEmpty: Number((median(runs.thirty) / median(runs.empty)).toFixed(2)),
       emptyTaskMs: Number(median(runs.emptyWork).toFixed(1)),
       work30DaysMs: Number(median(runs.thirtyWork).toFixed(1)),
+      funnelEmptyFrameMs: Number(median(funnel.empty).toFixed(1)),
+      funnelRedrawnMs: Number(median([...funnel.narrower, ...funnel.wider]).toFixed(1)),
     }
     console.log(`income picture at CPU ×${CPU_SLOWDOWN}, medians of ${RUNS}:`)
     console.log(`  two empty frames      ${result.emptyFrameMs} ms`)
     console.log(`  tap → 30 days drawn   ${result.draw30DaysMs} ms (×${result.draw30OverEmpty} of the empty frames)`)
     console.log(`  tap → 7 days drawn    ${result.draw7DaysMs} ms`)
     console.log(`  tap → 30 days laid out, without waiting for a frame: ${result.work30DaysMs} ms (an empty task: ${result.emptyTaskMs} ms)`)
+    console.log(`  funnel drawn anew for a narrower card: ${result.funnelRedrawnMs} ms (two empty frames there: ${result.funnelEmptyFrameMs} ms)`)
     writeFileSync(join(OUT, 'trend-bench.json'), JSON.stringify(result, null, 2))
   } finally {
     await browser.close()

@@ -1,8 +1,11 @@
 import type { Plugin } from 'vite'
 import { gzipSync } from 'node:zlib'
 
-/** Reports the gzip size of the JS and CSS that the first screen loads. */
-export function firstScreenSize(): Plugin {
+/**
+ * Reports the gzip size of the JS and CSS that the first screen loads, and fails the build when it
+ * is over `budgetKB`: what a start needs only later (on a tap, a key, an answer) is fetched then.
+ */
+export function firstScreenSize(budgetKB?: number): Plugin {
   return {
     name: 'tavimo-first-screen-size',
     apply: 'build',
@@ -26,7 +29,11 @@ export function firstScreenSize(): Plugin {
         const source = item.type === 'chunk' ? item.code : item.source
         total += gzipSync(typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)).length
       }
-      console.log(`\nFirst screen: ${(total / 1024).toFixed(1)} KB gzip of JS and CSS (${wanted.size} files)`)
+      const size = total / 1024
+      console.log(`\nFirst screen: ${size.toFixed(1)} KB gzip of JS and CSS (${wanted.size} files)`)
+      if (budgetKB !== undefined && size > budgetKB) {
+        this.error(`the first screen is ${size.toFixed(1)} KB gzip, over its ${budgetKB} KB: fetch what it does not draw at once when it is first used`)
+      }
     },
   }
 }

@@ -3,8 +3,9 @@
 // they are handed, and paging of record lists.
 import Big from 'big.js'
 import { catalogue, type EndpointKey } from '../app/api/catalogue'
-import { campaignKind, EXCHANGE_TERMS, kindOfType, type CampaignKind, type DatedKindName } from '../app/campaign-kinds'
-import type { Handler, SandboxArea } from './area'
+import { campaignKind, EXCHANGE_TERMS, kindOfType, type CampaignKind, type DatedKind, type DatedKindName } from '../app/campaign-kinds'
+import type { AnswerOf } from '../app/api/types'
+import type { CallContext, Handler, RouteTable, SandboxArea, Taker } from './area'
 import type { SandboxCampaign } from './routes/dashboard'
 import { nextId, type SandboxState } from './state'
 import { serviceTime, type CampaignTicket, type CounterCode, type ExchangeTicket } from './counter-seed'
@@ -180,43 +181,202 @@ export const futureTime = (days: number, hour = 10) => {
 
 // ---- the lifecycle -------------------------------------------------------------------
 
+/** What every dated kind keeps of each of its campaigns. */
+export interface KindCampaign {
+  id: number
+  storeId: number
+  ended: boolean
+}
+
+/** A campaign whose form's fields are kept as one record, beside what its customers did. */
+export interface ContentCampaign<Content> extends KindCampaign {
+  content: Content
+  /** the views of its customer page: today's and all */
+  reads: { day: number; sum: number }
+}
+
+/** One of the store's campaigns by the id a call names. */
+export function ownCampaign<C extends { id: number; storeId: number }>(campaigns: readonly C[], storeId: number, id: string | undefined): C | undefined {
+  const wanted = String(id ?? '').trim()
+  return campaigns.find((campaign) => campaign.storeId === storeId && String(campaign.id) === wanted)
+}
+
 type Endpoints<N extends DatedKindName> = CampaignKind<N>['endpoints']
 type JudgeOf<N extends DatedKindName> = Endpoints<N> extends { judge: infer J extends EndpointKey } ? J : never
 
-/** A dated kind's answers to its form's load, save and end, and to the judge where the kind has one. */
-export type Lifecycle<N extends DatedKindName> = {
-  load: Handler<Endpoints<N>['load']>
-  save: Handler<Endpoints<N>['save']>
-  end: Handler<Endpoints<N>['end']>
-} & ([JudgeOf<N>] extends [never] ? { judge?: never } : { judge: Handler<JudgeOf<N>> })
+/** An answer about one of the store's campaigns, the one the call names by `activity_id`. */
+export type CampaignHandler<K extends EndpointKey, C> = (call: CallContext<K>, campaign: C) => AnswerOf<K>
+
+/**
+ * A dated kind's lifecycle: the load, and the judge where the kind has one, answer about the
+ * campaign the call names; the save is how the kind takes its form.
+ */
+export type Lifecycle<N extends DatedKindName, C extends KindCampaign, Read> = {
+  load: CampaignHandler<Endpoints<N>['load'], C>
+  save: KindSave<C, Read>
+} & ([JudgeOf<N>] extends [never] ? { judge?: never } : { judge: CampaignHandler<JudgeOf<N>, C> })
+
+/** Where a dated kind keeps its campaigns, and what its detail counts of one. */
+export interface KindRecords<C extends KindCampaign> {
+  campaigns(state: SandboxState): C[]
+  title(campaign: C): string
+  /** the detail's figures, by the fields the kinds' table names */
+  figures(state: SandboxState, campaign: C): Readonly<Record<string, number>>
+  /** why an end call is refused before the campaign is looked up; what else ends with it */
+  ending?: { refusal?(fields: CallContext['fields'], storeId: number): string | null; then?(campaign: C): void }
+}
+
+/** How a dated kind's save takes a form: read it, refuse it, make or change a campaign with it. */
+export interface KindSave<C extends KindCampaign, Read> {
+  /** the form as the campaign keeps it, or the refusal's text; `existing` is the campaign under edit */
+  read(fields: CallContext['fields'], existing: C | undefined): Read | string
+  /** the forms that are read whole before the campaign under edit is looked up */
+  readsFirst?: boolean
+  /** why the campaign under edit takes none of it (it has started; less stock than is left) */
+  locked(existing: C, read: Read): string | null
+  apply(existing: C, read: Read, state: SandboxState): void
+  create(read: Read, id: number, storeId: number, state: SandboxState): C
+  /** what the dashboard's entry shows of it; `picture` false where an edit leaves the entry's picture as it was */
+  entry(campaign: C): { title: string; image: string; picture?: false }
+  /** the answers' texts: on creating, on editing */
+  said: readonly [created: string, edited: string]
+}
+
+/** The routes of a dated kind's area, with those that answer about the campaign the call names. */
+export interface CampaignRouteTable<C> extends RouteTable {
+  /** answers `missing` (by default "活动不存在") where the store has no campaign of the call's `activity_id` */
+  onCampaign<K extends EndpointKey>(key: K, handler: CampaignHandler<K, C>, missing?: AnswerOf<K>): void
+}
 
 const pathOf = (key: EndpointKey) => catalogue.find((entry) => entry.key === key)!
 
 /**
  * The area of one dated campaign kind: its lifecycle endpoints are the kind's own (read from the
- * kinds table), registered here once, beside whatever else the area answers.
+ * kinds table), registered here once beside whatever else the area answers; the end, the save's
+ * course and the dashboard's counts are the same for every kind, from where it keeps its campaigns.
  */
-export function campaignArea<N extends DatedKindName>(name: N, parts: Omit<SandboxArea, 'name'> & { lifecycle: Lifecycle<N> }): SandboxArea {
-  const { endpoints } = campaignKind(name) as { endpoints: { load: EndpointKey; save: EndpointKey; end: EndpointKey; judge?: EndpointKey } }
-  const { lifecycle, routes, ...area } = parts
-  const handlers = lifecycle as unknown as Record<'load' | 'save' | 'end' | 'judge', Handler<EndpointKey> | undefined>
-  const judge = endpoints.judge && handlers.judge
+export function campaignArea<N extends DatedKindName, C extends KindCampaign, Read>(
+  name: N,
+  parts: Omit<SandboxArea, 'name' | 'plays' | 'routes'> & {
+    lifecycle: Lifecycle<N, C, Read>
+    records: KindRecords<C>
+    take: Taker
+    routes?(table: CampaignRouteTable<C>, areas: readonly SandboxArea[]): void
+  },
+): SandboxArea {
+  const kind = campaignKind(name) as DatedKind
+  const { endpoints } = kind
+  const { lifecycle, records, take, routes, ...area } = parts
+  const about =
+    (handler: CampaignHandler<EndpointKey, C>, missing: AnswerOf<EndpointKey> = refuse('活动不存在')): Handler<EndpointKey> =>
+    (call) => {
+      const campaign = ownCampaign(records.campaigns(call.state), call.store!.id, call.fields.activity_id)
+      return campaign ? handler(call, campaign) : missing
+    }
+  const handlers = lifecycle as unknown as { load: CampaignHandler<EndpointKey, C>; judge?: CampaignHandler<EndpointKey, C> }
+  const judge = endpoints.judge && handlers.judge && about(handlers.judge)
+  const saved: Handler<EndpointKey> = (call) => saveCampaign(call as CallContext<EndpointKey> & { store: { id: number } }, records, kind.type, lifecycle.save)
   // a judge on the save's own path is told apart by what it sends: the id alone, no title
   const judgeShares = judge && pathOf(endpoints.judge!).path === pathOf(endpoints.save).path
   const save: Handler<EndpointKey> = judgeShares
-    ? (call) => (call.fields.activity_title === undefined && call.fields.activity_id !== undefined ? judge(call) : handlers.save!(call))
-    : handlers.save!
+    ? (call) => (call.fields.activity_title === undefined && call.fields.activity_id !== undefined ? judge(call) : saved(call))
+    : saved
+  const end: Handler<EndpointKey> = (call) => {
+    const storeId = call.store!.id
+    const refusal = records.ending?.refusal?.(call.fields, storeId)
+    if (refusal) return refuse(refusal)
+    const campaign = ownCampaign(records.campaigns(call.state), storeId, call.fields.activity_id)
+    const ended = endCampaign(call.state, campaign)
+    if (ended.code === 200) records.ending?.then?.(campaign!)
+    return ended
+  }
+  const [today, total] = kind.detail.figures.counted
   return {
     name,
     ...area,
+    plays: {
+      type: kind.type,
+      take,
+      counts: (state, id) => {
+        const found = records.campaigns(state).find((campaign) => campaign.id === id)
+        if (!found) return undefined
+        const figured = records.figures(state, found)
+        return { today: figured[today]!, total: figured[total]!, title: records.title(found) }
+      },
+    },
     routes(table, areas) {
-      table.on(endpoints.load, handlers.load!)
+      table.on(endpoints.load, about(handlers.load))
       table.on(endpoints.save, save)
-      table.on(endpoints.end, handlers.end!)
+      table.on(endpoints.end, end)
       if (judge && !judgeShares) table.on(endpoints.judge!, judge)
-      routes?.(table, areas)
+      const onCampaign = <K extends EndpointKey>(key: K, handler: CampaignHandler<K, C>, missing?: AnswerOf<K>) =>
+        table.on(key, about(handler as CampaignHandler<EndpointKey, C>, missing as AnswerOf<EndpointKey> | undefined) as Handler<K>)
+      routes?.({ ...table, on: table.on.bind(table), onCampaign }, areas)
     },
   }
+}
+
+/** Whether an edit changes a field besides those that stay open once the campaign has started. */
+function changedOnceStarted<Content extends object>(before: Content, after: Content, open: readonly (keyof Content)[]): boolean {
+  return (Object.keys(after) as Array<keyof Content>).some((key) => !open.includes(key) && JSON.stringify(after[key]) !== JSON.stringify(before[key]))
+}
+
+/** The save of a kind that keeps its form's fields as one record (`ContentCampaign`). */
+export function contentSave<C extends ContentCampaign<{ activity_title: string; cover_image: string }>>(spec: {
+  read(fields: CallContext['fields'], existing: C | undefined): C['content'] | string
+  started(campaign: C): boolean
+  /** the fields an edit may still change once the campaign has started; "none" where a started one takes no edit at all */
+  openOnceStarted: readonly (keyof C['content'])[] | 'none'
+  /** the kind's own refusal of an edit the start allows */
+  locked?(existing: C, content: C['content']): string | null
+  /** what a new campaign has taken part in it: nothing yet */
+  blank(): Omit<C, keyof ContentCampaign<unknown>>
+  said: KindSave<C, C['content']>['said']
+}): KindSave<C, C['content']> {
+  const { openOnceStarted: open } = spec
+  return {
+    read: (fields, existing) => (open === 'none' && existing && spec.started(existing) ? '活动已开始不可更改' : spec.read(fields, existing)),
+    locked: (existing, content) =>
+      open !== 'none' && spec.started(existing) && changedOnceStarted<C['content']>(existing.content, content, open) ? '活动已开始不可更改' : (spec.locked?.(existing, content) ?? null),
+    apply: (existing, content) => void (existing.content = content),
+    create: (content, id, storeId) => ({ id, storeId, content, reads: { day: 0, sum: 0 }, ended: false, ...spec.blank() }) as C,
+    entry: (campaign) => ({ title: campaign.content.activity_title, image: campaign.content.cover_image }),
+    said: spec.said,
+  }
+}
+
+/**
+ * The save of a dated kind's form: with an `ac_id` it changes that campaign of the store (refused
+ * once ended or where the kind locks it), without one it makes a new one and lists it on the dashboard.
+ */
+function saveCampaign<C extends KindCampaign, Read>(
+  call: { fields: CallContext['fields']; state: SandboxState; store: { id: number } },
+  records: KindRecords<C>,
+  type: number,
+  spec: KindSave<C, Read>,
+) {
+  const first = spec.readsFirst ? spec.read(call.fields, undefined) : undefined
+  if (typeof first === 'string') return refuse(first)
+  const storeId = call.store.id
+  const editing = (call.fields.ac_id ?? '') !== ''
+  const existing = editing ? ownCampaign(records.campaigns(call.state), storeId, call.fields.ac_id) : undefined
+  if (editing && !existing) return refuse('活动不存在')
+  if (existing?.ended) return refuse('活动已结束')
+  const read = spec.readsFirst ? (first as Read) : spec.read(call.fields, existing)
+  if (typeof read === 'string') return refuse(read)
+  if (existing) {
+    const locked = spec.locked(existing, read)
+    if (locked) return refuse(locked)
+    spec.apply(existing, read, call.state)
+    const { title, image, picture } = spec.entry(existing)
+    updateEntry(call.state, existing.id, picture === false ? { title } : { title, image })
+    return { code: 200 as const, msg: spec.said[1], data: { actiyity_id: existing.id } }
+  }
+  const campaign = spec.create(read, nextId(call.state), storeId, call.state)
+  records.campaigns(call.state).push(campaign)
+  const { title, image } = spec.entry(campaign)
+  listCampaign(call.state, { id: campaign.id, storeId, type, title, image })
+  return { code: 200 as const, msg: spec.said[0], data: { actiyity_id: campaign.id } }
 }
 
 /** A campaign of the dashboard's list ends once: it takes no more customers and shows as ended. */

@@ -1,6 +1,7 @@
 // Who may call each endpoint of the catalogue, said once. The service applies it to every call
 // before anything else reads the call (the sandbox's one guard), and the app's screens of each
 // role call only what their role is given here.
+import { datedKindEndpoints, type DatedKindEndpoint } from '../campaign-kinds'
 import type { EndpointKey } from './catalogue'
 
 /** A role in the current store that may be given an endpoint. A clerk the owner switched off has none. */
@@ -50,7 +51,14 @@ const ownersMoney = { who: ['owner'], money: true } as const
 const accountMoney = { who: ['owner', 'distributor'], own: ['distributor'], money: true, account: true } as const
 const distributorsMoney = { who: ['distributor'], own: ['distributor'], money: true } as const
 
-export const rights = {
+/**
+ * A dated campaign kind's endpoints are its owner's alone, all of them: they are named in the kind's
+ * row (`app/campaign-kinds.ts`), so a new kind brings its rights with its row.
+ */
+const kindRights = Object.fromEntries(datedKindEndpoints().map((key) => [key, owner])) as { readonly [Key in DatedKindEndpoint]: typeof owner }
+
+// every other endpoint has its rule here: the type refuses one left out, and one a kind's row already names
+const endpointRights = {
   // start-up and sign-in
   checkLogin: anyone,
   showShare: anyone,
@@ -164,49 +172,12 @@ export const rights = {
   getProfit: distributorsMoney,
   getSyData: distributorsMoney,
   getOrderDetails: distributorsMoney,
-  // campaigns: the owner's, their customers and orders included
-  AddSeckillActive: owner,
-  AddSeckillActives: owner,
-  SeckillDetail: owner,
-  SeckillDetails: owner,
-  SeckillRecord: owner,
-  SeckilEdit: owner,
-  SeckilEdits: owner,
-  SeckilEditSave: owner,
-  EndSeckil: owner,
-  EndSeckils: owner,
-  getActiveShare: owner,
+  // the campaigns' online orders (each kind's own endpoints are the owner's: `kindRights` below)
   getActiveOrder: ownersMoney,
   getActiveRefund: ownersMoney,
-  addCollage: owner,
-  getCollage: owner,
-  judgeCollage: owner,
-  endCollage: owner,
-  getCollageList: owner,
-  getCollageDetail: owner,
-  sharePost: owner,
-  establishData: owner,
-  getLuckDetail: owner,
-  endLuck: owner,
-  DelLuckPrize: owner,
-  luckList: owner,
-  luckTabList: owner,
-  luckConvertlist: owner,
-  luckSharePost: owner,
-  establishRecom: owner,
-  changeRecom: owner,
-  endRecom: owner,
-  getRecomData: owner,
-  getRecomlist: owner,
-  getRecordlist: owner,
-  getPrizeRecord: owner,
-  InviteSharePost: owner,
-  setSecurities: owner,
-  getSecurities: owner,
-  getPutclist: owner,
-  endPutc: owner,
-  PutcsharePost: owner,
-} as const satisfies Record<EndpointKey, Right>
+} as const satisfies Record<Exclude<EndpointKey, DatedKindEndpoint>, Right>
+
+export const rights: typeof kindRights & typeof endpointRights = { ...kindRights, ...endpointRights }
 
 export type Rights = typeof rights
 

@@ -1,6 +1,6 @@
 import type { ShareRecord } from '@/app/api/types/sharing'
 import type { PagePath } from '@/app/registry'
-import { campaignKind, type CampaignShareRow } from '@/app/campaign-kinds'
+import { campaignKind, type CampaignKind, type CampaignShareRow, type DatedKindName } from '@/app/campaign-kinds'
 
 // What each page that hands something to WeChat hands over. A page picks its row
 // by name; the mechanism (checks, sheet, chat, timeline, preview) is the same for all.
@@ -34,8 +34,8 @@ export interface Hosts {
   imageHost: string
 }
 
-/** The campaigns' poster endpoints: each takes `activity_id` and answers the poster's address. */
-export type PosterKey = 'InviteSharePost' | 'PutcsharePost' | 'sharePost' | 'getActiveShare' | 'luckSharePost'
+/** The campaigns' poster endpoints (named in the kinds' table): each takes `activity_id` and answers the poster's address. */
+export type PosterKey = CampaignKind<DatedKindName>['endpoints']['poster']
 
 export type ShareChoiceName = 'chat' | 'timeline' | 'faceToFace'
 
@@ -109,9 +109,27 @@ const faceToFace: ShareChoice = { choice: 'faceToFace', label: '面对面送券'
 const detailChecks = { ended: true, storeInfo: true }
 const detailChoices = [chat(), timeline]
 
-/** A campaign detail page: chat, timeline and preview, all behind the ended and store checks. */
-function detailRow(row: Pick<ShareRow, 'name' | 'page' | 'title' | 'picture' | 'path' | 'poster' | 'obeysShareBrn'>): ShareRow {
-  return { ...row, content: 'card', checks: detailChecks, preview: true, choices: detailChoices }
+/**
+ * A dated kind's detail page: chat, timeline and preview, all behind the ended and store checks. Its
+ * page, the customer's page its card opens (with the campaign as `scene`) and its poster are the kind's.
+ */
+function detailRow(
+  name: DatedKindName,
+  row: Pick<ShareRow, 'title' | 'picture' | 'obeysShareBrn'> & { moreQuery?(values: ShareValues): string },
+): ShareRow {
+  const kind: CampaignKind<DatedKindName> = campaignKind(name)
+  const { moreQuery, ...own } = row
+  return {
+    ...own,
+    name: kind.share,
+    page: kind.pages.detail,
+    path: (values) => `${kind.customerPage}?scene=${queryValue(values.id)}${moreQuery?.(values) ?? ''}`,
+    poster: kind.endpoints.poster,
+    content: 'card',
+    checks: detailChecks,
+    preview: true,
+    choices: detailChoices,
+  }
 }
 
 export const shareRows: Record<ShareRowName, ShareRow> = {
@@ -129,49 +147,30 @@ export const shareRows: Record<ShareRowName, ShareRow> = {
     recordWhen: 'share',
     previewFallback: (values, hosts) => `${hosts.customerHost}index/invite/?mendianID=${queryValue(values.mid)}&inviteUserId=${queryValue(values.uid)}`,
   },
-  rebate: detailRow({
-    name: 'rebate',
-    page: campaignKind('rebate').pages.detail,
+  rebate: detailRow('rebate', {
     title: (values) => `【${part(values.wxname)}】推荐你参加邀请好友得大礼活动`,
     picture: packaged('/static/active/img-dhktjr@2x.png'),
-    path: (values) => `${campaignKind('rebate').customerPage}?scene=${queryValue(values.id)}`,
-    poster: 'InviteSharePost',
     obeysShareBrn: false,
   }),
-  giveaway: detailRow({
-    name: 'giveaway',
-    page: campaignKind('giveaway').pages.detail,
+  giveaway: detailRow('giveaway', {
     title: (values) => `【${part(values.wxname)}】邀你领取门店优惠券`,
     picture: packaged('/static/active/img-dhk.png'),
-    path: (values) => `${campaignKind('giveaway').customerPage}?scene=${queryValue(values.id)}`,
-    poster: 'PutcsharePost',
     obeysShareBrn: false,
   }),
-  groupBuying: detailRow({
-    name: 'groupBuying',
-    page: campaignKind('groupBuying').pages.detail,
+  groupBuying: detailRow('groupBuying', {
     title: (values) => `${part(values.goods_title)}限时拼团速来抢购原价¥${part(values.price)}元拼团价只需${part(values.buy_price)}元`,
     picture: cover,
-    path: (values) => `${campaignKind('groupBuying').customerPage}?scene=${queryValue(values.id)}`,
-    poster: 'sharePost',
     obeysShareBrn: true,
   }),
-  flashSale: detailRow({
-    name: 'flashSale',
-    page: campaignKind('flashSale').pages.detail,
+  flashSale: detailRow('flashSale', {
     title: (values) => `${part(values.goods_title)}限时秒杀速来抢购原价¥${part(values.price)}元秒杀价只需${part(values.buy_price)}元`,
     picture: cover,
-    path: (values) => `${campaignKind('flashSale').customerPage}?scene=${queryValue(values.id)}&mid=${queryValue(values.shop_id)}`,
-    poster: 'getActiveShare',
+    moreQuery: (values) => `&mid=${queryValue(values.shop_id)}`,
     obeysShareBrn: true,
   }),
-  luckyDraw: detailRow({
-    name: 'luckyDraw',
-    page: campaignKind('luckyDraw').pages.detail,
+  luckyDraw: detailRow('luckyDraw', {
     title: (values) => `${part(values.wxname)}@你邀你参加幸运大抽奖活动`,
     picture: packaged('/static/active/img-share.png'),
-    path: (values) => `${campaignKind('luckyDraw').customerPage}?scene=${queryValue(values.id)}`,
-    poster: 'luckSharePost',
     obeysShareBrn: false,
   }),
   clerkHome: {

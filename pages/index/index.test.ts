@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { HomeData } from '@/app/api/types'
 import type { CampaignEntry } from '@/app/api/types/dashboard'
+import { loadCampaignRows } from '@/features/campaigns/first-screen'
 import Dashboard from '@/pages/index/index.vue'
 import { createTestApp, mountPage, flushPromises, type Script } from '@/tests/helpers'
 
@@ -34,6 +35,9 @@ function deferred<T>() {
 async function dashboard(options: { platform?: 'android' | 'ios'; scripts?: Record<string, Script>; stored?: Record<string, unknown> } = {}) {
   const app = createTestApp({ platform: options.platform ?? 'android', scripts: { checkLogin: { code: 0 }, ...options.scripts } })
   for (const [key, value] of Object.entries(options.stored ?? {})) app.context.stores.storage.set(key, value as string)
+  // the rows' code, which the page fetches beside its campaigns, is in already: the page's own
+  // fetch of it then settles within the promises flushPromises runs
+  await loadCampaignRows()
   return mountPage(Dashboard, { app })
 }
 

@@ -1,6 +1,7 @@
 import { createApp, h, type VNode } from 'vue'
 import { ActionSheet, showConfirmDialog } from 'vant'
 import 'vant/es/action-sheet/style'
+import 'vant/es/dialog/style'
 import type { ShareMessage, WeChat, WeChatProfile } from '@/platform/types'
 import IdentitySheet, { type SandboxIdentity } from '@/platform/sandbox/IdentitySheet.vue'
 

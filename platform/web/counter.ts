@@ -1,5 +1,5 @@
-import type { Keyboard, KeyPress, Printer, Speech } from '@/platform/types'
-import { createBluetoothPrinter, type BluetoothLike } from '@/platform/web/bluetooth-printer'
+import { PrinterError, type Keyboard, type KeyPress, type Printer, type Speech } from '@/platform/types'
+import type { BluetoothLike } from '@/platform/web/bluetooth-printer'
 
 // The browser's side of the counter's extras: speech, printing and keys (the network status is platform/web/offline.ts).
 
@@ -28,11 +28,32 @@ export function createWebSpeech(): Speech {
   }
 }
 
+const bluetooth = () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? (navigator.bluetooth as BluetoothLike) : undefined)
+const printDialog = () => window.print()
+let bluetoothPrinter: Promise<Printer> | undefined
+// the Bluetooth side is fetched when a page first asks whether there is one (as "打印小票" opens
+// its choices), so it is there before the choice is tapped and the first screen never carries it
+const loadBluetoothPrinter = () =>
+  (bluetoothPrinter ??= import('@/platform/web/bluetooth-printer').then(
+    ({ createBluetoothPrinter }) => createBluetoothPrinter(bluetooth, printDialog),
+    (error: unknown) => {
+      // not fetched (offline, say): the print fails as an unreachable printer does, and the next one asks again
+      bluetoothPrinter = undefined
+      throw new PrinterError('failed', String(error))
+    },
+  ))
+
 /** The print dialog, and the Bluetooth receipt printer where the browser has Web Bluetooth. */
-export const webPrinter: Printer = createBluetoothPrinter(
-  () => (typeof navigator !== 'undefined' && 'bluetooth' in navigator ? (navigator.bluetooth as BluetoothLike) : undefined),
-  () => window.print(),
-)
+export const webPrinter: Printer = {
+  print: printDialog,
+  bluetooth() {
+    const present = bluetooth() !== undefined
+    if (present) void loadBluetoothPrinter().catch(() => undefined)
+    return present
+  },
+  pair: async (remembered) => (await loadBluetoothPrinter()).pair(remembered),
+  send: async (printer, bytes) => (await loadBluetoothPrinter()).send(printer, bytes),
+}
 
 const isTextField = (el: Element | null): el is HTMLInputElement | HTMLTextAreaElement =>
   (el instanceof HTMLInputElement && !['checkbox', 'radio', 'button', 'submit'].includes(el.type)) || el instanceof HTMLTextAreaElement

@@ -68,4 +68,35 @@ describe('web feedback', () => {
     await sleep(400)
     expect(shown()).toHaveLength(0)
   })
+
+  describe('the boxes, fetched with the first one asked for', () => {
+    // fetched once here, so the box's own import settles in a few turns of the test's promises
+    const boxes = () => import('@/platform/web/dialogs')
+    const shownBox = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+
+    // the library keeps one box for the page: both answers are read from it in one case
+    it('a confirmation shows its texts and answers true for its confirm button, false for its cancel', async () => {
+      await boxes()
+      const feedback = createWebFeedback()
+      for (const [button, answer] of [['.van-dialog__confirm', true], ['.van-dialog__cancel', false]] as const) {
+        const answered = feedback.confirm({ content: '打印失败，请检查打印机', confirmText: '系统打印', cancelText: '取消' })
+        await flushPromises()
+        expect(shownBox()?.textContent).toContain('打印失败，请检查打印机')
+        expect(shownBox()?.querySelector('.van-dialog__confirm')?.textContent).toBe('系统打印')
+        shownBox()!.querySelector<HTMLElement>(button)!.click()
+        expect(await answered).toBe(answer)
+      }
+      feedback.reset()
+    })
+
+    it('a box asked for just before a reset is never raised, and answers as dismissed', async () => {
+      await boxes()
+      const feedback = createWebFeedback()
+      const answered = feedback.confirm({ content: '确定退出登录吗？' })
+      feedback.reset()
+      expect(await answered).toBe(false)
+      await flushPromises()
+      expect(shownBox()).toBeUndefined()
+    })
+  })
 })

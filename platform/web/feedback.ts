@@ -1,7 +1,6 @@
 import { createApp, h, nextTick, reactive, type App } from 'vue'
-import { closeDialog, showConfirmDialog, showDialog, Toast } from 'vant'
+import { Toast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback } from '@/platform/types'
 
 interface ToastState {
@@ -25,6 +24,25 @@ export function createWebFeedback(doc: Document = document): Feedback {
   const toast = reactive(hidden())
   const loading = reactive(hidden())
   let host: { app: App; node: HTMLElement } | null = null
+  let dialogs: typeof import('@/platform/web/dialogs') | undefined
+  let dialogsLoading: Promise<typeof import('@/platform/web/dialogs')> | undefined
+  // a box asked for before a reset is not raised after it
+  let resets = 0
+  const withDialogs = <T>(open: (loaded: typeof import('@/platform/web/dialogs')) => Promise<T>, closed: T): Promise<T> => {
+    const asked = resets
+    dialogsLoading ??= import('@/platform/web/dialogs').then(
+      (loaded) => (dialogs = loaded),
+      (error: unknown) => {
+        dialogsLoading = undefined
+        throw error
+      },
+    )
+    return dialogsLoading.then(
+      (loaded) => (asked === resets ? open(loaded) : closed),
+      // not fetched (offline with no shell): answered as if dismissed
+      () => closed,
+    )
+  }
   let mountLater: ReturnType<typeof setTimeout> | undefined
 
   const mount = () => {
@@ -92,15 +110,21 @@ export function createWebFeedback(doc: Document = document): Feedback {
       loading.show = false
     },
     confirm({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) {
-      const open = showCancel ? showConfirmDialog : showDialog
-      return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--tv-red-strong)' })
-        .then(() => true)
-        .catch(() => false)
+      return withDialogs((loaded) => {
+        const open = showCancel ? loaded.showConfirmDialog : loaded.showDialog
+        return open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--tv-red-strong)' })
+          .then(() => true)
+          .catch(() => false)
+      }, false)
     },
     alert(content, title) {
-      return showDialog({ title, message: content, confirmButtonColor: 'var(--tv-red-strong)' }).then(
-        () => undefined,
-        () => undefined,
+      return withDialogs(
+        (loaded) =>
+          loaded.showDialog({ title, message: content, confirmButtonColor: 'var(--tv-red-strong)' }).then(
+            () => undefined,
+            () => undefined,
+          ),
+        undefined,
       )
     },
     reset() {
@@ -108,7 +132,8 @@ export function createWebFeedback(doc: Document = document): Feedback {
       mountLater = undefined
       toast.show = false
       loading.show = false
-      closeDialog()
+      resets++
+      dialogs?.closeDialog()
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { downloadName } from '@/platform/web/images'
+import { downloadName } from '@/platform/web/image-files'
 import { isLocalAddress } from '@/platform/web/local-files'
 
 describe('a saved picture’s name', () => {

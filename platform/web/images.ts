@@ -1,8 +1,9 @@
-import type { Images, PickedImage } from '@/platform/types'
-import { dropLocalFile, isLocalAddress, keepLocalFile, readLocalFile } from '@/platform/web/local-files'
-import { webDownloads } from '@/platform/web/misc'
+import type { Images } from '@/platform/types'
+import { dropLocalFile, isLocalAddress } from '@/platform/web/local-files'
 
-const LONGEST_SIDE = 1280
+// Choosing stays here, since the browser opens its file chooser only inside the tap; what is
+// done with the picture afterwards is fetched then (platform/web/image-files.ts).
+const pictureFiles = () => import('@/platform/web/image-files')
 
 function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -27,98 +28,16 @@ function pickFiles(count: number, cameraOnly: boolean): Promise<File[]> {
   })
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    image.onload = () => resolve(image)
-    image.onerror = () => reject(new Error('not a picture'))
-    image.src = src
-  })
-}
-
-async function compress(file: File): Promise<PickedImage> {
-  const original = URL.createObjectURL(file)
-  try {
-    const image = await loadImage(original)
-    const scale = Math.min(1, LONGEST_SIDE / Math.max(image.naturalWidth, image.naturalHeight))
-    const canvas = document.createElement('canvas')
-    canvas.width = Math.round(image.naturalWidth * scale)
-    canvas.height = Math.round(image.naturalHeight * scale)
-    canvas.getContext('2d')!.drawImage(image, 0, 0, canvas.width, canvas.height)
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
-    if (!blob) throw new Error('not compressed')
-    URL.revokeObjectURL(original)
-    return { path: keepLocalFile(blob), blob, name: file.name.replace(/\.\w+$/, '') + '.jpg' }
-  } catch {
-    URL.revokeObjectURL(original)
-    return { path: keepLocalFile(file), blob: file, name: file.name }
-  }
-}
-
-/** A file name from a title: characters no file system takes are dropped; a PNG either way. */
-export function downloadName(name: string | undefined, type = 'image/png'): string {
-  // eslint-disable-next-line no-control-regex
-  const base = (name ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim().slice(0, 80)
-  return `${base || `tavimo-${Date.now()}`}.${EXTENSIONS[type.split(';')[0]!.trim()] ?? 'png'}`
-}
-
-/** An album keeps bitmaps: a drawn sheet (SVG) is saved as the PNG it shows, or as itself where it cannot be. */
-async function asAlbumPicture(picture: Blob): Promise<Blob> {
-  if (!picture.type.startsWith('image/svg+xml')) return picture
-  const address = URL.createObjectURL(picture)
-  try {
-    const image = await loadImage(address)
-    const canvas = document.createElement('canvas')
-    canvas.width = image.naturalWidth
-    canvas.height = image.naturalHeight
-    canvas.getContext('2d')!.drawImage(image, 0, 0)
-    return (await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))) ?? picture
-  } catch {
-    return picture
-  } finally {
-    URL.revokeObjectURL(address)
-  }
-}
-
-/** A saved picture is named by what it is: a drawn sheet may be an SVG, a photo a JPEG. */
-const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'image/webp': 'webp', 'image/gif': 'gif' }
-
 export function createWebImages(): Images {
   return {
     async chooseImage({ count, sourceType = ['album', 'camera'], compressed = true }) {
       const files = await pickFiles(Math.max(1, count), sourceType.length === 1 && sourceType[0] === 'camera')
-      return Promise.all(files.map((file) => (compressed ? compress(file) : { path: keepLocalFile(file), blob: file, name: file.name })))
+      const { chosen } = await pictureFiles()
+      return Promise.all(files.map((file) => chosen(file, compressed)))
     },
-    async getImageInfo(src) {
-      // a picture the app made or picked is on the phone already: the content policy lets an
-      // image show it, but no fetch read it back
-      if (isLocalAddress(src)) {
-        const image = await loadImage(src)
-        return { width: image.naturalWidth, height: image.naturalHeight, path: src }
-      }
-      // fetched first, so the copy a drawing takes is local and the canvas stays exportable
-      const response = await fetch(src)
-      if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      const path = keepLocalFile(await response.blob())
-      try {
-        const image = await loadImage(path)
-        return { width: image.naturalWidth, height: image.naturalHeight, path }
-      } catch (error) {
-        dropLocalFile(path)
-        throw error
-      }
-    },
-    async downloadFile(url) {
-      const response = await fetch(url)
-      if (!response.ok) throw new Error(`HTTP ${response.status}`)
-      // kept, so saving it later reads the file rather than a blob: address the page may not fetch
-      return keepLocalFile(await response.blob())
-    },
-    async saveImageToPhotosAlbum(path, name) {
-      // a browser has no album: the picture is handed over as a download
-      const picture = await asAlbumPicture(await readLocalFile(path))
-      await webDownloads.save({ name: downloadName(name, picture.type || 'image/png'), type: picture.type || 'image/png', content: picture })
-    },
+    getImageInfo: async (src) => (await pictureFiles()).getImageInfo(src),
+    downloadFile: async (url) => (await pictureFiles()).downloadFile(url),
+    saveImageToPhotosAlbum: async (path, name) => (await pictureFiles()).saveImageToPhotosAlbum(path, name),
     release(path) {
       // only what this page made is ours to let go; an address of the network is left alone
       if (isLocalAddress(path)) dropLocalFile(path)

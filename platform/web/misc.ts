@@ -1,45 +1,6 @@
 import type { CanvasExport, Downloads, Drawing, DrawingOperation, Platform } from '@/platform/types'
 import { keepLocalFile } from '@/platform/web/local-files'
 
-function loadPicture(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image()
-    image.onload = () => resolve(image)
-    image.onerror = () => reject(new Error('not a picture'))
-    image.src = src
-  })
-}
-
-function replay(context: CanvasRenderingContext2D, operations: DrawingOperation[], pictures: Map<string, HTMLImageElement>) {
-  for (const operation of operations) {
-    switch (operation.op) {
-      case 'fillStyle':
-        context.fillStyle = operation.colour
-        break
-      case 'fontSize':
-        context.font = `${operation.size}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
-        break
-      case 'textAlign':
-        context.textAlign = operation.align
-        break
-      case 'fillRect':
-        context.fillRect(operation.x, operation.y, operation.width, operation.height)
-        break
-      case 'fillText':
-        context.fillText(operation.text, operation.x, operation.y)
-        break
-      case 'drawImage':
-        context.drawImage(pictures.get(operation.path)!, operation.x, operation.y, operation.width, operation.height)
-        break
-      case 'arc':
-        context.arc(operation.x, operation.y, operation.radius, operation.start, operation.end)
-        break
-      default:
-        context[operation.op]()
-    }
-  }
-}
-
 /** A real canvas behind the queued drawing; the queue is replayed once its pictures are loaded. */
 export function createWebDrawing(width: number, height: number): Drawing {
   const canvas = document.createElement('canvas')
@@ -64,9 +25,8 @@ export function createWebDrawing(width: number, height: number): Drawing {
     async draw() {
       const operations = queue
       queue = []
-      const paths = [...new Set(operations.flatMap((operation) => (operation.op === 'drawImage' ? [operation.path] : [])))]
-      const pictures = new Map(await Promise.all(paths.map(async (path) => [path, await loadPicture(path)] as const)))
-      replay(context, operations, pictures)
+      const { paint } = await import('@/platform/web/drawing')
+      await paint(context, operations)
     },
     toFile: () =>
       new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png')),

@@ -25,18 +25,16 @@ import {
   refuse,
   storeCustomers,
   timesProblem,
-  updateEntry,
   campaignArea,
-  endCampaign,
+  type KindCampaign,
+  type KindRecords,
 } from '../campaign-kit'
 
 const TYPE = campaignKind('flashSale').type
 
 const TERMS: readonly string[] = EXCHANGE_TERMS
 
-export interface FlashSale {
-  id: number
-  storeId: number
+export interface FlashSale extends KindCampaign {
   activity_title: string
   activity_desc: string
   cover_image: string
@@ -52,7 +50,6 @@ export interface FlashSale {
   the_term: string
   start_time: string
   end_time: string
-  ended: boolean
   browse: { day: number; all: number }
 }
 
@@ -210,10 +207,6 @@ function readSale(fields: CallContext['fields']): Omit<FlashSale, 'id' | 'storeI
 /** A campaign may change until it starts; an ended one never. */
 const isChangeable = (sale: FlashSale) => !sale.ended && !hasStarted(sale.start_time)
 
-function findSale(state: SandboxState, storeId: number, id: string | undefined): FlashSale | undefined {
-  return state.flashSales.find((sale) => String(sale.id) === String(id ?? '').trim() && sale.storeId === storeId)
-}
-
 function content(sale: FlashSale) {
   const { activity_title, activity_desc, cover_image, goods_title, price, buy_price, stock, goods_image, spike_number, the_term, start_time, end_time } = sale
   return {
@@ -310,75 +303,56 @@ export function seedFlashSales(state: SandboxState): void {
 
 // ---- the area -------------------------------------------------------------------------
 
+const records: KindRecords<FlashSale> = {
+  campaigns: (state) => state.flashSales,
+  title: (sale) => sale.activity_title,
+  figures,
+  // the end names the store as well, and only its own
+  ending: { refusal: (fields, storeId) => (String(fields.shop_id ?? '').trim() !== String(storeId) ? '活动不存在' : null) },
+}
+
 export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
   lifecycle: {
-    load: (call) => {
-      const { store } = call
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale) return refuse('活动不存在')
+    load: (call, sale) => {
       return {
         code: 200,
         msg: '',
         data: { content: content(sale), data: figures(call.state, sale), order: ordersOf(call.state, sale.id).slice(0, 3).map((order) => orderRow(call.state, order)) },
       }
     },
-    save: (call) => {
-      const { store } = call
-      const read = readSale(call.fields)
-      if (typeof read === 'string') return refuse(read)
-      const editing = (call.fields.ac_id ?? '').trim()
-      if (editing) {
-        const sale = findSale(call.state, store.id, editing)
-        if (!sale) return refuse('活动不存在')
-        if (!isChangeable(sale)) return refuse(sale.ended ? '活动已结束' : '活动已开始不可更改')
-        Object.assign(sale, read)
-        updateEntry(call.state, sale.id, { title: sale.activity_title })
-        return { code: 200, msg: '修改成功', data: { actiyity_id: sale.id } }
-      }
-      const sale: FlashSale = { id: nextId(call.state), storeId: store.id, ended: false, browse: { day: 0, all: 0 }, ...read }
-      call.state.flashSales.push(sale)
-      listCampaign(call.state, { id: sale.id, storeId: store.id, type: TYPE, title: sale.activity_title, image: sale.cover_image })
-      return { code: 200, msg: '创建成功', data: { actiyity_id: sale.id } }
+    save: {
+      read: readSale,
+      readsFirst: true,
+      locked: (sale) => (isChangeable(sale) ? null : '活动已开始不可更改'),
+      apply: (sale, read) => void Object.assign(sale, read),
+      create: (read, id, storeId) => ({ id, storeId, ended: false, browse: { day: 0, all: 0 }, ...read }),
+      // an edit leaves the dashboard entry's picture as it was
+      entry: (sale) => ({ title: sale.activity_title, image: sale.cover_image, picture: false }),
+      said: ['创建成功', '修改成功'],
     },
-    end: (call) => {
-      const { store } = call
-      // the end names the store as well, and only its own
-      if (String(call.fields.shop_id ?? '').trim() !== String(store.id)) return refuse('活动不存在')
-      return endCampaign(call.state, findSale(call.state, store.id, call.fields.activity_id))
-    },
-    judge: (call) => {
-      const { store } = call
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale) return refuse('活动不存在')
+    judge: (_call, sale) => {
       if (sale.ended) return { code: 400, msg: '活动已结束' }
       return isChangeable(sale) ? { code: 200, msg: '' } : { code: 400, msg: '活动已开始不可更改' }
     },
   },
   after: ['counter'],
-  plays: {
-    type: TYPE,
-    take,
-    counts: (state, id) => {
-      const found = state.flashSales.find((item) => item.id === id)
-      if (!found) return undefined
-      const figured = figures(state, found)
-      return { today: figured.day_order_num, total: figured.all_order_num, title: found.activity_title }
-    },
-  },
+  records,
+  take,
   seed: seedFlashSales,
   routes(table) {
-    table.on('SeckillRecord', (call) => {
-      const { store } = call
-      const sale = findSale(call.state, store.id, call.fields.activity_id)
-      if (!sale) return { ...refuse('活动不存在'), data: { order: [] } }
-      const rows = pageOf(
-        ordersOf(call.state, sale.id)
-          .map((order) => orderRow(call.state, order))
-          .filter((row) => matches(call.fields.keyword, row.phone, row.wxname)),
-        call.fields.page,
-      )
-      return { code: 200, msg: '', data: { order: rows } }
-    })
+    table.onCampaign(
+      'SeckillRecord',
+      (call, sale) => {
+        const rows = pageOf(
+          ordersOf(call.state, sale.id)
+            .map((order) => orderRow(call.state, order))
+            .filter((row) => matches(call.fields.keyword, row.phone, row.wxname)),
+          call.fields.page,
+        )
+        return { code: 200, msg: '', data: { order: rows } }
+      },
+      { ...refuse('活动不存在'), data: { order: [] } },
+    )
 
   },
 

@@ -23,11 +23,11 @@ import {
   nowText,
   pageOf,
   payloadOf,
-  refuse,
   TERMS,
-  updateEntry,
   campaignArea,
-  endCampaign,
+  contentSave,
+  type ContentCampaign,
+  type KindRecords,
 } from '../campaign-kit'
 
 export interface GiveawayTake {
@@ -36,13 +36,8 @@ export interface GiveawayTake {
   add_time: string
 }
 
-export interface SandboxGiveaway {
-  id: number
-  storeId: number
-  content: Omit<GiveawayContent, 'goods_image'> & { goods_image: string[] }
+export interface SandboxGiveaway extends ContentCampaign<Omit<GiveawayContent, 'goods_image'> & { goods_image: string[] }> {
   takes: GiveawayTake[]
-  reads: { day: number; sum: number }
-  ended: boolean
 }
 
 declare module '../state' {
@@ -52,9 +47,6 @@ declare module '../state' {
 }
 
 const TYPE = campaignKind('giveaway').type
-
-const find = (state: SandboxState, storeId: number, id: string | undefined) =>
-  state.giveaways.find((giveaway) => giveaway.storeId === storeId && String(giveaway.id) === String(id ?? '').trim())
 
 /** It has started once a customer has taken a coupon: from then on it takes no changes. */
 const started = (giveaway: SandboxGiveaway) => giveaway.takes.length > 0
@@ -174,6 +166,12 @@ export function seedGiveaways(state: SandboxState): void {
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
 
+const records: KindRecords<SandboxGiveaway> = {
+  campaigns: (state) => state.giveaways,
+  title: (giveaway) => giveaway.content.activity_title,
+  figures,
+}
+
 const take: Taker = (state, campaign): TakeResult => {
   const got = takeGiveaway(state, campaign.id)
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `顾客领取了一张优惠券`, ...got }
@@ -181,10 +179,7 @@ const take: Taker = (state, campaign): TakeResult => {
 
 export const giveawayArea: SandboxArea = campaignArea('giveaway', {
   lifecycle: {
-    load: (call) => {
-      const storeId = call.store.id
-      const giveaway = find(call.state, storeId, call.fields.activity_id)
-      if (!giveaway) return refuse('活动不存在')
+    load: (call, giveaway) => {
       const recent = giveaway.takes.slice(0, 5).map((take) => {
         const { name, ...row } = takerRow(call.state, take)
         return { ...row, wxname: name }
@@ -195,47 +190,20 @@ export const giveawayArea: SandboxArea = campaignArea('giveaway', {
         data: { content: giveaway.content, isedit: started(giveaway) || giveaway.ended ? 2 : 1, tongji: figures(call.state, giveaway), list: { list: recent } },
       }
     },
-    save: (call) => {
-      const storeId = call.store.id
-      const editing = (call.fields.ac_id ?? '') !== ''
-      const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
-      if (editing && !existing) return refuse('活动不存在')
-      if (existing?.ended) return refuse('活动已结束')
-      if (existing && started(existing)) return refuse('活动已开始不可更改')
-      const problem = giveawayProblem(call.fields)
-      if (problem) return refuse(problem)
-      const content = contentOf(call.fields)
-      if (existing) {
-        existing.content = content
-        updateEntry(call.state, existing.id, { title: content.activity_title, image: content.cover_image })
-        return { code: 200, msg: '活动修改成功', data: { actiyity_id: existing.id } }
-      }
-      const giveaway: SandboxGiveaway = { id: nextId(call.state), storeId, content, takes: [], reads: { day: 0, sum: 0 }, ended: false }
-      call.state.giveaways.push(giveaway)
-      listCampaign(call.state, { id: giveaway.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
-      return { code: 200, msg: '活动创建成功', data: { actiyity_id: giveaway.id } }
-    },
-    end: (call) => {
-      const storeId = call.store.id
-      return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
-    },
+    save: contentSave({
+      read: (fields) => giveawayProblem(fields) ?? contentOf(fields),
+      started,
+      // a giveaway someone has taken from takes no change at all
+      openOnceStarted: 'none',
+      blank: () => ({ takes: [] }),
+      said: ['活动创建成功', '活动修改成功'],
+    }),
   },
-  plays: {
-    type: TYPE,
-    take,
-    counts: (state, id) => {
-      const found = state.giveaways.find((item) => item.id === id)
-      if (!found) return undefined
-      const figured = figures(state, found)
-      return { today: figured.to_day, total: figured.to_sum, title: found.content.activity_title }
-    },
-  },
+  records,
+  take,
   seed: seedGiveaways,
   routes(table) {
-    table.on('getPutclist', (call) => {
-      const storeId = call.store.id
-      const giveaway = find(call.state, storeId, call.fields.activity_id)
-      if (!giveaway) return refuse('活动不存在')
+    table.onCampaign('getPutclist', (call, giveaway) => {
       const rows = giveaway.takes.map((take) => takerRow(call.state, take)).filter((row) => matches(call.fields.keyword, row.phone, row.name))
       const tab = call.fields.type ?? '0'
       const shown = rows.filter((row) => tab === '0' || (tab === '1' && row.coupons_status === 1) || (tab === '2' && row.coupons_status === 3))

@@ -28,7 +28,9 @@ import {
   timesProblem,
   updateEntry,
   campaignArea,
-  endCampaign,
+  contentSave,
+  type ContentCampaign,
+  type KindRecords,
 } from '../campaign-kit'
 
 export const GROUP_SIZE = 2
@@ -48,13 +50,8 @@ export interface SandboxGroup {
   members: GroupMember[]
 }
 
-export interface SandboxGroupBuy {
-  id: number
-  storeId: number
-  content: Omit<GroupBuyContent, 'goods_image' | 'stock' | 'num'> & { goods_image: string[]; stock: number; num: number }
+export interface SandboxGroupBuy extends ContentCampaign<Omit<GroupBuyContent, 'goods_image' | 'stock' | 'num'> & { goods_image: string[]; stock: number; num: number }> {
   groups: SandboxGroup[]
-  reads: { day: number; sum: number }
-  ended: boolean
 }
 
 declare module '../state' {
@@ -64,11 +61,6 @@ declare module '../state' {
 }
 
 const TYPE = campaignKind('groupBuying').type
-// what an edit of a started campaign may still change
-const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxGroupBuy['content']> = ['stock', 'num']
-
-const find = (state: SandboxState, storeId: number, id: string | undefined) =>
-  state.groupBuys.find((buy) => buy.storeId === storeId && String(buy.id) === String(id ?? '').trim())
 
 /** It has started once its start time has come or a customer has opened a group (the simulator may play one early). */
 export const groupBuyStarted = (buy: SandboxGroupBuy, now = Date.now()) => buy.groups.length > 0 || (readTime(buy.content.start_time) ?? 0) <= now
@@ -219,6 +211,18 @@ export function seedGroupBuys(state: SandboxState): void {
   listCampaign(state, { id: fresh.id, storeId: 1, type: TYPE, title: fresh.content.activity_title, image: fresh.content.cover_image })
 }
 
+const records: KindRecords<SandboxGroupBuy> = {
+  campaigns: (state) => state.groupBuys,
+  title: (buy) => buy.content.activity_title,
+  figures: (_state, buy) => figures(buy),
+  // every group still waiting ends with the campaign
+  ending: {
+    then: (buy) => {
+      for (const group of buy.groups) if (group.states === 1) group.states = 3
+    },
+  },
+}
+
 const take: Taker = (state, campaign): TakeResult => {
   const got = takeGroupBuy(state, campaign.id)
   if (typeof got === 'string') return { ok: false, error: got, status: 409 }
@@ -228,10 +232,7 @@ const take: Taker = (state, campaign): TakeResult => {
 
 export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
   lifecycle: {
-    load: (call) => {
-      const storeId = call.store.id
-      const buy = find(call.state, storeId, call.fields.activity_id)
-      if (!buy) return refuse('活动不存在')
+    load: (call, buy) => {
       const order = buy.groups
         .flatMap((group) => group.members.map((member) => ({ member, group })))
         .sort((a, b) => b.member.open_time.localeCompare(a.member.open_time))
@@ -243,65 +244,26 @@ export const groupBuyingArea: SandboxArea = campaignArea('groupBuying', {
       return { code: 200, msg: '', data: { content: buy.content, tongji: figures(buy), order } }
     },
     // asking whether it may still change shares the save's path: the ask sends only the id
-    judge: (call) => {
-      const buy = find(call.state, call.store.id, call.fields.activity_id)
-      if (!buy) return refuse('活动不存在')
+    judge: (_call, buy) => {
       if (buy.ended) return refuse('活动已结束')
       return groupBuyStarted(buy) ? refuse('活动已开始不可更改') : { code: 200, msg: '' }
     },
-    save: (call) => {
-      const storeId = call.store.id
-      const editing = (call.fields.ac_id ?? '') !== ''
-      const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
-      if (editing && !existing) return refuse('活动不存在')
-      if (existing?.ended) return refuse('活动已结束')
-      const problem = groupBuyProblem(call.fields)
-      if (problem) return refuse(problem)
-      const content = contentOf(call.fields, existing?.content.goods_title ?? '')
-      if (existing) {
-        if (groupBuyStarted(existing)) {
-          const changed = (Object.keys(content) as Array<keyof typeof content>).filter(
-            (key) => !OPEN_ONCE_STARTED.includes(key) && JSON.stringify(content[key]) !== JSON.stringify(existing.content[key]),
-          )
-          if (changed.length) return refuse('活动已开始不可更改')
-        }
-        if (content.stock < existing.content.stock) return refuse('当前您修改的库存必须大于所剩余的库存')
-        existing.content = content
-        updateEntry(call.state, existing.id, { title: content.activity_title, image: content.cover_image })
-        return { code: 200, msg: '活动修改成功', data: { actiyity_id: existing.id } }
-      }
-      const buy: SandboxGroupBuy = { id: nextId(call.state), storeId, content, groups: [], reads: { day: 0, sum: 0 }, ended: false }
-      call.state.groupBuys.push(buy)
-      listCampaign(call.state, { id: buy.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
-      return { code: 200, msg: '活动添加成功', data: { actiyity_id: buy.id } }
-    },
-    end: (call) => {
-      const storeId = call.store.id
-      const buy = find(call.state, storeId, call.fields.activity_id)
-      const ended = endCampaign(call.state, buy)
-      // every group still waiting ends with the campaign
-      if (ended.code === 200) for (const group of buy!.groups) if (group.states === 1) group.states = 3
-      return ended
-    },
+    save: contentSave({
+      read: (fields, existing) => groupBuyProblem(fields) ?? contentOf(fields, existing?.content.goods_title ?? ''),
+      started: groupBuyStarted,
+      openOnceStarted: ['stock', 'num'],
+      locked: (existing, content) => (content.stock < existing.content.stock ? '当前您修改的库存必须大于所剩余的库存' : null),
+      blank: () => ({ groups: [] }),
+      said: ['活动添加成功', '活动修改成功'],
+    }),
   },
+  records,
+  take,
   after: ['counter'],
-  plays: {
-    type: TYPE,
-    take,
-    counts: (state, id) => {
-      const found = state.groupBuys.find((item) => item.id === id)
-      if (!found) return undefined
-      const figured = figures(found)
-      return { today: figured.dayOrderNum, total: figured.all_order_num, title: found.content.activity_title }
-    },
-  },
   seed: seedGroupBuys,
   routes(table) {
 
-    table.on('getCollageList', (call) => {
-      const storeId = call.store.id
-      const buy = find(call.state, storeId, call.fields.activity_id)
-      if (!buy) return refuse('活动不存在')
+    table.onCampaign('getCollageList', (call, buy) => {
       const tab = Number(call.fields.type ?? 0)
       const rows = buy.groups
         .filter((group) => tab === 0 || group.states === tab)

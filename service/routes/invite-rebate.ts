@@ -26,12 +26,13 @@ import {
   pageOf,
   payloadOf,
   readTime,
-  refuse,
   TERMS,
   timesProblem,
   updateEntry,
   campaignArea,
-  endCampaign,
+  contentSave,
+  type ContentCampaign,
+  type KindRecords,
 } from '../campaign-kit'
 
 export interface RebateFriend {
@@ -48,13 +49,8 @@ export interface RebateRecommender {
   friends: RebateFriend[]
 }
 
-export interface SandboxRebate {
-  id: number
-  storeId: number
-  content: Omit<RebateContent, 'goods_image' | 't_num' | 't_form_num'> & { goods_image: string[]; t_num: number; t_form_num: number }
+export interface SandboxRebate extends ContentCampaign<Omit<RebateContent, 'goods_image' | 't_num' | 't_form_num'> & { goods_image: string[]; t_num: number; t_form_num: number }> {
   recommenders: RebateRecommender[]
-  reads: { day: number; sum: number }
-  ended: boolean
 }
 
 declare module '../state' {
@@ -64,10 +60,6 @@ declare module '../state' {
 }
 
 const TYPE = campaignKind('rebate').type
-const OPEN_ONCE_STARTED: ReadonlyArray<keyof SandboxRebate['content']> = ['t_num', 't_form_num']
-
-const find = (state: SandboxState, storeId: number, id: string | undefined) =>
-  state.rebates.find((rebate) => rebate.storeId === storeId && String(rebate.id) === String(id ?? '').trim())
 
 /** It has started once its start time has come or a friend has taken a gift (the simulator may play one early). */
 export const rebateStarted = (rebate: SandboxRebate, now = Date.now()) =>
@@ -292,6 +284,12 @@ function giftRows(state: SandboxState, rebate: SandboxRebate) {
   return rows.sort((a, b) => b.add_time.localeCompare(a.add_time))
 }
 
+const records: KindRecords<SandboxRebate> = {
+  campaigns: (state) => state.rebates,
+  title: (rebate) => rebate.content.activity_title,
+  figures,
+}
+
 const take: Taker = (state, campaign): TakeResult => {
   const got = takeRebate(state, campaign.id)
   return typeof got === 'string' ? { ok: false, error: got, status: 409 } : { ok: true, text: `一位好友领取了领取人奖励`, ...got }
@@ -299,11 +297,8 @@ const take: Taker = (state, campaign): TakeResult => {
 
 export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
   lifecycle: {
-    load: (call) => {
-      const storeId = call.store.id
+    load: (call, rebate) => {
       settleRebates(call.state)
-      const rebate = find(call.state, storeId, call.fields.activity_id)
-      if (!rebate) return refuse('活动不存在')
       return {
         code: 200,
         msg: '',
@@ -315,80 +310,48 @@ export const inviteRebateArea: SandboxArea = campaignArea('rebate', {
         },
       }
     },
-    save: (call) => {
-      const storeId = call.store.id
-      const editing = (call.fields.ac_id ?? '') !== ''
-      const existing = editing ? find(call.state, storeId, call.fields.ac_id) : undefined
-      if (editing && !existing) return refuse('活动不存在')
-      if (existing?.ended) return refuse('活动已结束')
-      const problem = rebateProblem(call.fields)
-      if (problem) return refuse(problem)
-      const content = contentOf(call.fields)
-      if (existing) {
-        if (rebateStarted(existing)) {
-          const changed = (Object.keys(content) as Array<keyof typeof content>).filter(
-            (key) => !OPEN_ONCE_STARTED.includes(key) && JSON.stringify(content[key]) !== JSON.stringify(existing.content[key]),
-          )
-          if (changed.length) return refuse('活动已开始不可更改')
-        }
-        existing.content = content
-        updateEntry(call.state, existing.id, { title: content.activity_title, image: content.cover_image })
-        return { code: 200, msg: '活动修改成功', data: { actiyity_id: existing.id } }
-      }
-      const rebate: SandboxRebate = { id: nextId(call.state), storeId, content, recommenders: [], reads: { day: 0, sum: 0 }, ended: false }
-      call.state.rebates.push(rebate)
-      listCampaign(call.state, { id: rebate.id, storeId, type: TYPE, title: content.activity_title, image: content.cover_image })
-      return { code: 200, msg: '活动创建成功', data: { actiyity_id: rebate.id } }
-    },
-    end: (call) => {
-      const storeId = call.store.id
-      return endCampaign(call.state, find(call.state, storeId, call.fields.activity_id))
-    },
+    save: contentSave({
+      read: (fields) => rebateProblem(fields) ?? contentOf(fields),
+      started: rebateStarted,
+      openOnceStarted: ['t_num', 't_form_num'],
+      blank: () => ({ recommenders: [] }),
+      said: ['活动创建成功', '活动修改成功'],
+    }),
   },
-  plays: {
-    type: TYPE,
-    take,
-    counts: (state, id) => {
-      const found = state.rebates.find((item) => item.id === id)
-      if (!found) return undefined
-      const figured = figures(state, found)
-      return { today: figured.to_day, total: figured.to_sum, title: found.content.activity_title }
-    },
-  },
+  records,
+  take,
   seed: seedRebates,
   routes(table) {
-    table.on('getRecomlist', (call) => {
-      const storeId = call.store.id
+    table.onCampaign('getRecomlist', (call, rebate) => {
       settleRebates(call.state)
-      const rebate = find(call.state, storeId, call.fields.activity_id)
-      if (!rebate) return refuse('活动不存在')
       const rows = rebate.recommenders.map((recommender) => recommenderRow(call.state, recommender)).filter((row) => matches(call.fields.keyword, row.phone, row.wxname))
       return { code: 200, msg: '', data: pageOf(rows, call.fields.page) }
     })
 
-    table.on('getPrizeRecord', (call) => {
-      const storeId = call.store.id
+    table.onCampaign('getPrizeRecord', (call, rebate) => {
       settleRebates(call.state)
-      const rebate = find(call.state, storeId, call.fields.activity_id)
-      if (!rebate) return refuse('活动不存在')
       const rows = giftRows(call.state, rebate).filter((row) => matches(call.fields.keyword, row.phone, row.name))
       return { code: 200, msg: '', data: pageOf(rows, call.fields.page) }
     })
 
-    table.on('getRecordlist', (call) => {
-      const storeId = call.store.id
-      settleRebates(call.state)
-      const rebate = find(call.state, storeId, call.fields.activity_id)
-      const recommender = rebate?.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())
-      if (!rebate || !recommender) return { code: 200, msg: '', data: [] }
-      const rows = recommender.friends
-        .map((friend) => {
-          const customer = customerById(call.state, friend.customerId)
-          return { client_id: friend.customerId, avatar: customer?.avatar, name: customer?.wxname, states: redeemed(call.state, friend.codeId) ? 2 : 1, phone: customer?.phone, add_time: friend.add_time }
-        })
-        .filter((row) => matches(call.fields.keyword, row.phone, row.name))
-      return { code: 200, msg: '', data: pageOf(rows, call.fields.page) }
-    })
+    // a campaign or recommender not found has no friends to list
+    const none = { code: 200 as const, msg: '', data: [] }
+    table.onCampaign(
+      'getRecordlist',
+      (call, rebate) => {
+        settleRebates(call.state)
+        const recommender = rebate.recommenders.find((candidate) => String(candidate.customerId) === String(call.fields.user_id ?? '').trim())
+        if (!recommender) return none
+        const rows = recommender.friends
+          .map((friend) => {
+            const customer = customerById(call.state, friend.customerId)
+            return { client_id: friend.customerId, avatar: customer?.avatar, name: customer?.wxname, states: redeemed(call.state, friend.codeId) ? 2 : 1, phone: customer?.phone, add_time: friend.add_time }
+          })
+          .filter((row) => matches(call.fields.keyword, row.phone, row.name))
+        return { code: 200, msg: '', data: pageOf(rows, call.fields.page) }
+      },
+      none,
+    )
   },
   simulator(state) {
     settleRebates(state)

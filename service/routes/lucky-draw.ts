@@ -1,5 +1,5 @@
 import Big from 'big.js'
-import { campaignKind, EXCHANGE_TERMS } from '../../app/campaign-kinds'
+import { EXCHANGE_TERMS } from '../../app/campaign-kinds'
 import type { CallContext, SandboxArea, Taker, TakeResult } from '../area'
 import { html } from '../html'
 import { moveStock } from '../stock'
@@ -16,7 +16,6 @@ import {
   isAmountOrZero,
   isCount,
   isToday,
-  listCampaign,
   matches,
   nowText,
   pageOf,
@@ -25,13 +24,11 @@ import {
   refuse,
   storeCustomers,
   timesProblem,
-  updateEntry,
   campaignArea,
-  endCampaign,
+  type KindCampaign,
+  type KindRecords,
 } from '../campaign-kit'
 import { addCampaignOrder } from './campaign-orders'
-
-const TYPE = campaignKind('luckyDraw').type
 
 const MAX_PRIZES = 7
 const TERMS: readonly string[] = EXCHANGE_TERMS
@@ -45,9 +42,7 @@ export interface StoredPrize extends LuckPrize {
   num: number
 }
 
-export interface LuckyDraw {
-  id: number
-  storeId: number
+export interface LuckyDraw extends KindCampaign {
   activity_title: string
   activity_desc: string
   cover_image: string
@@ -59,7 +54,6 @@ export interface LuckyDraw {
   /** percent, as text */
   chance: string
   prizes: StoredPrize[]
-  ended: boolean
   read: { day: number; sum: number }
 }
 
@@ -186,10 +180,6 @@ function readDraw(fields: CallContext['fields']) {
 }
 
 const isChangeable = (draw: LuckyDraw) => !draw.ended && !hasStarted(draw.start_time)
-
-function findDraw(state: SandboxState, storeId: number, id: string | undefined): LuckyDraw | undefined {
-  return state.luckyDraws.find((item) => String(item.id) === String(id ?? '').trim() && item.storeId === storeId)
-}
 
 /** Stored prizes keep their ids (and what they handed out); new ones get theirs. */
 function storePrizes(state: SandboxState, prizes: Array<Omit<StoredPrize, 'id'> & { id?: number }>, before: StoredPrize[]): StoredPrize[] {
@@ -432,12 +422,15 @@ function seedPrizeOrder(state: SandboxState, draw: LuckyDraw, record: Draw, won:
 
 // ---- the area -------------------------------------------------------------------------
 
+const records: KindRecords<LuckyDraw> = {
+  campaigns: (state) => state.luckyDraws,
+  title: (draw) => draw.activity_title,
+  figures,
+}
+
 export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
   lifecycle: {
-    load: (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
+    load: (call, draw) => {
       const latest = drawsOf(call.state, draw.id)
         .slice(0, 5)
         .map((item) => {
@@ -446,48 +439,23 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
         })
       return { code: 200, msg: '', data: { content: content(draw), tongji: figures(call.state, draw), order: latest } }
     },
-    save: (call) => {
-      const { store } = call
-      const read = readDraw(call.fields)
-      if (typeof read === 'string') return refuse(read)
-      const editing = (call.fields.ac_id ?? '').trim()
-      if (editing) {
-        const draw = findDraw(call.state, store.id, editing)
-        if (!draw) return refuse('活动不存在')
-        if (!isChangeable(draw)) return refuse(draw.ended ? '活动已结束' : '活动已开始不可更改')
-        const { prizes, ...rest } = read
-        Object.assign(draw, rest, { prizes: storePrizes(call.state, prizes, draw.prizes) })
-        updateEntry(call.state, draw.id, { title: draw.activity_title })
-        return { code: 200, msg: '修改成功', data: { actiyity_id: draw.id } }
-      }
-      const { prizes, ...rest } = read
-      const draw: LuckyDraw = { id: nextId(call.state), storeId: store.id, ended: false, read: { day: 0, sum: 0 }, ...rest, prizes: storePrizes(call.state, prizes, []) }
-      call.state.luckyDraws.push(draw)
-      listCampaign(call.state, { id: draw.id, storeId: store.id, type: TYPE, title: draw.activity_title, image: draw.cover_image })
-      return { code: 200, msg: '创建成功', data: { actiyity_id: draw.id } }
-    },
-    end: (call) => {
-      const { store } = call
-      return endCampaign(call.state, findDraw(call.state, store.id, call.fields.activity_id))
+    save: {
+      read: readDraw,
+      readsFirst: true,
+      locked: (draw) => (isChangeable(draw) ? null : '活动已开始不可更改'),
+      apply: (draw, { prizes, ...rest }, state) => void Object.assign(draw, rest, { prizes: storePrizes(state, prizes, draw.prizes) }),
+      create: ({ prizes, ...rest }, id, storeId, state) => ({ id, storeId, ended: false, read: { day: 0, sum: 0 }, ...rest, prizes: storePrizes(state, prizes, []) }),
+      // an edit leaves the dashboard entry's picture as it was
+      entry: (draw) => ({ title: draw.activity_title, image: draw.cover_image, picture: false }),
+      said: ['创建成功', '修改成功'],
     },
   },
   after: ['counter', 'campaign-orders'],
-  plays: {
-    type: TYPE,
-    take,
-    counts: (state, id) => {
-      const found = state.luckyDraws.find((item) => item.id === id)
-      if (!found) return undefined
-      const figured = figures(state, found)
-      return { today: figured.luck_day, total: figured.luck_sum, title: found.activity_title }
-    },
-  },
+  records,
+  take,
   seed: seedLuckyDraws,
   routes(table) {
-    table.on('DelLuckPrize', (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
+    table.onCampaign('DelLuckPrize', (call, draw) => {
       if (!isChangeable(draw)) return refuse('活动已开始不可更改')
       const index = draw.prizes.findIndex((item) => String(item.id) === String(call.fields.id ?? '').trim())
       if (index < 0) return refuse('奖品不存在')
@@ -497,33 +465,32 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
       return { code: 200, msg: '删除成功' }
     })
 
-    table.on('luckTabList', (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return { ...refuse('活动不存在'), data: [] }
-      const all = drawsOf(call.state, draw.id)
-      return { code: 200, msg: '', data: tabsOf(draw).map((tab) => ({ title: tab.title, count: all.filter(tab.test).length })) }
-    })
+    table.onCampaign(
+      'luckTabList',
+      (call, draw) => {
+        const all = drawsOf(call.state, draw.id)
+        return { code: 200, msg: '', data: tabsOf(draw).map((tab) => ({ title: tab.title, count: all.filter(tab.test).length })) }
+      },
+      { ...refuse('活动不存在'), data: [] },
+    )
 
-    table.on('luckList', (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return { ...refuse('活动不存在'), data: [] }
-      const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
-      const rows: LuckRecordRow[] = pageOf(
-        drawsOf(call.state, draw.id)
-          .filter(tab.test)
-          .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: item.add_time }))
-          .filter((row) => matches(call.fields.keyword, row.phone, row.name)),
-        call.fields.page,
-      )
-      return { code: 200, msg: '', data: rows }
-    })
+    table.onCampaign(
+      'luckList',
+      (call, draw) => {
+        const tab = tabsOf(draw)[Number(call.fields.type) || 0] ?? tabsOf(draw)[0]!
+        const rows: LuckRecordRow[] = pageOf(
+          drawsOf(call.state, draw.id)
+            .filter(tab.test)
+            .map((item) => ({ ...person(call.state, item), desc: item.desc, add_time: item.add_time }))
+            .filter((row) => matches(call.fields.keyword, row.phone, row.name)),
+          call.fields.page,
+        )
+        return { code: 200, msg: '', data: rows }
+      },
+      { ...refuse('活动不存在'), data: [] },
+    )
 
-    table.on('luckConvertlist', (call) => {
-      const { store } = call
-      const draw = findDraw(call.state, store.id, call.fields.activity_id)
-      if (!draw) return refuse('活动不存在')
+    table.onCampaign('luckConvertlist', (call, draw) => {
       const wins = drawsOf(call.state, draw.id).filter((item) => item.prizeId !== null)
       const exchanged = (item: Draw) => codeOf(call.state, item)?.redeemed === true
       const wanted = String(call.fields.type ?? '1').trim() === '2' ? false : true

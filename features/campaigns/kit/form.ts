@@ -46,6 +46,8 @@ export interface CampaignFormOptions<Field extends string> {
   fill?: (content: AnyRecord, data: AnyRecord) => void
   /** the form's own fields (a reactive object): kept with the shared ones as they are typed, put back after a reload */
   draft?: Record<string, unknown>
+  /** what the form also keeps in its draft that is not one of `draft`'s fields (a list it holds apart): read as typed, put back after a reload */
+  draftPart?: { read: () => unknown; restore: (kept: unknown) => void }
 }
 
 /** What a save says once the service has taken it, and whether an edit goes back to where it came from. */
@@ -250,7 +252,7 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
     ? useFormDraft({
         // a new campaign's draft is one per kind, whatever the query carries; an edit's is the campaign's
         key: () => draftKey(name, editing.value ? id.value : ''),
-        read: () => ({ title: title.value, cover: cover.url, pictures: pictures.value, start: times.start, end: times.end, agreed: agreed.value, own }),
+        read: () => ({ title: title.value, cover: cover.url, pictures: pictures.value, start: times.start, end: times.end, agreed: agreed.value, own, part: options.draftPart?.read() ?? null }),
         restore(kept: AnyRecord) {
           title.value = text(kept.title)
           if (textOf(kept.cover)) {
@@ -262,6 +264,8 @@ export function useCampaignForm<Field extends string = string>(name: DatedKindNa
           if (textOf(kept.end)) chooseEnd(textOf(kept.end))
           if (kept.agreed === true) agreed.value = true
           assignKnown(own, kept.own)
+          // a draft of an older build has no part: the form keeps what it has
+          if (options.draftPart && kept.part !== undefined && kept.part !== null) options.draftPart.restore(kept.part)
         },
       })
     : null

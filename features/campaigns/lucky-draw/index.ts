@@ -11,6 +11,7 @@ export {
   withKind,
   withTerm,
   prizesOf,
+  draftedPrizes,
   type DeleteStep,
 } from './prizes'
 export { checkSave as checkLuckSave, saveFields as luckSaveFields, RULE_LINES as LUCK_RULE_LINES, type LuckForm } from './save-checks'

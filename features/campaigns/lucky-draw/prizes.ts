@@ -83,3 +83,6 @@ export function prizesOf(list: unknown): LuckPrize[] {
     return { ...prize, prizetab: tab, type: tab + 1, thermtab: thermtab < 0 ? Number(prize.thermtab) || 2 : thermtab, prizearray: [...PRIZE_KINDS] }
   })
 }
+
+/** A draft's prizes put back as stored ones are, at most seven: a draft of an older build cannot break the form. */
+export const draftedPrizes = (kept: unknown): LuckPrize[] => prizesOf(kept).slice(0, MAX_PRIZES)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mountPage, type MountedPage } from '@/tests/helpers'
+import { createTestApp, flushPromises, mountPage, type MountedPage } from '@/tests/helpers'
+import { draftKey } from '@/app/store/keys'
 import LuckDraw from './luckDraw.vue'
 
 const stored = (isEdit: number) => ({
@@ -66,5 +67,56 @@ describe('the lucky-draw form', () => {
     expect(page.platform.feedback.toasts.map((t) => t.title)).toEqual(['此活动已开始无法修改', '活动以开始不可更改', '活动已开始不可更改', '活动已开始不可更改'])
     expect((page.wrapper.get('[data-field="probability"]').element as HTMLInputElement).disabled).toBe(true)
     expect(page.fake.callsTo('establishData')).toEqual([])
+  })
+
+  describe('a half-filled draw', () => {
+    const input = (page: MountedPage, prize: number, field: string) => prizes(page)[prize]!.get(`[data-field="${field}"]`)
+    const valueOf = (page: MountedPage, prize: number, field: string) => (input(page, prize, field).element as HTMLInputElement).value
+
+    async function halfFill(app = createTestApp(), query: Record<string, string> = {}) {
+      const first = await mountPage(LuckDraw, { app, query })
+      await first.wrapper.get('[data-add-prize]').trigger('click')
+      await first.wrapper.get('[data-add-prize]').trigger('click')
+      await input(first, 0, 'money').setValue('20')
+      await prizes(first)[1]!.findAll('[role="tab"]')[2]!.trigger('click')
+      await input(first, 1, 'prize_name').setValue('护手霜')
+      await input(first, 2, 'num').setValue('4')
+      // a reload runs no page event: the page is simply gone
+      first.wrapper.unmount()
+      return mountPage(LuckDraw, { app, query })
+    }
+
+    it('keeps its prizes through a reload: how many, their kinds and what was typed in each', async () => {
+      const again = await halfFill()
+      expect(again.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+      expect(prizes(again).map((prize) => prize.find('h3').text())).toEqual(['奖项 一等奖', '二等奖', '三等奖'])
+      expect(valueOf(again, 0, 'money')).toBe('20')
+      expect(prizes(again)[1]!.find('[data-field="money"]').exists()).toBe(false)
+      expect(valueOf(again, 1, 'prize_name')).toBe('护手霜')
+      expect(valueOf(again, 2, 'num')).toBe('4')
+    })
+
+    it("goes over the stored prizes of the draw under edit, which keep their ids", async () => {
+      const app = createTestApp({ scripts: { getLuckDetail: stored(1), DelLuckPrize: { code: 200 } } })
+      const again = await halfFill(app, { id: '102' })
+      expect(prizes(again)).toHaveLength(4)
+      expect(valueOf(again, 1, 'prize_name')).toBe('护手霜')
+      for (const last of [3, 2, 1]) await prizes(again)[last]!.get('[data-delete]').trigger('click')
+      await flushPromises()
+      // the two added go at once, the stored second one through the service
+      expect(again.fake.callsTo('DelLuckPrize')).toEqual([{ id: 32, activity_id: '102' }])
+    })
+
+    it.each([
+      ['a list of more than seven', Array.from({ length: 9 }, () => ({ title: 'x' })), 7],
+      ['an empty list', [], 1],
+      ['no list at all', 'broken', 1],
+    ])('a kept draft with %s still opens a form of at most seven prizes', async (_case, kept, count) => {
+      const app = createTestApp()
+      app.context.stores.storage.set(draftKey('luckyDraw', ''), { title: '春日转盘', part: kept })
+      const again = await mountPage(LuckDraw, { app })
+      expect(prizes(again)).toHaveLength(count)
+      expect(again.platform.feedback.lastToast()).toBe('已恢复未保存的内容')
+    })
   })
 })
