@@ -3,17 +3,20 @@ import type { Camera } from '@/platform/types'
 import CuCustom from '@/components/cu-custom.vue'
 import Myheader from '@/components/Myheader.vue'
 import { vFit } from '@/app/fit'
+import { loadPage } from '@/app/router/pages'
+import type { PagePath } from '@/app/registry'
+
+// the camera decoder is large: loaded with the first page that scans
+const Scan = defineAsyncComponent(() => import('@/components/scan/scan.vue'))
+/** Loads the scan component into `Scan` itself, which then draws it in the pass that mounts it. */
+const loadScan = () => Scan.__asyncLoader?.()
 
 /** Components every page may use without declaring them. */
 export function installGlobalComponents(app: App): void {
   app.component('cu-custom', CuCustom)
   app.component('Myheader', Myheader)
   app.directive('fit', vFit)
-  // the camera decoder is large: load it with the first page that scans
-  app.component(
-    'scan',
-    defineAsyncComponent(() => import('@/components/scan/scan.vue')),
-  )
+  app.component('scan', Scan)
 }
 
 let scannerFetched: Promise<void> | null = null
@@ -25,27 +28,41 @@ export function openScannerCamera(camera: Camera): void {
   idle?.openCameraAhead(camera)
 }
 
+/** The pages the first scan opens: the scanner, and the checkout most codes go to. */
+const SCAN_PAGES: PagePath[] = ['pages/index/tiaozhuansao/tiaozhuansao', 'pages/index/tiaozhuansao/scanCode/scanCode']
+
+/** Resolves when the phone next has nothing else to do (at the latest after `timeout` ms). */
+function idleMoment(timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout })
+    else setTimeout(resolve, timeout / 2)
+  })
+}
+
 /**
- * Fetches what "扫码核销" needs while the phone has nothing else to do (`components/scan/idle-fetch.ts`), so the
- * first tap costs no network and opens a scanner that reads at once. None of it runs or applies its
- * styles (that would restyle the whole dashboard under the clerk's finger) but the decoder's loader.
+ * Readies what "扫码核销" needs while the phone has nothing else to do, so the first tap costs no
+ * network and opens a scanner that reads at once. Each step waits for a quiet moment of its own:
+ * first everything is fetched at once (`components/scan/idle-fetch.ts`), running nothing but the
+ * decoder's loader; then the scanning page, the checkout and the scan component are run (their styles
+ * name only their own elements, so the dashboard looks the same); last the decoder is instantiated
+ * and reads one code of its own, which has the browser compile its functions before the first frame.
  * Called by the home pages once their first screen has settled; a second call does nothing.
  */
 export function prefetchScanner(): void {
   if (scannerFetched || typeof window === 'undefined') return
-  const fetchAll = async () => {
+  const readyAll = async () => {
+    await idleMoment(4000)
     const loaded = await import('@/components/scan/idle-fetch')
     idle = loaded
     await loaded.fetchScanner()
+    await idleMoment(2000)
+    await Promise.all([...SCAN_PAGES.map(loadPage), loadScan()])
+    await idleMoment(2000)
+    await loaded.warmScanner()
   }
-  scannerFetched = new Promise<void>((resolve) => {
-    const run = () => void fetchAll().then(resolve, () => {
-      // the scanner loads on demand as before; a later settle may try again
-      scannerFetched = null
-      resolve()
-    })
-    if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 4000 })
-    else setTimeout(run, 1500)
+  scannerFetched = readyAll().catch(() => {
+    // whatever was not readied loads on demand as before; a later settle may try again
+    scannerFetched = null
   })
 }
 

@@ -21,6 +21,17 @@ describe('a hand-off between pages', () => {
     expect(handOff.take('a')).toEqual(expected)
   })
 
+  it.each([
+    [499, 'kept'],
+    [500, undefined],
+  ])('a value left for 500 ms is, after %i ms, %s', (elapsed, expected) => {
+    let now = 1000
+    const handOff = createHandOff(() => now)
+    handOff.leave('a', 'kept', 500)
+    now += elapsed
+    expect(handOff.take('a')).toBe(expected)
+  })
+
   it('keeps the newer of two values left under one key', () => {
     const handOff = createHandOff(() => 0)
     handOff.leave('a', 'older')

@@ -5,7 +5,8 @@
  * after a reload say, finds nothing and asks for itself.
  */
 export interface HandOff {
-  leave(key: string, value: unknown): void
+  /** `ms`: how long the value may still be taken (`HAND_OFF_MS` unless said) */
+  leave(key: string, value: unknown, ms?: number): void
   /** the value left under `key`, at most once; undefined when none was left, or it has gone stale */
   take(key: string): unknown
 }
@@ -14,17 +15,17 @@ export interface HandOff {
 export const HAND_OFF_MS = 10_000
 
 export function createHandOff(now: () => number = () => Date.now()): HandOff {
-  const left = new Map<string, { value: unknown; at: number }>()
+  const left = new Map<string, { value: unknown; until: number }>()
   return {
-    leave(key, value) {
+    leave(key, value, ms = HAND_OFF_MS) {
       const at = now()
-      for (const [old, entry] of left) if (at - entry.at >= HAND_OFF_MS) left.delete(old)
-      left.set(key, { value, at })
+      for (const [old, entry] of left) if (at >= entry.until) left.delete(old)
+      left.set(key, { value, until: at + ms })
     },
     take(key) {
       const entry = left.get(key)
       left.delete(key)
-      return entry && now() - entry.at < HAND_OFF_MS ? entry.value : undefined
+      return entry && now() < entry.until ? entry.value : undefined
     },
   }
 }

@@ -16,6 +16,7 @@ import { readSettings } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web'
 import { lateWeChat } from '@/platform/web/wechat'
 import { registerServiceWorker, watchConnection } from '@/platform/web/offline'
+import { createSandboxPrinter } from '@/platform/sandbox/printer'
 
 const takeWaitingUpdate = () =>
   import('@/platform/web/update').then(
@@ -35,6 +36,8 @@ async function start() {
       : undefined
   const connection = watchConnection()
   const platform = createWebPlatform({ platform: settings.platform, version: '1.2.8', wechat, connection })
+  // and so is its receipt printer, beside the browser's own
+  if (import.meta.env.VITE_WECHAT === 'sandbox') platform.printer = createSandboxPrinter(window.location.origin, platform.printer)
   const nav = createStackNavigator()
   const services = createAppServices({ platform, settings, nav })
 

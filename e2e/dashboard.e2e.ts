@@ -29,7 +29,20 @@ describe('owner dashboard and store switching', () => {
     const dashboard = page.locator('.home')
     await expect.poll(() => dashboard.locator('[data-store-switch]').textContent()).toBe('Tavimo云官方店铺')
     await expect.poll(() => dashboard.locator('[data-figure="visit"] strong').textContent()).toBe('1286')
-    expect(await dashboard.locator('[data-figure="pay"] strong').textContent()).toBe('342')
+    // the month's paying customers: those of the month's payments on the order ledger the figure opens
+    const payers = await page.evaluate(async () => {
+      const month = `${String(new Date().getMonth() + 1).padStart(2, '0')}-`
+      const seen = new Set<string>()
+      for (let n = 1; n < 100; n++) {
+        const answer = await fetch(`/api/order/orderlist?type=1&page=${n}`, { headers: { 'X-Store-Id': '1' } })
+        const rows = ((await answer.json()) as { data: { list: Array<{ showtime: string; wxname: string; avatar: string }> } }).data.list
+        if (rows.length === 0) break
+        for (const row of rows) if (row.showtime.startsWith(month)) seen.add(`${row.wxname} ${row.avatar}`)
+      }
+      return seen.size
+    })
+    expect(payers).toBeGreaterThan(0)
+    expect(await dashboard.locator('[data-figure="pay"] strong').textContent()).toBe(String(payers))
     expect(await dashboard.locator('[data-figure="money"] strong').textContent()).toBe('¥8650.50')
     // the store's running campaigns as the sandbox keeps them (the member programme and distribution are tiles, not rows)
     const campaigns = (await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as Array<{ type: number; status: number }>

@@ -1,6 +1,7 @@
 // "打印小票" on a Bluetooth receipt printer, in Chromium against the sandbox. The printer is a fake
 // Web Bluetooth device inside the page that keeps every byte written to it; the bytes are read back
-// here as the printer would print them.
+// here as the printer would print them. Beside it, the sandbox's own printer, whose slips the
+// simulator page shows.
 import { mkdirSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -113,5 +114,25 @@ describe('a receipt on a Bluetooth printer', () => {
     await page.screenshot({ path: `${SHOTS}printer-failed.png` })
     await page.locator('.van-dialog', { hasText: '打印失败' }).getByRole('button', { name: '系统打印' }).click()
     await expect.poll(() => page.evaluate(() => (window as unknown as FakePrinterWindow).__dialogs)).toBe(1)
+  })
+
+  it("the sandbox's printer stands beside it: the printed receipt's lines show on the simulator page", async () => {
+    const shown = await openReceipt()
+    const order = new URL(page.url()).hash.match(/[?&]id=(\d+)/)![1]
+    await page.getByRole('button', { name: '打印小票' }).click()
+    await page.getByText('打印到 沙盒打印机', { exact: true }).click()
+    await expect.poll(async () => ((await (await fetch(`${url}/sandbox/api/printer`)).json()) as unknown[]).length).toBe(1)
+
+    const simulator = await context.newPage()
+    await simulator.goto(`${url}/sandbox/`)
+    const slip = simulator.locator('#printer .slip').first()
+    await slip.scrollIntoViewIfNeeded()
+    await simulator.screenshot({ path: `${SHOTS}printer-sandbox.png` })
+    const printed = (await slip.locator('pre').innerText()).split('\n').map(flat)
+    expect(await slip.locator('.slip-large').allInnerTexts()).toEqual(['Tavimo云官方店铺'])
+    for (const line of shown.filter((each) => each.includes('¥') || each.startsWith('核销时间：'))) expect(printed).toContain(flat(line))
+    expect(printed).toContain(`单号：${order}`)
+    expect(await slip.locator('[data-qr]').allInnerTexts()).toEqual([order])
+    await simulator.close()
   })
 })

@@ -290,6 +290,8 @@ export interface Printer {
   print(): void
   /** true where the browser has Bluetooth for a receipt printer */
   bluetooth(): boolean
+  /** printers reached without pairing: the sandbox's, in a build made to run against it; absent elsewhere */
+  standing?(): PairedPrinter[]
   /**
    * A printer to send to: the remembered one where the browser finds it again without asking,
    * otherwise the browser's chooser (call it from a tap). Rejects with PrinterError: 'cancelled'

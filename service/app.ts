@@ -399,7 +399,8 @@ button{background:#FF4E4D;color:#fff;border:0;border-radius:6px;padding:6px 12px
 #sim-search{width:100%;box-sizing:border-box;padding:8px 10px;font-size:15px;border:1px solid #ddd;border-radius:8px}
 .code-list{display:flex;flex-wrap:wrap;gap:10px}.code-card{margin:0;padding:10px;border:1px solid #eee;border-radius:10px;text-align:center;width:188px}
 .code-card figcaption{font-size:13px;line-height:1.5}.code-card.just-taken{border:2px solid #FF4E4D;box-shadow:0 0 0 3px #ffe1e1}
-.badge{display:inline-block;background:#FF4E4D;color:#fff;border-radius:4px;padding:0 6px;font-size:12px;margin-bottom:4px}`
+.badge{display:inline-block;background:#FF4E4D;color:#fff;border-radius:4px;padding:0 6px;font-size:12px;margin-bottom:4px}
+.slip{margin:0 0 12px}.slip pre{margin:4px 0;padding:10px 12px;width:max-content;max-width:100%;box-sizing:border-box;overflow-x:auto;font:14px/1.5 monospace;background:#fffdf6;border:1px dashed #ddd}.slip-large{font-size:20px}`
 
 // Every simulator button posts through one hand: the answer is kept for the reloaded page, which says
 // it at the top and marks (and scrolls to) the codes it names, so nothing hides at the end of a list.

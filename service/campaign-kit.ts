@@ -111,12 +111,19 @@ export function newCustomer(state: SandboxState, storeId: number): { id: number;
 
 export const avatarOf = (customerId: number) => `/static/avatar-${(customerId % 4) + 1}.svg`
 
-/** The store's customers as the counter knows them: who takes part in its campaigns. */
-export const storeCustomers = (state: SandboxState, storeId: number) => state.counter.customers.filter((customer) => customer.storeId === storeId)
+const profileOf = (state: SandboxState, id: number) => (state.customers ?? []).find((profile) => profile.id === id)
 
+/**
+ * The store's customers on its customer list: who buys in its campaigns, so every order a
+ * campaign makes has a payer the owner can open.
+ */
+export const storeCustomers = (state: SandboxState, storeId: number) =>
+  state.counter.customers.filter((customer) => customer.storeId === storeId && profileOf(state, customer.id))
+
+/** A customer with the picture the customer list shows of them (the counter's record has none). */
 export function customerById(state: SandboxState, id: number) {
   const customer = state.counter.customers.find((candidate) => candidate.id === id)
-  return customer ? { ...customer, avatar: avatarOf(id) } : undefined
+  return customer ? { ...customer, avatar: profileOf(state, id)?.avatar ?? avatarOf(id) } : undefined
 }
 
 const day = (offset: number) => serviceTime(new Date(Date.now() + offset * 86400000)).slice(0, 10)

@@ -20,7 +20,6 @@ export interface SandboxStore {
   title: string
   image: string
   visit_num: number
-  pay_num: number
   /** balance in yuan, as text with two decimals */
   money: string
   is_fission: number
@@ -95,10 +94,10 @@ export function seedCore(state: SandboxState, options: SandboxOptions): void {
   user(4, SMS_ONLY_PHONE, '陈思远', null)
 
   const store = (id: number, title: string, fields: Partial<SandboxStore> = {}) =>
-    state.stores.push({ id, title, image: `/static/store-${id}.svg`, visit_num: 0, pay_num: 0, money: '0.00', is_fission: 0, is_fx: 0, ...fields })
-  store(1, 'Tavimo云官方店铺', { visit_num: 1286, pay_num: 342, money: '8650.50', is_fission: 1, is_fx: 2 })
-  store(2, '花漾美甲·静安店', { visit_num: 418, pay_num: 97, money: '2310.00' })
-  store(3, '简衣良品服饰', { visit_num: 655, pay_num: 120, money: '5120.80', is_fx: 1 })
+    state.stores.push({ id, title, image: `/static/store-${id}.svg`, visit_num: 0, money: '0.00', is_fission: 0, is_fx: 0, ...fields })
+  store(1, 'Tavimo云官方店铺', { visit_num: 1286, money: '8650.50', is_fission: 1, is_fx: 2 })
+  store(2, '花漾美甲·静安店', { visit_num: 418, money: '2310.00' })
+  store(3, '简衣良品服饰', { visit_num: 655, money: '5120.80', is_fx: 1 })
 
   const role = (userId: number, storeId: number, name: RoleName) => state.roles.push({ userId, storeId, role: name })
   role(1, 1, 'owner')

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import PageHost from '@/app/router/PageHost.vue'
 import { AppContextKey } from '@/app/context'
 import { createAppServices, createStackNavigator } from '@/app/boot'
@@ -49,6 +50,13 @@ describe('page host', () => {
     await settle()
     expect(wrapper.findAll('.page-frame')).toHaveLength(1)
     expect(wrapper.find('iframe').element).toBe(frame)
+  })
+
+  it('draws a page whose code has come in the same pass as its frame, with no blank frame between', async () => {
+    const { nav, wrapper } = mountHost()
+    nav.navigateTo('pages/moreActivities/index')
+    await nextTick()
+    expect(wrapper.get('.page-frame').element.childElementCount).toBeGreaterThan(0)
   })
 
   it('shows the owner’s tab bar on tab pages only, and hides it on request', async () => {

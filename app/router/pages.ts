@@ -14,10 +14,23 @@ export function hasPage(path: string): boolean {
   return file(path) in first || file(path) in later
 }
 
+/** the later pages whose code has come */
+const loadedLater = new Map<string, Component>()
+
+/**
+ * A page's component when its code is here already, so its frame draws it in the same pass instead
+ * of a frame later: a dynamic import answers in a task of its own even for code it has run before.
+ */
+export function loadedPage(path: string): Component | undefined {
+  return first[file(path)]?.default ?? loadedLater.get(file(path))
+}
+
 export async function loadPage(path: string): Promise<Component> {
-  const loaded = first[file(path)]
-  if (loaded) return loaded.default
+  const loaded = loadedPage(path)
+  if (loaded) return loaded
   const loader = later[file(path)]
   if (!loader) return NotBuilt
-  return (await loader()).default
+  const component = (await loader()).default
+  loadedLater.set(file(path), component)
+  return component
 }

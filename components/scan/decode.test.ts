@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { decodeFrame, decodeImageFile, initDecoder } from './decode'
+import { decodeFrame, decodeImageFile, initDecoder, warmDecoder } from './decode'
 import { readReaderWasm } from './testing/node-wasm'
 import { frameToBmp, qrFrame, type QrSceneOptions } from './testing/qr-frame'
 
@@ -39,6 +39,11 @@ describe('decodeFrame', () => {
   ])('finds nothing in a frame of %s', async (_, scene) => {
     expect(await decodeFrame(qrFrame(null, scene))).toEqual([])
   })
+})
+
+// the idle warm-up is worth its time only if it walks the whole way to a code's text
+it('the warm-up read finds its own code', async () => {
+  expect(await warmDecoder()).toEqual(['tavimo'])
 })
 
 describe('decodeImageFile', () => {

@@ -170,6 +170,39 @@ export function fetchDecoder(): Promise<boolean> {
   return compiled.then(Boolean)
 }
 
+// A small code of our own (the text "tavimo"), one row of modules a number, drawn for the warm-up read.
+const WARM_CODE = [
+  0x1fd37f, 0x105a41, 0x17575d, 0x17565d, 0x17435d, 0x104941, 0x1fd57f, 0x400, 0x17508f, 0x192f04, 0x578de, 0x20137, 0x1c4e23, 0x17ec,
+  0x1fc472, 0x104c13, 0x175570, 0x175334, 0x17587d, 0x104798, 0x1fdc32,
+]
+
+/** The warm-up code as a camera-sized frame would hold it: 4 pixels a module, a quiet zone of 4. */
+export function warmFrame(): FrameLike {
+  const modules = WARM_CODE.length
+  const scale = 4
+  const side = (modules + 8) * scale
+  const data = new Uint8ClampedArray(side * side * 4).fill(255)
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const mx = Math.floor(x / scale) - 4
+      const my = Math.floor(y / scale) - 4
+      const dark = mx >= 0 && my >= 0 && mx < modules && my < modules && (WARM_CODE[my]! >> (modules - 1 - mx)) & 1
+      if (dark) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
+    }
+  }
+  return { data, width: side, height: side }
+}
+
+/**
+ * Loads the reader and reads one code with it while the phone is idle. The browser compiles a
+ * reader's functions only when they first run, so without this the first camera frame would pay
+ * for compiling every one of them on the way to its code.
+ */
+export async function warmDecoder(): Promise<string[]> {
+  await ensureReady()
+  return texts(await readBarcodes(warmFrame() as unknown as ImageData, FRAME_OPTIONS))
+}
+
 /** Loads the reader (fetched, compiled and instantiated) ahead of the first frame; a failure is retried by the first decode. */
 export function prefetchDecoder(): Promise<boolean> {
   return ensureReady().then(

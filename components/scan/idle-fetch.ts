@@ -30,3 +30,9 @@ export async function fetchScanner(): Promise<void> {
   const decode = await import('./decode')
   await decode.fetchDecoder()
 }
+
+/** Readies the reader for the first frame: instantiated, and its functions compiled by one read. */
+export async function warmScanner(): Promise<void> {
+  const decode = await import('./decode')
+  await decode.warmDecoder()
+}

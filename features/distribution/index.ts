@@ -2,7 +2,7 @@ export { couponSection, distributorHomeOf, NOTICE_TAIL, type DistributorHomeView
 export { dayText, monthTitle } from './dates'
 export { commissionState, distributorName, rateLine, recordCouponText, COUPON_STATUS } from './labels'
 export { orderDetailsOf, profitOf, type ProfitGroupView } from './profit'
-export { DISTRIBUTION_PICTURES } from './texts'
+export { COMMISSION_NOTE, DISTRIBUTION_PICTURES } from './texts'
 export { default as CouponCard } from './coupon-card.vue'
 export {
   amountField,
@@ -26,4 +26,3 @@ export { singleFlight } from './single-flight'
 export { default as DialogBox } from '@/components/confirm-dialog.vue'
 export { default as CommissionDialog } from './commission-dialog.vue'
 export { default as DistributorCard } from './distributor-card.vue'
-export { default as SearchPill } from './search-pill.vue'

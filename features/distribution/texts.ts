@@ -9,3 +9,6 @@ export const DISTRIBUTION_PICTURES = {
   empty: '/static/records-empty.svg',
   intro: '/static/dashboard-distribution.svg',
 } as const
+
+/** what a commission rate means, under its name wherever it is set */
+export const COMMISSION_NOTE = '分销商邀请的新用户到店通过Tavimo小程序买单后自动支付给分销商的佣金'

@@ -146,7 +146,7 @@ describe('dispatching a code', () => {
   ])('leaves the answer of an %s code for the screen it opens, and only then', async (_, answer, keys) => {
     const { fake } = setup({ getscanCode: answer })
     const left = new Map<string, unknown>()
-    const dispatcher = createDispatcher({ api: fake.api, replace: () => undefined, toast: () => undefined, handOff: { leave: (key, value) => left.set(key, value) } })
+    const dispatcher = createDispatcher({ api: fake.api, replace: () => undefined, toast: () => undefined, handOff: { leave: (key, value) => left.set(key, value), take: () => undefined } })
     await dispatcher.handle('{"type":1,"id":9}')
     expect([...left.keys()]).toEqual(keys)
     for (const value of left.values()) expect(value).toEqual(answer)

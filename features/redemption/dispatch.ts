@@ -1,8 +1,8 @@
 import type { Api } from '@/app/api/api'
 import type { PagePath, PageUrl } from '@/app/registry'
-import { isCode, messageOf, type Envelope } from '@/app/api/envelope'
+import { messageOf, type Envelope } from '@/app/api/envelope'
 import type { HandOff } from '@/app/hand-off'
-import { checkKey } from './hand-off'
+import { checkKey, isAccepted, takeRecentCheck } from './hand-off'
 
 export type CodeKind = 1 | 2 | 3 | 4 | 5 | 6
 
@@ -90,8 +90,11 @@ export interface DispatcherDeps {
   /** replaces the scanning page */
   replace(url: PageUrl): void
   toast(title: string): void
-  /** the accepted code's answer is left here for the screen it opens, which draws from it at once */
-  handOff?: Pick<HandOff, 'leave'>
+  /**
+   * the accepted code's answer is left here for the screen it opens, which draws from it at once;
+   * a yes that screen had from the service seconds ago opens the same code again without asking
+   */
+  handOff?: Pick<HandOff, 'leave' | 'take'>
 }
 
 /** What became of a text: no code of ours, refused (with the kind's message), accepted, or not asked about. */
@@ -117,9 +120,9 @@ export function createDispatcher(deps: DispatcherDeps): Dispatcher {
   const accepted = async (code: CodePayload): Promise<{ ok: boolean; msg: string; answer: Envelope }> => {
     const route = codeRoutes[code.kind]
     const answer =
-      route.check === 'getscanCode' ? await deps.api.getscanCode({ coupons_id: code.id }) : await deps.api.getActivescanCode({ id: code.id })
-    const ok = route.check === 'getscanCode' ? isCode(answer, 1) : isCode(answer, 200)
-    return { ok, msg: messageOf(answer), answer }
+      (deps.handOff && takeRecentCheck(deps.handOff, route.check, code.id)) ??
+      (route.check === 'getscanCode' ? await deps.api.getscanCode({ coupons_id: code.id }) : await deps.api.getActivescanCode({ id: code.id }))
+    return { ok: isAccepted(route.check, answer), msg: messageOf(answer), answer }
   }
 
   return {

@@ -2,7 +2,10 @@ import { encodeGb18030 } from './gb18030'
 import type { PrintedReceipt } from './receipt'
 
 // The receipt as ESC/POS commands for a 58 mm thermal printer: 384 dots, 32 columns of the
-// standard font, where a Chinese character takes two.
+// standard font, where a Chinese character takes two. Encoded here rather than by a general
+// encoder: the ones of the field speak single-byte code pages only (they turn the printer's
+// Chinese mode off as they start, and print a Chinese character as "?"), and their column
+// counting takes every character as one column.
 
 export const SLIP_COLUMNS = 32
 

@@ -14,17 +14,27 @@ export function rememberPrinter(storage: PlainStorage, printer: PairedPrinter): 
   storage.set(StorageKeys.receiptPrinter, { id: printer.id, name: printer.name })
 }
 
-export type PrintChoice = 'remembered' | 'choose' | 'dialog'
+export type PrintChoice = 'standing' | 'remembered' | 'choose' | 'dialog'
 
-/** What "打印小票" offers where there is Bluetooth: the printer paired last, another one, the system's dialog. */
-export function printChoices(remembered: PairedPrinter | null): Array<{ name: string; choice: PrintChoice }> {
-  return [
-    ...(remembered
+export interface PrintAction {
+  name: string
+  choice: PrintChoice
+  /** the printer a standing choice prints to */
+  printer?: PairedPrinter
+}
+
+/**
+ * What "打印小票" offers where there is a printer to reach: each standing printer (the sandbox's),
+ * then with Bluetooth the printer paired last and another one, and the system's dialog.
+ */
+export function printChoices(reach: { remembered: PairedPrinter | null; bluetooth: boolean; standing: readonly PairedPrinter[] }): PrintAction[] {
+  const bluetooth: PrintAction[] = !reach.bluetooth
+    ? []
+    : reach.remembered
       ? [
-          { name: `打印到 ${remembered.name}`, choice: 'remembered' as const },
-          { name: '连接其他蓝牙打印机', choice: 'choose' as const },
+          { name: `打印到 ${reach.remembered.name}`, choice: 'remembered' },
+          { name: '连接其他蓝牙打印机', choice: 'choose' },
         ]
-      : [{ name: '连接蓝牙打印机', choice: 'choose' as const }]),
-    { name: '系统打印', choice: 'dialog' },
-  ]
+      : [{ name: '连接蓝牙打印机', choice: 'choose' }]
+  return [...reach.standing.map((printer): PrintAction => ({ name: `打印到 ${printer.name}`, choice: 'standing', printer })), ...bluetooth, { name: '系统打印', choice: 'dialog' }]
 }

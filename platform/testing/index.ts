@@ -445,6 +445,8 @@ export interface FakePrinter extends Printer {
   chooser: PairedPrinter | null
   /** printers the browser finds again without asking */
   known: PairedPrinter[]
+  /** printers reached without pairing, as the sandbox's is */
+  standingPrinters: PairedPrinter[]
   failAt: 'pair' | 'send' | null
   /** the remembered printer each pairing was asked with */
   pairs: Array<PairedPrinter | null>
@@ -457,11 +459,13 @@ export function createFakePrinter(dialog: () => void): FakePrinter {
     available: false,
     chooser: { id: 'printer-1', name: 'PT-210' },
     known: [],
+    standingPrinters: [],
     failAt: null,
     pairs: [],
     sent: [],
     print: dialog,
     bluetooth: () => printer.available,
+    standing: () => printer.standingPrinters,
     async pair(remembered) {
       printer.pairs.push(remembered)
       if (!printer.available || printer.failAt === 'pair') throw new PrinterError('failed')

@@ -2,6 +2,9 @@ import { PrinterError, type PairedPrinter, type Printer } from '@/platform/types
 
 // A 58 mm ESC/POS printer over Web Bluetooth. The counters' printers carry one of a few serial
 // services; whichever it is, the first characteristic that takes writes is the printer's input.
+// Ours rather than a general one: the counter must hear of a failed write or a dropped
+// connection to offer the dialog, and the general ones log a failed write and end the print as
+// if done, and end it the same way when the printer goes away mid-slip.
 
 export const PRINTER_SERVICES = [
   '000018f0-0000-1000-8000-00805f9b34fb',

@@ -6,6 +6,8 @@ import { campaignHubArea } from './campaign-hub'
 import { campaignOrdersArea } from './campaign-orders'
 import { coreArea } from './core'
 import { counterArea } from './counter'
+import { customersArea } from './customers'
+import { earningsArea } from './earnings'
 import { dashboardArea } from './dashboard'
 import { flashSaleArea } from './flash-sale'
 import type { CodeRow } from './counter'
@@ -220,7 +222,7 @@ describe('the customers the sandbox plays', () => {
     expect(await without.controlResponse('take', { campaign: 104 }).then((r) => r.json())).toMatchObject({ ok: false, error: '这类活动暂不能模拟参与' })
     const takeButton = `data-act="take" data-body="{&#34;campaign&#34;:104}"`
     expect(await (await without.request('/sandbox/')).text()).not.toContain(takeButton)
-    const withSales = made([coreArea, dashboardArea, counterArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
+    const withSales = made([coreArea, dashboardArea, counterArea, customersArea, earningsArea, campaignOrdersArea, flashSaleArea, campaignHubArea])
     expect(await (await withSales.request('/sandbox/')).text()).toContain(takeButton)
     expect(await withSales.control('take', { campaign: 104 })).toMatchObject({ ok: true })
   })

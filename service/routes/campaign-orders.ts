@@ -2,7 +2,7 @@
 // behind the order detail and its refund, whichever family made it.
 import type { CampaignOrder } from '../../app/api/types/flash-sale'
 import type { SandboxArea } from '../area'
-import { refuse, avatarOf, customerById, hasPassed } from '../campaign-kit'
+import { refuse, customerById, hasPassed } from '../campaign-kit'
 import { nextId, type SandboxState } from '../state'
 
 /**
@@ -66,7 +66,7 @@ export function orderDetail(state: SandboxState, order: StoredCampaignOrder): Ca
     refund_price: status === 4 ? order.order_amount : '0.00',
     ...(order.bill ?? {}),
     pay_time: order.pay_time,
-    user: { avatar: avatarOf(order.customerId), nickname: customer?.wxname ?? '', user_id: order.customerId },
+    user: { avatar: customer?.avatar ?? '', nickname: customer?.wxname ?? '', user_id: order.customerId },
     activityInfo: { type: order.type, title: order.title, image: order.image, price: order.price, end_time: order.end_time },
     ...(order.coupon ? { conponData: order.coupon } : {}),
   }

@@ -2,11 +2,12 @@ import type { AnswerOf } from '../../app/api/types'
 import type { CallContext, SandboxArea } from '../area'
 import { seedCore, type RoleName } from '../state'
 import { html } from '../html'
+import { payersThisMonth } from './earnings'
 
 const HOME_CODES: Record<RoleName, number> = { owner: 1, clerk: 201, clerkDisabled: 401, distributor: 203 }
 
 /** The role of the current store; the owner's dashboard figures come with code 1. */
-export function homeAnswer({ store, role }: CallContext<'Home'>): AnswerOf<'Home'> {
+export function homeAnswer({ state, store, role }: CallContext<'Home'>): AnswerOf<'Home'> {
   // a user with no role in the store the client names is answered as nobody there
   if (!store || !role) return { code: 0, msg: '您在当前门店没有身份' }
   const mendianInfo = { id: store.id, title: store.title, image: store.image }
@@ -17,7 +18,8 @@ export function homeAnswer({ store, role }: CallContext<'Home'>): AnswerOf<'Home
     data: {
       mendianInfo,
       visit_num: store.visit_num,
-      pay_num: store.pay_num,
+      // counted from the month's payments (none where the sandbox keeps no money side)
+      pay_num: state.earnings ? payersThisMonth(state, store.id) : 0,
       money: store.money,
       is_fission: store.is_fission,
       is_fx: store.is_fx,

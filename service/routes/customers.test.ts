@@ -72,6 +72,9 @@ describe('customer detail and edit', () => {
     const wang = await byName(page, '王可欣')
     const detail = (await get('client/clientdetail', { id: String(wang.id), page: '1' })).data as Record<string, Record<string, unknown> & unknown[]>
     expect(detail.info).toMatchObject({ user_id: wang.id, phone: '13612340002', money: '200.00', memberInfo: { level: 1 } })
+    // a membership runs a year from its start
+    const { starttime, endtime } = (detail.info as unknown as { memberInfo: { starttime: string; endtime: string } }).memberInfo
+    expect(endtime).toBe(`${Number(starttime.slice(0, 4)) + 1}${starttime.slice(4)}`)
     expect(detail.moneyList!.length).toBeGreaterThan(0)
     expect(detail.inviteList!.length).toBeGreaterThan(0)
     expect(detail.orderList!.length).toBeGreaterThan(0)

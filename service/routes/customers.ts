@@ -6,7 +6,7 @@ import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import { userRecord } from './auth'
-import { todaysPayments } from './earnings'
+import { purchasesOf, todaysPayments } from './earnings'
 
 /** What the store knows of a customer beside the counter's record (name, phone, balance). */
 export interface CustomerProfile {
@@ -23,7 +23,6 @@ export interface CustomerProfile {
   endtime: string
   addtime: string
   visits: Array<{ title: string; addtime: string }>
-  orders: Array<Required<Pick<OrderEntry, 'id' | 'is' | 'order_sn' | 'type_trip' | 'total_fee' | 'showtime'>>>
   /** customers this customer brought, by id */
   invited: Array<{ id: number; addtime: string }>
   moneyLog: Array<{ title: string; add_time: string; type: 1 | 2; money: string }>
@@ -93,8 +92,6 @@ const NAMES = [
   ['小鹿🦌Lulu', ''],
 ] as const
 
-const TRIPS = ['法式美甲套餐', '手部护理', '睫毛嫁接·自然款', '光疗甲', '足部护理', '美睫补睫']
-
 /** A past time: that day at the hour given; today, an hour still to come is a little before now instead (never before midnight). */
 const at = (daysAgo: number, hour = 10, minute = 0) => {
   const now = Date.now()
@@ -103,6 +100,13 @@ const at = (daysAgo: number, hour = 10, minute = 0) => {
   if (date.getTime() <= now) return serviceTime(date)
   const midnight = new Date(now).setHours(0, 0, 0, 0)
   return serviceTime(new Date(Math.max(midnight, now - (minute + 1) * 60000)))
+}
+
+/** A membership's end: a year after it began (a date to come, unlike the seed's other times). */
+const yearAfter = (start: string) => {
+  const date = new Date(start.replace(' ', 'T'))
+  date.setFullYear(date.getFullYear() + 1)
+  return serviceTime(date)
 }
 
 export function seedCustomers(state: SandboxState): void {
@@ -121,14 +125,6 @@ export function seedCustomers(state: SandboxState): void {
     const level = ([0, 1, 2, 3, 0, 1] as const)[index % 6]!
     const joined = 2 + ((index * 5) % 60)
     const visits = Array.from({ length: index % 4 }, (_, i) => ({ title: campaignTitles[(index + i) % campaignTitles.length] ?? '店铺首页', addtime: at(i, 9 + i, index % 60) }))
-    const orders = Array.from({ length: index % 5 }, (_, i) => ({
-      id: 7000 + index * 10 + i,
-      is: (i === 1 ? 1 : 0) as number,
-      order_sn: `TV${20261200 + index}${String(i).padStart(3, '0')}`,
-      type_trip: TRIPS[(index + i) % TRIPS.length]!,
-      total_fee: new Big(58 + ((index * 13 + i * 29) % 240)).toFixed(2),
-      showtime: at(joined - i - 1 > 0 ? joined - i - 1 : 0, 14, i * 7),
-    }))
     const moneyLog: CustomerProfile['moneyLog'] = []
     if (new Big(record.user_money).gt(0)) {
       moneyLog.push({ title: '会员充值', add_time: at(joined - 1, 11), type: 1, money: new Big(record.user_money).plus(20).toFixed(2) })
@@ -143,10 +139,9 @@ export function seedCustomers(state: SandboxState): void {
       remark: index % 5 === 0 ? null : index % 2 ? '喜欢裸色系，周末到店' : '',
       level,
       starttime: level ? at(joined - 1, 12) : '',
-      endtime: level ? at(joined - 366, 12) : '',
+      endtime: level ? yearAfter(at(joined - 1, 12)) : '',
       addtime: at(joined, 10, index),
       visits,
-      orders,
       invited: [],
       moneyLog,
     })
@@ -167,15 +162,55 @@ export function seedCustomers(state: SandboxState): void {
   for (const customer of state.customers.slice(-2)) customer.addtime = at(0, 9, 30)
 }
 
+/**
+ * A customer new to the store, on its customer list from now on: the counter's record (nickname,
+ * phone, balance) and the store's profile under one id, joined now.
+ */
+export function enrolCustomer(
+  state: SandboxState,
+  storeId: number,
+  who: (id: number) => { wxname: string; phone: string },
+  level: CustomerProfile['level'] = 0,
+): CustomerProfile {
+  const id = nextId(state)
+  const now = serviceTime(new Date())
+  state.counter.customers.push({ id, storeId, ...who(id), user_money: '0.00' })
+  const customer: CustomerProfile = {
+    id,
+    storeId,
+    avatar: `/static/avatar-${(id % 4) + 1}.svg`,
+    name: '',
+    sex: 0,
+    remark: null,
+    level,
+    starttime: level ? now : '',
+    endtime: '',
+    addtime: now,
+    visits: [],
+    invited: [],
+    moneyLog: [],
+  }
+  state.customers.push(customer)
+  return customer
+}
+
 const counterOf = (state: SandboxState, id: number) => state.counter.customers.find((customer) => customer.id === id)
 
-/** What the customer spent: the seeded orders and the bills paid at the counter. */
+/** What the customer spent: what their 消费记录 lists, less what was refunded. */
 function spentBy(state: SandboxState, customer: CustomerProfile): Big {
-  const seeded = customer.orders.reduce((sum, order) => sum.plus(order.total_fee), new Big(0))
-  return state.counter.redemptions
-    .filter((r) => r.customerId === customer.id && r.status === 'paid' && r.bill)
-    .reduce((sum, r) => sum.plus(r.bill!.pay), seeded)
+  return purchasesOf(state, customer.storeId, customer.id)
+    .filter((purchase) => !purchase.refunded)
+    .reduce((sum, purchase) => sum.plus(purchase.total_fee), new Big(0))
 }
+
+/** When the customer became one: when the store first knew them, and never after their first order. */
+function joinedAt(state: SandboxState, customer: CustomerProfile): string {
+  const first = purchasesOf(state, customer.storeId, customer.id).at(-1)?.showtime
+  return first !== undefined && first < customer.addtime ? first : customer.addtime
+}
+
+/** Whether the customer has paid for anything in their store. */
+export const hasPaid = (state: SandboxState, customer: CustomerProfile): boolean => spentBy(state, customer).gt(0)
 
 /** A customer as the lists show it (the customer list and the member list). */
 export function entryOf(state: SandboxState, customer: CustomerProfile): CustomerEntry {
@@ -187,7 +222,7 @@ export function entryOf(state: SandboxState, customer: CustomerProfile): Custome
     payPrice: spentBy(state, customer).toFixed(2),
     level: customer.level || '',
     phone: record?.phone ?? '',
-    addtime: customer.addtime,
+    addtime: joinedAt(state, customer),
   }
 }
 
@@ -207,7 +242,7 @@ const memberInfoOf = (customer: CustomerProfile) =>
 
 function figures(state: SandboxState, storeId: number, customers: CustomerProfile[], sinceToday: boolean): Figures {
   const today = serviceTime(new Date()).slice(0, 10)
-  const inScope = sinceToday ? customers.filter((customer) => customer.addtime.startsWith(today)) : customers
+  const inScope = sinceToday ? customers.filter((customer) => joinedAt(state, customer).startsWith(today)) : customers
   const paying = customers.filter((customer) => spentBy(state, customer).gt(0))
   const total = paying.reduce((sum, customer) => sum.plus(spentBy(state, customer)), new Big(0))
   // today's payers and amount are the earnings tab's own payments of today
@@ -276,9 +311,6 @@ export const customersArea: SandboxArea = {
       if (!customer) return { code: 0, msg: CUSTOMER_MESSAGES.noCustomer }
       const record = counterOf(call.state, customer.id)
       const wxname = record?.wxname ?? ''
-      const paid = call.state.counter.redemptions
-        .filter((r) => r.customerId === customer.id && r.status === 'paid' && r.bill)
-        .map((r) => ({ id: r.orderId, is: 0, order_sn: `HX${r.id}`, type_trip: '到店买单', total_fee: r.bill!.pay, showtime: r.check_time }))
       return {
         code: 1,
         msg: '',
@@ -288,12 +320,14 @@ export const customersArea: SandboxArea = {
             avatar: customer.avatar,
             name: customer.name || wxname,
             phone: record?.phone ?? '',
-            addtime: customer.addtime,
+            addtime: joinedAt(call.state, customer),
             money: record?.user_money ?? '0.00',
             ...memberInfoOf(customer),
           },
           visitList: visitsOf(call.state, customer),
-          orderList: [...paid, ...customer.orders].map((order) => ({ ...order, avatar: customer.avatar, wxname })),
+          orderList: purchasesOf(call.state, customer.storeId, customer.id).map(
+            ({ refunded: _refunded, ...purchase }): OrderEntry => ({ ...purchase, avatar: customer.avatar, wxname }),
+          ),
           inviteList: customer.invited.flatMap((guest) => {
             const profile = call.state.customers.find((candidate) => candidate.id === guest.id)
             return profile ? [{ avatar: profile.avatar, wxname: counterOf(call.state, guest.id)?.wxname ?? '', addtime: guest.addtime }] : []
@@ -313,7 +347,7 @@ export const customersArea: SandboxArea = {
         data: {
           avatar: customer.avatar,
           wxname: record?.wxname ?? '',
-          addtime: customer.addtime,
+          addtime: joinedAt(call.state, customer),
           ...(customer.level ? { memberInfo: { level: customer.level, starttime: customer.starttime } } : {}),
           phone: record?.phone ?? '',
           name: customer.name,

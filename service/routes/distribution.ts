@@ -19,7 +19,9 @@ import { isAmount, isAmountOrZero, readAmount } from '../amount'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
 import { homeAnswer } from './core'
-import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, type PaymentOrder } from './earnings'
+import { customerById } from '../campaign-kit'
+import { enrolCustomer } from './customers'
+import { addSupplement, balanceOf, commissionFigures, commissionState, creditDistributor, regulars, type PaymentOrder } from './earnings'
 
 const TYPE = campaignKind('distribution').type
 
@@ -232,17 +234,19 @@ export function takeFromDistributor(state: SandboxState, fields: { distributor?:
   const coupon = d(state).coupons.find((one) => String(one.id) === String(fields.coupon ?? '') && one.storeId === distributor.storeId)
   if (!coupon) return MESSAGES.noCoupon
   if (schemeOf(state, distributor.storeId)?.sa_type !== 1 || distributor.y_status !== 1) return MESSAGES.notHanding
-  const n = nextId(state)
   const at = serviceTime(new Date())
-  const customer = { id: n, avatar: `/static/avatar-${(n % 4) + 1}.svg`, wxname: `新顾客·${n}` }
+  // the new customer joins the store's customer list as they take the coupon
+  const profile = enrolCustomer(state, distributor.storeId, (id) => ({ wxname: `新顾客·${id}`, phone: `1590000${String(id % 10000).padStart(4, '0')}` }))
+  const record = customerById(state, profile.id)!
+  const customer = { id: profile.id, avatar: record.avatar, wxname: record.wxname }
   d(state).handed.push({
-    id: n,
+    id: nextId(state),
     storeId: distributor.storeId,
     y_id: distributor.y_id,
-    client_id: n,
+    client_id: customer.id,
     avatar: customer.avatar,
     wxname: customer.wxname,
-    phone: `1590000${String(n % 10000).padStart(4, '0')}`,
+    phone: record.phone,
     coupons_status: 3,
     coupons_type: coupon.coupons_type,
     money: coupon.money,
@@ -254,7 +258,7 @@ export function takeFromDistributor(state: SandboxState, fields: { distributor?:
 }
 
 /** A bill paid with a distribution coupon the distributor handed out: the store's payment and the commission. */
-function distributorOrder(state: SandboxState, distributor: Distributor, coupon: DistributionState['coupons'][number], at: string, customer?: PaymentOrder['customer']): PaymentOrder {
+function distributorOrder(state: SandboxState, distributor: Distributor, coupon: DistributionState['coupons'][number], at: string, customer: PaymentOrder['customer']): PaymentOrder {
   const threshold = new Big(coupon.lowest_consumption)
   const bill = threshold.gt(100) ? threshold : new Big(100)
   const off = coupon.coupons_type === 3 ? new Big(coupon.money) : bill.minus(bill.times(coupon.money).div(10))
@@ -266,7 +270,7 @@ function distributorOrder(state: SandboxState, distributor: Distributor, coupon:
     id,
     storeId: distributor.storeId,
     order_id: `TV${at.slice(0, 10).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
-    customer: customer ?? { id, avatar: `/static/avatar-${(id % 4) + 1}.svg`, wxname: `新顾客·${id}` },
+    customer,
     order_type: 1,
     source: 1,
     total_price: money(bill),
@@ -353,11 +357,13 @@ export function seedDistribution(state: SandboxState): void {
   coupon(3, '15', '99', 3, '全店通用', 0, 0)
 
   const store1Distributors = dist.distributors.filter((one) => one.storeId === 1)
-  const names = ['林小满', '许嘉禾', '宋雨晴', '韩子墨', '唐诗雨', '冯一帆', '曹梦琪', '彭书瑶']
+  // the customers the distributors brought: store customers of a month's standing, after the
+  // eight the earnings seed has pay
+  const brought = regulars(state, 1).slice(8, 16)
   // every distributor has brought customers of their own in the days before: payments in the
   // store's earnings, commission in their ledger and balance (吴's come with the earnings seed)
   store1Distributors.slice(1).forEach((one, i) => {
-    for (let n = 0; n <= i % 2; n++) distributorOrder(state, one, coupons[(i + n) % 3]!, ago(24 * (3 + i) + 5 * n + 2), { id: 6001 + i * 2 + n, avatar: `/static/avatar-${((i + n) % 4) + 1}.svg`, wxname: names[(i + n) % names.length]! })
+    for (let n = 0; n <= i % 2; n++) distributorOrder(state, one, coupons[(i + n) % 3]!, ago(24 * (3 + i) + 5 * n + 2), brought[(i + n) % brought.length]!)
   })
   for (let i = 0; i < 30; i++) {
     const by = i % 2 === 0 ? store1Distributors[0]! : store1Distributors[1 + (i % 6)]!
@@ -365,14 +371,15 @@ export function seedDistribution(state: SandboxState): void {
     const status = i % 7 === 6 ? 4 : i % 3 === 0 ? 3 : 0
     kind.receive++
     if (status === 3) kind.use++
+    const who = brought[i % brought.length]!
     dist.handed.push({
       id: nextId(state),
       storeId: 1,
       y_id: by.y_id,
-      client_id: 5001 + (i % names.length),
-      avatar: `/static/avatar-${(i % 4) + 1}.svg`,
-      wxname: names[i % names.length]!,
-      phone: `1581234${String(1000 + i)}`,
+      client_id: who.id,
+      avatar: who.avatar,
+      wxname: who.wxname,
+      phone: customerById(state, who.id)?.phone ?? '',
       coupons_status: status,
       coupons_type: kind.coupons_type,
       money: kind.money,

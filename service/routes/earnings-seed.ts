@@ -141,7 +141,20 @@ const at = (daysAgo: number, hour: number, minute: number) => {
 }
 const dayText = (offset: number) => serviceTime(new Date(Date.now() + offset * 86400000)).slice(0, 10)
 
-const AVATARS = ['/static/avatar-1.svg', '/static/avatar-2.svg', '/static/avatar-3.svg', '/static/avatar-4.svg']
+/**
+ * The store's customers who came first first, as the payments name them: a payment's customer is
+ * one of the store's customer list, with their nickname and picture, who had joined by then.
+ */
+export function regulars(state: SandboxState, storeId: number): PaymentOrder['customer'][] {
+  return (state.customers ?? [])
+    .filter((customer) => customer.storeId === storeId)
+    .sort((a, b) => (a.addtime < b.addtime ? -1 : a.addtime > b.addtime ? 1 : a.id - b.id))
+    .map((customer) => ({
+      id: customer.id,
+      wxname: state.counter.customers.find((record) => record.id === customer.id)?.wxname ?? '',
+      avatar: customer.avatar,
+    }))
+}
 
 interface OrderSpec {
   daysAgo: number
@@ -171,8 +184,9 @@ export function seedEarnings(state: SandboxState): void {
   const earnings: EarningsState = { orders: [], ledger: [], cards: [], withdrawals: [], payments: [], distributorMoney: {}, credited: {} }
   state.earnings = earnings
 
-  const names = ['苏晚晴', '何雨桐', '江一帆', '宋佳琪', '顾念', '唐小满', '许知远', '白露']
-  const customers = names.map((wxname, index) => ({ id: nextId(state), wxname, avatar: AVATARS[index % AVATARS.length]! }))
+  // the eight who joined first: every one of them had joined a month before their oldest payment here
+  const customers = regulars(state, 1).slice(0, 8)
+  const giver = (slot: number) => customers[slot]!.wxname
   const distributor = state.users.find((user) => user.id === 3)!
   const owner = state.users.find((user) => user.id === 1)!
 
@@ -244,14 +258,14 @@ export function seedEarnings(state: SandboxState): void {
   order({ daysAgo: 0, hour: 2, minute: 20, customer: 2, total: '99', distributor: { rate: '8%', supplement: { money: '60', rate: '8%', status: 'paid', beizhu: '补录当日现金消费' } } })
   order({ daysAgo: 0, hour: 3, minute: 40, customer: 3, total: '45.5' })
   // earlier days: every coupon kind, a gift, the store balance used, supplements due and paid
-  order({ daysAgo: 1, hour: 19, minute: 42, customer: 4, total: '320', noPrice: '20', coupon: { coupons_type: 3, money: '30', lowest_consumption: '100', from_user_name: '何雨桐' }, balance: '50', cashback: '5%', distributor: { rate: '10%', supplement: { money: '200', rate: '8%', status: 'due', beizhu: '' } } })
+  order({ daysAgo: 1, hour: 19, minute: 42, customer: 4, total: '320', noPrice: '20', coupon: { coupons_type: 3, money: '30', lowest_consumption: '100', from_user_name: giver(1) }, balance: '50', cashback: '5%', distributor: { rate: '10%', supplement: { money: '200', rate: '8%', status: 'due', beizhu: '' } } })
   order({ daysAgo: 1, hour: 16, minute: 8, customer: 5, total: '88', coupon: { coupons_type: 2, money: '0', lowest_consumption: '0' } })
   order({ daysAgo: 1, hour: 11, minute: 30, customer: 6, total: '128', coupon: { coupons_type: 0, money: '10', lowest_consumption: '100' }, distributor: { rate: '10%' } })
   order({ daysAgo: 2, hour: 20, minute: 15, customer: 7, total: '210', coupon: { coupons_type: 1, money: '8.5', lowest_consumption: '0', remark: '美甲、美睫项目可用' }, distributor: { rate: '12%', supplement: { money: '80', rate: '12%', status: 'paid', beizhu: '顾客追加卸甲' } } })
   order({ daysAgo: 2, hour: 14, minute: 2, customer: 0, total: '66' })
   order({ daysAgo: 3, hour: 18, minute: 40, customer: 1, total: '180', coupon: { coupons_type: 3, money: '20', lowest_consumption: '100' }, balance: '30' })
   order({ daysAgo: 3, hour: 12, minute: 25, customer: 2, total: '299', coupon: { coupons_type: 0, money: '30', lowest_consumption: '200' }, distributor: { rate: '10%', supplement: { money: '150', rate: '10%', status: 'due', beizhu: '' } } })
-  order({ daysAgo: 4, hour: 17, minute: 50, customer: 3, total: '75', coupon: { coupons_type: 2, money: '0', lowest_consumption: '0', from_user_name: '江一帆' } })
+  order({ daysAgo: 4, hour: 17, minute: 50, customer: 3, total: '75', coupon: { coupons_type: 2, money: '0', lowest_consumption: '0', from_user_name: giver(2) } })
   order({ daysAgo: 4, hour: 10, minute: 12, customer: 4, total: '138', distributor: { rate: '8%' } })
   order({ daysAgo: 5, hour: 21, minute: 5, customer: 5, total: '256', coupon: { coupons_type: 1, money: '9', lowest_consumption: '100' }, cashback: '3%' })
   order({ daysAgo: 6, hour: 15, minute: 33, customer: 6, total: '118', coupon: { coupons_type: 3, money: '15', lowest_consumption: '0' }, distributor: { rate: '10%' } })
@@ -264,27 +278,7 @@ export function seedEarnings(state: SandboxState): void {
   order({ daysAgo: 33, hour: 12, minute: 40, customer: 5, total: '199', coupon: { coupons_type: 0, money: '20', lowest_consumption: '150' } })
   order({ daysAgo: 2, hour: 10, minute: 20, customer: 6, total: '120', coupon: { coupons_type: 3, money: '10', lowest_consumption: '50' }, refunded: true })
 
-  // the ledger of store 1, newest first, ending at the balance the store holds
-  const store = state.stores.find((candidate) => candidate.id === 1)!
-  const movements: Array<[string, '1' | '2', string, number]> = [
-    ['订单收入', '1', '1286.40', 1],
-    ['订单收入', '1', '968.00', 2],
-    ['提现到银行卡', '2', '3000.00', 3],
-    ['订单收入', '1', '1520.30', 4],
-    ['分销商佣金', '2', '36.80', 5],
-    ['订单收入', '1', '842.60', 6],
-    ['提现到银行卡', '2', '2000.00', 9],
-    ['订单收入', '1', '2210.00', 11],
-    ['订单收入', '1', '1135.50', 14],
-    ['提现到银行卡', '2', '1500.00', 20],
-    ['订单收入', '1', '2760.20', 24],
-  ]
-  let after = new Big(store.money)
-  for (const [title, type, money, daysAgo] of movements) {
-    earnings.ledger.push({ storeId: 1, distributorId: null, title, type, money, totalMoney: yuan(after), addtime: at(daysAgo, 22, 0) })
-    after = type === '1' ? after.minus(money) : after.plus(money)
-  }
-  earnings.credited[accountKey({ storeId: 1, distributorId: null })] = '26834.20'
+  // store 1's own ledger is drawn from its payments and withdrawals once every area has seeded (ledger.ts)
 
   // distributors' own money: 吴子涵 in store 1, the owner account in store 3
   earnings.distributorMoney['1:3'] = '326.40'

@@ -16,7 +16,7 @@ import type { CallContext, SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { readAmount } from '../amount'
 import { actionButton, html } from '../html'
-import { avatarOf, customerById } from '../campaign-kit'
+import { customerById } from '../campaign-kit'
 import { nextId, type SandboxState, type SandboxStore, type SandboxUser } from '../state'
 import type { StoredCampaignOrder } from './campaign-orders'
 import { sendCode, takeCode, type SmsPurpose } from './auth'
@@ -34,7 +34,7 @@ import {
   type Withdrawal,
 } from './earnings-seed'
 
-export { accountKey, type Account, type PaymentOrder, type Supplement } from './earnings-seed'
+export { accountKey, regulars, type Account, type PaymentOrder, type Supplement } from './earnings-seed'
 
 const PAGE_SIZE = 10
 /** The WeChat fee of a withdrawal. */
@@ -129,7 +129,7 @@ function counterOrders(state: SandboxState): PaymentOrder[] {
       id: bill.orderId,
       storeId: bill.storeId,
       order_id: `TV${bill.paidAt.slice(0, 10).replace(/-/g, '')}${String(bill.orderId).padStart(6, '0')}`,
-      customer: { id: bill.customerId, wxname: bill.customer, avatar: DEFAULT_AVATAR },
+      customer: { id: bill.customerId, wxname: bill.customer, avatar: customerById(state, bill.customerId)?.avatar ?? DEFAULT_AVATAR },
       order_type: 1,
       source: 1,
       total_price: yuan(total),
@@ -172,6 +172,11 @@ export function todaysPayments(state: SandboxState, storeId: number): { payers: 
   }
 }
 
+/** The customers who paid in a store this month, as the order ledger's month lists their payments. */
+export function payersThisMonth(state: SandboxState, storeId: number): number {
+  return new Set(listedOrders(state, storeId).filter((order) => isThisMonth(order.add_time)).map((order) => order.customer.id)).size
+}
+
 export function commissionState(order: PaymentOrder): 0 | 1 | 2 {
   if (!order.supplement || order.supplement.status === 'cancelled') return 0
   return order.supplement.status === 'paid' ? 1 : 2
@@ -184,13 +189,15 @@ export function commissionFigures(order: PaymentOrder) {
   return { total: base.plus(extra), paid: base.plus(extra).minus(due), due }
 }
 
+const paymentTrip = (order: PaymentOrder) => (order.order_type === 1 ? '优惠买单' : order.order_type === 2 ? '直接买单' : '兑换券买单')
+
 function paymentRow(order: PaymentOrder): CouponPaymentRow {
   const figures = commissionFigures(order)
   return {
     id: order.id,
     avatar: order.customer.avatar,
     wxname: order.customer.wxname,
-    type_trip: order.order_type === 1 ? '优惠买单' : order.order_type === 2 ? '直接买单' : '兑换券买单',
+    type_trip: paymentTrip(order),
     showtime: order.add_time.slice(5, 16),
     price: order.total_fee,
     fxs_id: order.distributor?.userId ?? 0,
@@ -213,14 +220,47 @@ function campaignOrdersOf(state: SandboxState, storeId: number, refunded: boolea
 }
 
 function activityRows(state: SandboxState, storeId: number, refunded: boolean): CampaignOrderRow[] {
-  return newestFirst(campaignOrdersOf(state, storeId, refunded), (order) => order.pay_time).map((order) => ({
-    avatar: avatarOf(order.customerId),
-    wxname: customerById(state, order.customerId)?.wxname ?? '',
-    type_trip: CAMPAIGN_ORDER_TRIPS[order.type],
-    create_time: order.pay_time,
-    order_amount: order.order_amount,
-    order_sn: order.order_sn,
-  }))
+  return newestFirst(campaignOrdersOf(state, storeId, refunded), (order) => order.pay_time).map((order) => {
+    const customer = customerById(state, order.customerId)
+    return {
+      avatar: customer?.avatar ?? '',
+      wxname: customer?.wxname ?? '',
+      type_trip: CAMPAIGN_ORDER_TRIPS[order.type],
+      create_time: order.pay_time,
+      order_amount: order.order_amount,
+      order_sn: order.order_sn,
+    }
+  })
+}
+
+/** One of a customer's orders as their 消费记录 lists it: `is` 1 a campaign order, opened by its number; else a payment, by its id. */
+export interface Purchase {
+  id: number | string
+  is: 0 | 1
+  order_sn: string
+  type_trip: string
+  total_fee: string
+  showtime: string
+  refunded: boolean
+}
+
+const REFUNDED_MARK = '（已退款）'
+
+/**
+ * What a customer bought in a store, newest first: their payments (the counter's bills among
+ * them) and their campaign orders, refunded ones marked; the same records the earnings tab and
+ * the order details read, so every row opens its detail with the same amount.
+ */
+export function purchasesOf(state: SandboxState, storeId: number, customerId: number): Purchase[] {
+  const payments = allOrders(state, storeId)
+    .filter((order) => order.customer.id === customerId && !order.cancelled)
+    .map((order): Purchase => ({ id: order.id, is: 0, order_sn: order.order_id, type_trip: paymentTrip(order), total_fee: order.total_fee, showtime: order.add_time, refunded: order.refunded }))
+  const campaigns = (state.campaignOrders ?? [])
+    .filter((order) => order.storeId === storeId && order.customerId === customerId)
+    .map((order): Purchase => ({ id: order.order_sn, is: 1, order_sn: order.order_sn, type_trip: CAMPAIGN_ORDER_TRIPS[order.type], total_fee: order.order_amount, showtime: order.pay_time, refunded: order.refunded }))
+  return newestFirst([...payments, ...campaigns], (purchase) => purchase.showtime).map((purchase) =>
+    purchase.refunded ? { ...purchase, type_trip: purchase.type_trip + REFUNDED_MARK } : purchase,
+  )
 }
 
 const pageOf = <T>(rows: T[], page: string | undefined) => {
@@ -497,6 +537,7 @@ export function reviewWithdrawal(state: SandboxState, id: number, approve: boole
 
 export const earningsArea: SandboxArea = {
   name: 'earnings',
+  after: ['customers'],
   seed: seedEarnings,
   routes(table) {
     table.on('grtEarningsHomePage', (call) => {

@@ -8,7 +8,6 @@ import type { FlashSaleOrderRow } from '../../app/api/types/flash-sale'
 import { addCampaignOrder, codeOfOrder, orderStatus, type StoredCampaignOrder } from './campaign-orders'
 import Big from 'big.js'
 import {
-  avatarOf,
   customerById,
   daysAfter,
   hasPassed,
@@ -66,7 +65,7 @@ const STATUS_WORDS = { 1: '·待兑换', 2: '·已兑换', 3: '·已失效', 4: 
 function orderRow(state: SandboxState, order: StoredCampaignOrder): FlashSaleOrderRow {
   const customer = customerById(state, order.customerId)
   return {
-    avatar: avatarOf(order.customerId),
+    avatar: customer?.avatar ?? '',
     wxname: customer?.wxname ?? '',
     phone: customer?.phone ?? '',
     order_amount: order.order_amount,
@@ -335,7 +334,8 @@ export const flashSaleArea: SandboxArea = campaignArea('flashSale', {
       return isChangeable(sale) ? { code: 200, msg: '' } : { code: 400, msg: '活动已开始不可更改' }
     },
   },
-  after: ['counter'],
+  // the buyers are the store's listed customers
+  after: ['counter', 'customers'],
   records,
   take,
   seed: seedFlashSales,

@@ -7,7 +7,6 @@ import { nextId, type SandboxState } from '../state'
 import { serviceTime, type LuckPrize as PrizeCode } from '../counter-seed'
 import type { LuckExchangeRow, LuckPrize, LuckRecordRow } from '../../app/api/types/lucky-draw'
 import {
-  avatarOf,
   customerById,
   daysAfter,
   hasPassed,
@@ -308,7 +307,7 @@ function figures(state: SandboxState, draw: LuckyDraw) {
 
 function person(state: SandboxState, draw: Draw) {
   const customer = customerById(state, draw.customerId)
-  return { avatar: avatarOf(draw.customerId), name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
+  return { avatar: customer?.avatar ?? '', name: customer?.wxname ?? '', phone: customer?.phone ?? '' }
 }
 
 // ---- seed -----------------------------------------------------------------------------
@@ -450,7 +449,8 @@ export const luckyDrawArea: SandboxArea = campaignArea('luckyDraw', {
       said: ['创建成功', '修改成功'],
     },
   },
-  after: ['counter', 'campaign-orders'],
+  // the players are the store's listed customers
+  after: ['counter', 'customers', 'campaign-orders'],
   records,
   take,
   seed: seedLuckyDraws,

@@ -6,7 +6,7 @@ import { ownEntry, type CallContext, type PlayableCampaign, type SandboxArea, ty
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState, type SandboxStore } from '../state'
-import { entryOf, type CustomerProfile } from './customers'
+import { enrolCustomer, entryOf, hasPaid, type CustomerProfile } from './customers'
 
 const TYPE = campaignKind('member').type
 
@@ -83,9 +83,11 @@ export function seedMembers(state: SandboxState): void {
   // joined at level 1, so the member list runs to several pages
   const customers = (state.customers ?? []).filter((customer) => customer.storeId === 1)
   let count = customers.filter((customer) => customer.level > 0).length
+  // customers of a week's standing who have paid here
+  const weekAgo = serviceTime(new Date(Date.now() - 7 * 86400000))
   for (const customer of customers) {
     if (count >= SEEDED_MEMBERS) break
-    if (customer.level > 0 || !customer.orders.length) continue
+    if (customer.level > 0 || customer.addtime > weekAgo || !hasPaid(state, customer)) continue
     customer.level = 1
     customer.starttime = customer.addtime
     count++
@@ -197,30 +199,8 @@ export function membersOf(state: SandboxState, storeId: number): CustomerProfile
 }
 
 /** A new customer of the store, joined at level 1 as a customer taking the member card would. */
-export function joinAsMember(state: SandboxState, storeId: number): CustomerProfile {
-  const id = nextId(state)
-  const now = serviceTime(new Date())
-  const wxname = `模拟顾客${id}`
-  state.counter.customers.push({ id, storeId, wxname, phone: `137${String(id).padStart(8, '0').slice(-8)}`, user_money: '0.00' })
-  const customer: CustomerProfile = {
-    id,
-    storeId,
-    avatar: `/static/avatar-${(id % 4) + 1}.svg`,
-    name: '',
-    sex: 0,
-    remark: null,
-    level: 1,
-    starttime: now,
-    endtime: '',
-    addtime: now,
-    visits: [],
-    orders: [],
-    invited: [],
-    moneyLog: [],
-  }
-  state.customers.push(customer)
-  return customer
-}
+export const joinAsMember = (state: SandboxState, storeId: number): CustomerProfile =>
+  enrolCustomer(state, storeId, (id) => ({ wxname: `模拟顾客${id}`, phone: `137${String(id).padStart(8, '0').slice(-8)}` }), 1)
 
 /** What the members have spent in all, in exact decimals. */
 function spentByMembers(state: SandboxState, members: CustomerProfile[]): string {

@@ -62,6 +62,17 @@ async function campaignFigures(box: SandboxClient) {
   )
 }
 
+/** The rows of a paged list, every page of it. */
+async function allPages(box: SandboxClient, path: string, fields: Row, rows: (a: Answer) => unknown, as = OWNER): Promise<Row[]> {
+  const found: Row[] = []
+  for (let page = 1; page < 100; page++) {
+    const list = rows(await box.get(path, { ...fields, page }, { as, store: STORE }))
+    if (!Array.isArray(list) || list.length === 0) return found
+    found.push(...(list as Row[]))
+  }
+  throw new Error(`${path} never ends`)
+}
+
 /** The store's money and today's payments as the dashboard, "我的", the earnings tab and the funds page give them. */
 async function moneyFigures(box: SandboxClient) {
   const call = { as: OWNER, store: STORE }
@@ -72,7 +83,12 @@ async function moneyFigures(box: SandboxClient) {
     box.get('money/index', {}, call),
   ])
   const today = mine.data?.todayData as Row
+  // the payers of the month on the order ledger the dashboard's "本月到店顾客" opens
+  const month = `${String(new Date().getMonth() + 1).padStart(2, '0')}-`
+  const ledger = await allPages(box, 'order/orderlist', { type: 1 }, (a) => (a.data as Row | undefined)?.list)
+  const monthsPayers = new Set(ledger.filter((row) => String(row.showtime).startsWith(month)).map((row) => `${String(row.wxname)} ${String(row.avatar)}`))
   return {
+    monthsPayers: [Number(home.data?.pay_num), monthsPayers.size],
     balance: [home.data?.money, earnings.data?.money, funds.data?.money],
     todayAmount: [today.total_pay, earnings.data?.totalPrice],
     todayPayments: Number(earnings.data?.order_number),
@@ -87,11 +103,46 @@ function expectOneWorld(campaigns: Awaited<ReturnType<typeof campaignFigures>>, 
     if (campaign.records !== undefined) expect(campaign.records, `${campaign.title}'s records`).toBe(campaign.detail[1])
   }
   expect(new Set(money.balance).size, `balances ${money.balance.join(' / ')}`).toBe(1)
+  expect(money.monthsPayers[0], 'the month’s payers on the dashboard and the order ledger').toBe(money.monthsPayers[1])
   expect(money.todayAmount[0]).toBe(money.todayAmount[1])
   expect(money.todayPayers).toBeLessThanOrEqual(money.todayPayments)
 }
 
 const world = () => sandboxClient()
+
+interface Customer {
+  id: unknown
+  wxname: unknown
+  avatar: unknown
+  payPrice: unknown
+}
+
+/** The store's customer list, every page of it. */
+async function storeCustomers(box: SandboxClient): Promise<Customer[]> {
+  const customers: Customer[] = []
+  for (let page = 1; page < 100; page++) {
+    const rows = ((await box.post('client/clientlist', { keyword: '', sort: 1, page }, { as: OWNER, store: STORE })).data?.list ?? []) as unknown as Customer[]
+    if (rows.length === 0) return customers
+    customers.push(...rows)
+  }
+  throw new Error('the customer list never ends')
+}
+
+/** Who a payment's or a campaign order's detail names as its customer, and the amount it shows. */
+async function orderDetail(box: SandboxClient, row: { id?: unknown; is?: unknown; order_sn?: unknown }, as = OWNER) {
+  if (Number(row.is) === 1) {
+    const answer = await box.get('order/mDetails', { orderSn: row.order_sn }, { as, store: STORE })
+    const data = (answer.data ?? {}) as Row
+    const user = (data.user ?? {}) as Row
+    return { code: answer.code, amount: data.order_amount, refunded: data.status === 4, customer: { id: user.user_id, wxname: user.nickname, avatar: user.avatar } }
+  }
+  const answer = await box.get('order/detail', { id: row.id }, { as, store: STORE })
+  const order = ((answer.data ?? {}) as Row).order as Row | undefined
+  const user = (order?.userinfo ?? {}) as Row
+  return { code: answer.code, amount: order?.total_fee, refunded: undefined, customer: { id: order?.member_id, wxname: user.wxname, avatar: user.avatar } }
+}
+
+const REFUNDED = '（已退款）'
 
 describe('the sandbox as one world', () => {
   it('gives every campaign and the store’s money the same figures on every screen', async () => {
@@ -102,6 +153,7 @@ describe('the sandbox as one world', () => {
     expect(campaigns.filter((campaign) => campaign.detail[1]! > 0).length).toBeGreaterThanOrEqual(8)
     const money = await moneyFigures(box)
     expect(money.todayPayments).toBeGreaterThan(0)
+    expect(money.monthsPayers[0]).toBeGreaterThan(0)
     expectOneWorld(campaigns, money)
   })
 
@@ -153,6 +205,105 @@ describe('the sandbox as one world', () => {
     expect((await listed(3)).length).toBe(refunds + 1)
     expect((await listed(2)).some((row) => row.order_sn === refunded)).toBe(false)
     expectOneWorld(await campaignFigures(box), await moneyFigures(box))
+  })
+
+  it('opens every order of every customer’s 消费记录 with the same amount and the same customer, paid or refunded', async () => {
+    const box = world()
+    const customers = await storeCustomers(box)
+    expect(customers.length).toBeGreaterThanOrEqual(30)
+    const opened = new Set<string>()
+    for (const customer of customers) {
+      const detail = await box.get('client/clientdetail', { id: customer.id, page: 1 }, { as: OWNER, store: STORE })
+      const rows = (detail.data?.orderList ?? []) as Row[]
+      const joined = String((detail.data?.info as Row).addtime)
+      let spent = new Big(0)
+      for (const row of rows) {
+        const what = `${String(customer.wxname)}: ${String(row.order_sn)}`
+        // no one buys before they are a customer
+        expect(String(row.showtime) >= joined, `${what} at ${String(row.showtime)}, a customer since ${joined}`).toBe(true)
+        const refunded = String(row.type_trip).endsWith(REFUNDED)
+        const shown = await orderDetail(box, row)
+        expect(shown, what).toMatchObject({ code: 200, amount: row.total_fee, customer: { id: customer.id, wxname: customer.wxname, avatar: customer.avatar } })
+        if (shown.refunded !== undefined) expect(shown.refunded, what).toBe(refunded)
+        expect([row.wxname, row.avatar], what).toEqual([customer.wxname, customer.avatar])
+        if (!refunded) spent = spent.plus(String(row.total_fee))
+        opened.add(`${Number(row.is) === 1 ? 'campaign' : 'payment'} ${refunded ? 'refunded' : 'paid'}`)
+      }
+      // what the list says they spent is what their 消费记录 adds up to
+      expect(spent.toFixed(2), String(customer.wxname)).toBe(customer.payPrice)
+    }
+    expect([...opened].sort()).toEqual(['campaign paid', 'campaign refunded', 'payment paid', 'payment refunded'])
+  })
+
+  it('names as payer on the earnings tab, the order lists and details and the distributors’ pages only customers of the store’s list', async () => {
+    const box = world()
+    // customers who come while the app is in use: one a distributor brings, a flash-sale buyer
+    expect(await box.control('take', { distributor: 3 })).toMatchObject({ ok: true })
+    expect(await box.control('take', { campaign: 104 })).toMatchObject({ ok: true })
+    const customers = await storeCustomers(box)
+    const known = new Map(customers.map((customer) => [customer.id, customer]))
+    const face = (customer: Customer | Row) => `${String(customer.wxname)} ${String(customer.avatar)}`
+    const faces = new Set(customers.map(face))
+    const data = (key: string) => (a: Answer) => (a.data as Row | undefined)?.[key]
+    const byDay = (a: Answer) => ((a.data?.orderlist ?? a.data?.list ?? []) as Row[]).flatMap((group) => (group.list ?? []) as Row[])
+    const rows = [
+      ...(await allPages(box, 'index/myprofit', { type: 1 }, data('orderlist'))),
+      ...(await allPages(box, 'index/myprofit', { type: 2 }, data('orderlist'))),
+      ...(await allPages(box, 'index/myprofit', { type: 3 }, data('orderlist'))),
+      ...(await allPages(box, 'order/orderlist', { type: 1 }, data('list'))),
+      ...(await allPages(box, 'order/orderlist', { type: 2 }, data('list'))),
+      ...(((await box.post('order/senior', { datetype: 3, ordertype: 0 }, { as: OWNER, store: STORE })).data?.list ?? []) as Row[]),
+      ...(((await box.post('order/senior', { datetype: 3, ordertype: 4 }, { as: OWNER, store: STORE })).data?.list ?? []) as Row[]),
+      ...byDay(await box.get('index/fxmyprofit', {}, { as: 3, store: STORE })),
+      ...byDay(await box.get('order/fxsorderlist', {}, { as: 3, store: STORE })),
+      ...(await allPages(box, 'Distribution/getCouponRecording', { type: 1, keyword: '' }, data('list'))),
+    ]
+    for (const one of box.sandbox.state().distribution.distributors.filter((candidate) => candidate.storeId === STORE)) {
+      rows.push(...(((await box.get('distribution/detail', { fx_id: one.y_uid }, { as: OWNER, store: STORE })).data?.orderDetail ?? []) as Row[]))
+    }
+    expect(rows.length).toBeGreaterThan(50)
+    for (const row of rows) {
+      expect(faces.has(face(row)), face(row)).toBe(true)
+      if (row.client_id !== undefined) expect(face(known.get(row.client_id) ?? {}), face(row)).toBe(face(row))
+    }
+    // the details behind the rows name the same customers
+    const details = [
+      ...rows.filter((row) => row.order_sn !== undefined).map((row) => ({ is: 1, order_sn: row.order_sn })),
+      ...rows.filter((row) => row.order_sn === undefined && row.id !== undefined && row.client_id === undefined).map((row) => ({ id: row.id })),
+    ]
+    for (const row of details) {
+      const shown = await orderDetail(box, row)
+      expect(shown.code, JSON.stringify(row)).toBe(200)
+      expect(face(known.get(shown.customer.id) ?? {}), JSON.stringify(row)).toBe(face(shown.customer))
+    }
+  })
+
+  it('credits each earlier day’s payments on the funds page’s ledger, which runs down from the balance the store holds', async () => {
+    const box = world()
+    const call = { as: OWNER, store: STORE }
+    const funds = (await box.get('money/index', {}, call)).data as Row
+    const lines = funds.list as Row[]
+    expect(lines[0]!.totalMoney).toBe(funds.money)
+    for (let i = 0; i + 1 < lines.length; i++) {
+      const [line, older] = [lines[i]!, lines[i + 1]!]
+      const balance = new Big(String(older.totalMoney))
+      expect((line.type === '1' ? balance.plus(String(line.money)) : balance.minus(String(line.money))).toFixed(2), `${String(line.title)} ${String(line.addtime)}`).toBe(line.totalMoney)
+    }
+    const now = new Date()
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    const credited = new Map<string, Big>()
+    let waiting = new Big(0)
+    for (const row of await allPages(box, 'order/orderlist', { type: 1 }, (a) => (a.data as Row | undefined)?.list)) {
+      const order = ((await box.get('order/detail', { id: row.id }, call)).data as Row).order as Row
+      const day = String(order.add_time).slice(0, 10)
+      if (day < today) credited.set(day, (credited.get(day) ?? new Big(0)).plus(String(order.amount_money)))
+      else waiting = waiting.plus(String(order.amount_money))
+    }
+    expect(credited.size).toBeGreaterThan(5)
+    const nights = lines.filter((line) => line.title === '订单收入').map((line) => [String(line.addtime).slice(0, 10), line.money])
+    expect(Object.fromEntries(nights)).toEqual(Object.fromEntries([...credited].map(([day, money]) => [day, money.toFixed(2)])))
+    // today's payments wait for tonight
+    expect(funds.waitMoney).toBe(waiting.toFixed(2))
   })
 
   it('takes a distributor’s withdrawal off the balance on their earnings tab and their funds page at once', async () => {

@@ -1,5 +1,6 @@
 import type { MemberRow } from '@/app/api/types/member'
 import { toKey, toText } from '@/app/values'
+import type { PersonView } from '../kit'
 
 export const SORTS = [
   { sort: 1, name: '消费最多' },
@@ -33,12 +34,10 @@ export function memberLine(row: MemberRow) {
   const id = toKey(row.id)
   return {
     id: id === '' ? null : id,
-    avatar: toText(row.avatar),
-    wxname: toText(row.wxname),
-    spent: `¥${toText(row.payPrice) || '0'}`,
     badge: levelBadge(row.level),
     phone: toText(row.phone),
-    addtime: toText(row.addtime),
+    // the spending in red, the joining time under it
+    person: { avatar: toText(row.avatar), name: toText(row.wxname), figure: `¥${toText(row.payPrice) || '0'}`, when: toText(row.addtime) } satisfies PersonView,
   }
 }
 

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createTestApp, deferred, flushPromises, mountPage } from '@/tests/helpers'
-import { createDispatcher } from '@/features/redemption'
+import { createDispatcher, RECENT_CHECK_MS } from '@/features/redemption'
 import CheckoutPage from './scanCode/scanCode.vue'
 import TicketPage from './ScanCode.vue'
 
@@ -20,21 +20,27 @@ const cases: Array<[string, number, Check, number | string, Record<string, unkno
   ['an invitation-rebate ticket on the ticket page', 5, 'getActivescanCode', 200, ticket, TicketPage, ['该券已核销']],
 ]
 
+/** A scanning page's dispatch in `app`: what it opened and toasted. */
+async function scan(app: ReturnType<typeof createTestApp>, kind: number) {
+  const opened: string[] = []
+  const toasts: string[] = []
+  const dispatcher = createDispatcher({ api: app.fake.api, replace: (url) => opened.push(url), toast: (title) => toasts.push(title), handOff: app.context.handOff })
+  const outcome = await dispatcher.handle(JSON.stringify({ type: kind, id: 31 }))
+  return { outcome, opened, toasts }
+}
+
 /** Scans the code, then opens the screen the dispatch chose as the page stack would, in the same app. */
-async function scanAndOpen(kind: number, check: Check, success: number | string, record: Record<string, unknown>, page: Component) {
-  const app = createTestApp()
+async function scanAndOpen(kind: number, check: Check, success: number | string, record: Record<string, unknown>, page: Component, app = createTestApp()) {
   app.context.session.setUserInfo({ uid: 9, mid: 1 })
   app.fake.answer(check, { code: success, data: record })
-  const opened: string[] = []
-  const dispatcher = createDispatcher({ api: app.fake.api, replace: (url) => opened.push(url), toast: () => undefined, handOff: app.context.handOff })
-  await dispatcher.handle(JSON.stringify({ type: kind, id: 31 }))
+  const { opened } = await scan(app, kind)
   expect(opened).toHaveLength(1)
   // the screen's own ask stays out until the test answers it
   const later = deferred<unknown>()
   app.fake.answer(check, () => later.promise)
   const query = Object.fromEntries(new URLSearchParams(opened[0]!.split('?')[1]))
   const mounted = await mountPage(page, { app, query })
-  return { ...mounted, later }
+  return { ...mounted, later, app }
 }
 
 const balance = (wrapper: { get(selector: string): { text(): string } }) => wrapper.get('[data-test=balance]').text()
@@ -84,6 +90,63 @@ describe.each(cases)('%s', (_, kind, check, success, record, page, refusal) => {
     await flushPromises()
     expect(wrapper.text()).toContain('消费总额（元）')
     expect(platform.feedback.toasts).toEqual([])
+  })
+})
+
+describe.each(cases)('%s, scanned again seconds later', (_, kind, check, success, record, page) => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  /** The first scan's screen, with the service's yes in the background; the clerk went back. */
+  async function seen(answer: unknown = { code: success, data: record }) {
+    const opened = await scanAndOpen(kind, check, success, record, page)
+    opened.later.resolve(answer)
+    await flushPromises()
+    opened.wrapper.unmount()
+    return opened
+  }
+
+  it('opens the screen at once from the yes it had, and the screen still asks for itself', async () => {
+    const { app, fake } = await seen()
+    const again = await scan(app, kind)
+    expect([again.outcome, again.opened.length]).toEqual(['accepted', 1])
+    expect(fake.callsTo(check)).toHaveLength(2)
+    const { wrapper } = await mountPage(page, { app, query: Object.fromEntries(new URLSearchParams(again.opened[0]!.split('?')[1])) })
+    expect(wrapper.text()).toContain('消费总额（元）')
+    expect(fake.callsTo(check)).toHaveLength(3)
+  })
+
+  it.each([
+    ['the yes is too old', RECENT_CHECK_MS, { code: success, data: record }],
+    ['the service said no in the background', 0, { code: 0, msg: '该券已核销' }],
+  ])('asks the service again when %s', async (_label, elapsed, answer) => {
+    const { app, fake } = await seen(answer)
+    vi.advanceTimersByTime(elapsed)
+    fake.answer(check, { code: 0, msg: '该券已核销' })
+    const again = await scan(app, kind)
+    expect(fake.callsTo(check)).toHaveLength(3)
+    expect([again.outcome, again.opened]).toEqual(['refused', []])
+  })
+
+  it.each(['before', 'while'])('asks the service again once the code was sent for redemption, the background yes coming %s', async (when) => {
+    const { app, wrapper, later, fake } = await scanAndOpen(kind, check, success, record, page)
+    const yes = async () => {
+      later.resolve({ code: success, data: record })
+      await flushPromises()
+    }
+    if (when === 'before') await yes()
+    await wrapper.get('[data-test=total] input').setValue('100')
+    await flushPromises()
+    const press = (label: string) => wrapper.findAll('button').filter((b) => b.text() === label).at(-1)!.trigger('click')
+    await press('确认核销')
+    await press('核销')
+    if (when === 'while') await yes()
+    wrapper.unmount()
+    fake.answer(check, { code: 0, msg: '该券已核销' })
+    const again = await scan(app, kind)
+    expect(fake.callsTo(check)).toHaveLength(3)
+    expect(again.opened).toEqual([])
   })
 })
 

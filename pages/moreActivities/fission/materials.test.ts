@@ -15,7 +15,7 @@ describe('member list', () => {
     first.resolve(pageOf([row(1, 1), row(2, 4), row('', 3)]))
     await flushPromises()
     const rows = page.wrapper.findAll('[data-member]')
-    expect(rows.map((r) => [r.find('.members__name').text(), r.find('.members__spent').text(), r.find('.members__badge').exists()])).toEqual([
+    expect(rows.map((r) => [r.find('.kit-person__name').text(), r.find('.kit-person__figure').text(), r.find('.members__badge').exists()])).toEqual([
       ['会员1', '¥12.50', true],
       ['会员2', '¥12.50', false],
       ['会员', '¥12.50', true],
@@ -47,7 +47,7 @@ describe('member list', () => {
 
   it('turns the sort three times back to "消费最多", asking page 1 with the search text each time', async () => {
     const page = await mountPage(MemberList, { scripts: { GethuiyunaList: pageOf([row(1)]) } })
-    await page.wrapper.find('.members__input').setValue('139')
+    await page.wrapper.find('input[type="search"]').setValue('139')
     for (const name of ['最新加入', '会员等级', '消费最多']) {
       await page.wrapper.find('[data-sort]').trigger('click')
       await flushPromises()
@@ -92,7 +92,7 @@ describe('print materials', () => {
   it('opens on "海报" with its button once its address has arrived, and none on "易拉宝" without an address', async () => {
     const poster = deferred<unknown>()
     const page = await mountPage(PrintMaterials, { scripts: { getPoster: () => poster.promise, getElabo: { code: 1 } } })
-    expect(page.wrapper.find('.print__tab--current').text()).toBe('海报')
+    expect(page.wrapper.find('[aria-selected="true"]').text()).toBe('海报')
     expect(page.wrapper.text()).toContain('尺寸：60*80cm')
     expect(page.wrapper.find('[data-save]').exists()).toBe(false)
     poster.resolve({ code: 0, url: 'http://x/poster.png' })

@@ -166,6 +166,22 @@ describe('the redemption receipt', () => {
       expect(platform.printer.sent).toEqual([])
     })
 
+    it.each([
+      ['without Bluetooth', false, ['打印到 沙盒打印机', '系统打印']],
+      ['beside Bluetooth', true, ['打印到 沙盒打印机', '连接蓝牙打印机', '系统打印']],
+    ])('a standing printer (the sandbox\'s) is offered %s and prints without pairing or being remembered', async (_case, bluetooth, offered) => {
+      const { wrapper, platform } = await openWithBluetooth()
+      platform.printer.available = bluetooth
+      platform.printer.standingPrinters = [{ id: 'sandbox-printer', name: '沙盒打印机' }]
+      await wrapper.find('.receipt__print').trigger('click')
+      expect(sheetItems(wrapper)).toEqual(offered)
+      await pick(wrapper, '打印到 沙盒打印机')
+      expect(platform.printer.pairs).toEqual([])
+      expect(platform.printer.sent.map((sent) => sent.printer.id)).toEqual(['sandbox-printer'])
+      expect(readSlip(platform.printer.sent[0].bytes).qr).toEqual(['42'])
+      expect(platform.storage.getItem('receiptPrinter')).toBeNull()
+    })
+
     it('"系统打印" opens the dialog as without Bluetooth', async () => {
       const { wrapper, platform } = await openWithBluetooth()
       await pick(wrapper, '系统打印')
