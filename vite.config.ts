@@ -12,14 +12,25 @@ import { scannerFiles } from './scripts/idle-files.ts'
 import { serviceWorker } from './scripts/service-worker.ts'
 import { errorCollector } from './scripts/error-collector.ts'
 import { typeScale } from './scripts/type-scale.ts'
+import { cachedTransforms } from './scripts/transform-cache.ts'
+
+// pictures addressed from the site root (/static/…) are served as they are, not bundled
+// every component is written with setup: the options API's code would only be parsed, never run
+const VUE_OPTIONS = { template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }
 
 export default defineConfig(({ mode, command }) => ({
   // only a build has the offline shell's worker beside it
   define: { __OFFLINE_SHELL__: JSON.stringify(command === 'build') },
   plugins: [
-    // pictures addressed from the site root (/static/…) are served as they are, not bundled
-    // every component is written with setup: the options API's code would only be parsed, never run
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
+    // a build with no source changed takes each component's compiled code from the last one
+    cachedTransforms(vue(VUE_OPTIONS), {
+      dir: 'node_modules/.cache/tavimo-vue',
+      // a block read from another file (`<style src>`) is found through what compiling its component left behind
+      include: (file, source) => file.endsWith('.vue') && !/<(template|script|style)\b[^>]*\ssrc=/.test(source),
+      options: VUE_OPTIONS,
+      sources: ['app', 'components', 'features', 'pages', 'platform', 'env.d.ts', 'tsconfig.json'],
+      source: /\.(vue|ts|json)$/,
+    }),
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'components.d.ts' }),
     staticPictures(),
     scannerFiles(),

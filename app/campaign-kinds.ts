@@ -4,6 +4,7 @@
 // the sandbox all read them from this table.
 
 import type { EndpointKey } from '@/app/api/catalogue'
+import type { Figure } from '@/app/api/types/values'
 import type { PagePath } from '@/app/registry'
 
 /** The share rows a campaign kind hands to WeChat (the sharing feature's row names). */
@@ -53,6 +54,11 @@ export interface DetailFigures {
   readonly counted: readonly [today: string, total: string]
   readonly today: readonly FigureField[]
   readonly total: readonly FigureField[]
+}
+
+/** A dated kind's figures as the detail's load answers them: the fields its row names, each a count. */
+export type KindFigures<Name extends DatedKindName> = {
+  [Field in CampaignKind<Name>['detail']['figures']['today' | 'total'][number][0]]?: Figure
 }
 
 /** A detail's header, the heading of its list of who took part, and its end confirmation. */

@@ -19,12 +19,22 @@ export function installGlobalComponents(app: App): void {
   app.component('scan', Scan)
 }
 
-let scannerFetched: Promise<void> | null = null
 /** there once the idle fetch has run, so the first screen does not carry it */
 let idle: typeof import('@/components/scan/idle-fetch') | undefined
+/** the readying under way, if one is */
+let readying: Promise<void> | null = null
+/** how many of its steps are done, so a readying cut short goes on where it stopped */
+let stepsDone = 0
+/**
+ * The scanner was opened since the dashboard last settled: the steps left wait for the next settle.
+ * They run on the page's thread, and on the scanning page a scanner that types must not wait behind
+ * them (its keys would come too far apart to count as one code).
+ */
+let scannerOpened = false
 
 /** "扫码核销" tapped: the camera starts at once, while the scanning page is being put on screen. */
 export function openScannerCamera(camera: Camera): void {
+  scannerOpened = true
   idle?.openCameraAhead(camera)
 }
 
@@ -39,6 +49,8 @@ function idleMoment(timeout: number): Promise<void> {
   })
 }
 
+class ScannerOpened extends Error {}
+
 /**
  * Readies what "扫码核销" needs while the phone has nothing else to do, so the first tap costs no
  * network and opens a scanner that reads at once. Each step waits for a quiet moment of its own:
@@ -46,23 +58,27 @@ function idleMoment(timeout: number): Promise<void> {
  * decoder's loader; then the scanning page, the checkout and the scan component are run (their styles
  * name only their own elements, so the dashboard looks the same); last the decoder is instantiated
  * and reads one code of its own, which has the browser compile its functions before the first frame.
- * Called by the home pages once their first screen has settled; a second call does nothing.
+ * Called by the home pages each time their first screen has settled; once all is ready it does nothing.
  */
 export function prefetchScanner(): void {
-  if (scannerFetched || typeof window === 'undefined') return
+  scannerOpened = false
+  if (readying || typeof window === 'undefined') return
+  const steps: Array<[number, () => Promise<unknown>]> = [
+    [4000, async () => (idle = await import('@/components/scan/idle-fetch')).fetchScanner()],
+    [2000, () => Promise.all([...SCAN_PAGES.map(loadPage), loadScan()])],
+    [2000, () => idle!.warmScanner()],
+  ]
   const readyAll = async () => {
-    await idleMoment(4000)
-    const loaded = await import('@/components/scan/idle-fetch')
-    idle = loaded
-    await loaded.fetchScanner()
-    await idleMoment(2000)
-    await Promise.all([...SCAN_PAGES.map(loadPage), loadScan()])
-    await idleMoment(2000)
-    await loaded.warmScanner()
+    for (const [timeout, step] of steps.slice(stepsDone)) {
+      await idleMoment(timeout)
+      if (scannerOpened) throw new ScannerOpened()
+      await step()
+      stepsDone++
+    }
   }
-  scannerFetched = readyAll().catch(() => {
-    // whatever was not readied loads on demand as before; a later settle may try again
-    scannerFetched = null
+  readying = readyAll().catch(() => {
+    // whatever was not readied loads on demand as before; the next settle goes on with it
+    readying = null
   })
 }
 

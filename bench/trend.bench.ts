@@ -78,6 +78,15 @@ async function main() {
     }
     if ((await page.locator('.trend [data-day]').count()) !== 7) throw new Error('the picture did not come back to 7 days')
 
+    // the 30 days drawn anew for a narrower card: the chart library's own work (measure, lay out, draw), without the page's
+    await page.locator('.trend__span').nth(1).click()
+    const trendCard = `document.querySelector('.trend')`
+    const redrawn: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      redrawn.push(await timeAfter(page, `${trendCard}.style.width = '80%'`, 'frames'))
+      redrawn.push(await timeAfter(page, `${trendCard}.style.width = ''`, 'frames'))
+    }
+
     // the funnel of a running flash sale: narrowing its card makes the library measure and draw it again
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     const campaigns = (await (await fetch(`${url}sandbox/api/campaigns`)).json()) as Array<{ type: number; id: number; status: number }>
@@ -104,6 +113,7 @@ async function main() {
       draw30OverEmpty: Number((median(runs.thirty) / median(runs.empty)).toFixed(2)),
       emptyTaskMs: Number(median(runs.emptyWork).toFixed(1)),
       work30DaysMs: Number(median(runs.thirtyWork).toFixed(1)),
+      redraw30DaysMs: Number(median(redrawn).toFixed(1)),
       funnelEmptyFrameMs: Number(median(funnel.empty).toFixed(1)),
       funnelRedrawnMs: Number(median([...funnel.narrower, ...funnel.wider]).toFixed(1)),
     }
@@ -112,6 +122,7 @@ async function main() {
     console.log(`  tap → 30 days drawn   ${result.draw30DaysMs} ms (×${result.draw30OverEmpty} of the empty frames)`)
     console.log(`  tap → 7 days drawn    ${result.draw7DaysMs} ms`)
     console.log(`  tap → 30 days laid out, without waiting for a frame: ${result.work30DaysMs} ms (an empty task: ${result.emptyTaskMs} ms)`)
+    console.log(`  30 days drawn anew for a narrower card: ${result.redraw30DaysMs} ms`)
     console.log(`  funnel drawn anew for a narrower card: ${result.funnelRedrawnMs} ms (two empty frames there: ${result.funnelEmptyFrameMs} ms)`)
     writeFileSync(join(OUT, 'trend-bench.json'), JSON.stringify(result, null, 2))
   } finally {

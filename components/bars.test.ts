@@ -34,8 +34,8 @@ describe('navigation bar', () => {
     context.globals.StatusBar = 24
     context.globals.CustomBar = 74
     await wrapper.vm.$nextTick()
-    expect(wrapper.attributes('style')).toContain('height: 74px')
-    expect(wrapper.attributes('style')).toContain('padding-top: 24px')
+    expect(wrapper.find('.cu-bar').attributes('style')).toContain('height: 74px')
+    expect(wrapper.find('.cu-bar').attributes('style')).toContain('padding-top: 24px')
     expect(wrapper.text()).toContain('核销记录')
     await wrapper.find('button').trigger('click')
     expect(nav.calls).toEqual([{ verb: 'pressBack' }])

@@ -1,11 +1,12 @@
-// Every page of the registry under axe-core (WCAG 2.1 A and AA), as the owner, a clerk and a distributor.
+// Every page of the registry under axe-core (WCAG 2.1 A and AA) and read for its landmarks as a screen
+// reader has them, as the owner, a clerk and a distributor.
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { registry } from '../app/registry'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { signInAsOwner as signInOnPage, signInByWeChat } from './support/journey'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, openJourney, signInAsOwner as signInOnPage, signInByWeChat } from './support/journey'
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -28,24 +29,35 @@ interface AxeViolation {
   nodes: AxeNode[]
 }
 
+/** The landmark rules, moderate in axe's scale, that fail the audit too: a listener finds the page's parts by them. */
+export const LANDMARK_RULES = [
+  'region',
+  'landmark-unique',
+  'landmark-no-duplicate-banner',
+  'landmark-one-main',
+  'landmark-banner-is-top-level',
+  'landmark-main-is-top-level',
+  'landmark-complementary-is-top-level',
+]
+
 /**
- * The critical and serious findings on the page as it now stands. The one allowed: the selected
+ * The critical and serious findings on the page as it now stands, and the landmark ones. The one allowed: the selected
  * tab's text, whose red ("#FF4E4D", 3.25:1 on white) the tab bar's design fixes; "高对比度" deepens it.
  */
 export async function audit(page: Page, path: string): Promise<Finding[]> {
   // evaluated rather than added as a script: the app's policy refuses inline scripts, as it should
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (landmarkRules) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
     // toasts come and go on their own clock (a refusal may land mid-audit, half faded in); they are
     // the library's white on near-black, and their role is checked with the popups
     const run = await axe.run({ exclude: [['.tv-feedback']] }, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] } })
     const selectedTabText = (node: AxeNode) => !!document.querySelector(node.target.join(' '))?.closest('.tab-bar__item[aria-selected="true"]')
     return run.violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious' || landmarkRules.includes(violation.id))
       .map((violation) => ({ ...violation, nodes: violation.id === 'color-contrast' ? violation.nodes.filter((node) => !selectedTabText(node)) : violation.nodes }))
       .filter((violation) => violation.nodes.length > 0)
-  })
+  }, LANDMARK_RULES)
   return violations.map((violation) => ({
     path,
     rule: violation.id,
@@ -56,6 +68,52 @@ export async function audit(page: Page, path: string): Promise<Finding[]> {
         ? violation.nodes.map((node) => `${node.any[0]?.data?.fgColor} on ${node.any[0]?.data?.bgColor} ${node.any[0]?.data?.contrastRatio}`)
         : undefined,
   }))
+}
+
+interface AXNode {
+  nodeId: string
+  parentId?: string
+  childIds?: string[]
+  ignored: boolean
+  role?: { value: string }
+  name?: { value: string }
+}
+const LANDMARK_ROLES = ['banner', 'main', 'navigation', 'contentinfo', 'complementary', 'region', 'search', 'form']
+
+/** The screen's landmarks as Chromium's accessibility tree hands them to a screen reader, in reading order. */
+export async function landmarksOf(page: Page): Promise<Array<{ role: string; name: string }>> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] }
+    // the list comes in no particular order: walk the tree from its root, as a reader does
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]))
+    const found: Array<{ role: string; name: string }> = []
+    const walk = (node: AXNode | undefined): void => {
+      if (!node) return
+      if (!node.ignored && LANDMARK_ROLES.includes(node.role?.value ?? '')) found.push({ role: node.role!.value, name: node.name?.value ?? '' })
+      for (const child of node.childIds ?? []) walk(byId.get(child))
+    }
+    walk(nodes.find((node) => !node.parentId))
+    return found
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
+ * What a listener finds wrong in the screen's parts: not exactly one banner naming the page and one
+ * main, or a tab bar on screen that is not the named navigation.
+ */
+async function landmarkFindings(page: Page, path: string): Promise<Finding[]> {
+  const found = await landmarksOf(page)
+  const count = (role: string) => found.filter((landmark) => landmark.role === role).length
+  const tabBar = await page.locator('.tab-bar').isVisible()
+  const wrong =
+    count('banner') !== 1 ||
+    !found.find((landmark) => landmark.role === 'banner')?.name ||
+    count('main') !== 1 ||
+    (tabBar && !found.some((landmark) => landmark.role === 'navigation' && landmark.name === '主导航'))
+  return wrong ? [{ path, rule: 'one named banner, one main, the tab bar as navigation', impact: 'moderate', targets: found.map((landmark) => `${landmark.role} "${landmark.name}"`) }] : []
 }
 
 let url: string
@@ -71,14 +129,8 @@ async function signInWithWeChat(page: Page, nickname: string) {
   await expect.poll(() => currentPage(page)).not.toBe('pages/login/wxLogin')
 }
 
-beforeAll(async () => {
-  url = inject('sandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('sandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 async function sweep(page: Page): Promise<Finding[]> {
   const found: Finding[] = []
@@ -93,7 +145,7 @@ async function sweep(page: Page): Promise<Finding[]> {
     await expect
       .poll(() => page.evaluate(() => document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity).length), { timeout: 20_000 })
       .toBe(0)
-    found.push(...(await audit(page, path)))
+    found.push(...(await audit(page, path)), ...(await landmarkFindings(page, path)))
   }
   return found
 }
@@ -194,6 +246,32 @@ describe('every kind of popup, open', () => {
   })
 })
 
+describe('a toast', () => {
+  it('is a live status outside the landmarks, which the landmark rules take as a region of its own', async () => {
+    const { context, page } = await phonePage(browser)
+    await page.goto(url)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.getByText('使用验证码/账号登录').click()
+    await page.getByPlaceholder('请输入手机号').fill('123')
+    await page.locator('input[type="password"]').fill('tavimo123')
+    // the toast stays on screen until this clock moves, however slow the audit
+    await page.clock.install()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.locator('.tv-feedback [role="status"]', { hasText: '请输入正确的手机号' })
+    await toast.waitFor()
+    await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).length)).toBe(0)
+    expect(await toast.evaluate((element) => !element.closest('main, header, nav') && element.getAttribute('aria-live'))).toBe('assertive')
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
+    const violations = await page.evaluate(async (rules) => {
+      const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
+      const run = await axe.run({ include: [['.tv-feedback']] }, { runOnly: { type: 'rule', values: rules } })
+      return run.violations.map((violation) => violation.id)
+    }, LANDMARK_RULES)
+    expect(violations).toEqual([])
+    await context.close()
+  })
+})
+
 /** Presses Tab until the focus is on the control the text names, as a keyboard user would. */
 async function tabTo(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 60; i++) {
@@ -266,6 +344,11 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/detail/)
     await top(page).getByText('参与名单').waitFor()
+    // as a listener hears it: this page's bar and main (holding the page's own named parts), nothing of the pages under it
+    expect((await landmarksOf(page)).filter((landmark) => landmark.role !== 'region')).toEqual([
+      { role: 'banner', name: await top(page).locator('.cu-bar__title').innerText() },
+      { role: 'main', name: '' },
+    ])
     await tabTo(page, '查看全部')
     await page.keyboard.press('Enter')
     await expect.poll(() => currentPage(page)).toMatch(/^pages\/moreActivities\/Securities\/record/)

@@ -6,16 +6,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage } from './support/browser'
-import { openPhoneJourney, SHOTS } from './support/journey'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage } from './support/browser'
+import { openPhoneJourney, scanningPhone, SHOTS } from './support/journey'
 import { createRaster, encodePng, fillRect } from '../service/png'
 import type { CodeRow } from '../service/routes/counter'
+import { TICKETS, CHECKOUT } from './support/pages'
 
 const GIVEAWAY_DETAIL = 'pages/moreActivities/Securities/detail'
 const GROUP_DETAIL = 'pages/moreActivities/groupBooking/detail'
-const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
 
 let url: string
 let dir: string
@@ -67,17 +65,7 @@ const field = (on: Page, name: string) => on.locator(`[data-field="${name}"]`)
 const idFrom = (address: string) => Number(new URLSearchParams(address.split('?')[1]).get('id'))
 
 /** A phone whose camera shows the customer's code, on the scanner opened from the dashboard. */
-async function scanning(row: CodeRow): Promise<Page> {
-  const clip = join(dir, `code-${row.id}.y4m`)
-  await writeQrY4m(row.payload, clip)
-  const camera = await launchBrowser({ fakeVideo: clip })
-  browsers.push(camera)
-  const { page: phone } = await phonePage(camera, { permissions: ['camera'] })
-  await phone.goto(url)
-  await expect.poll(() => currentPage(phone)).toBe('pages/index/index')
-  await phone.getByText('扫码核销', { exact: true }).click()
-  return phone
-}
+const scanning = (row: CodeRow) => scanningPhone(url, row, dir, browsers)
 
 async function payPendingBill(kind: number) {
   let pending: Array<{ id: number; kind: number }> = []

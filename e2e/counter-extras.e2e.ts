@@ -1,16 +1,12 @@
 // The counter beyond the camera, in Chromium against the sandbox: a scan gun typing a code,
 // a code pasted by hand, the spoken "paid", the offline bar, and a records list taller than
 // one page on a 390×844 phone.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox, typeScanGun } from './support/browser'
+import { currentPage, phonePage, typeScanGun } from './support/browser'
+import { closeJourney, openJourney, SHOTS } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
-const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
-const TICKETS = 'pages/index/tiaozhuansao/ScanCode'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { SCANNER, TICKETS, CHECKOUT } from './support/pages'
 
 let url: string
 let browser: Browser
@@ -33,10 +29,7 @@ async function openAt(address: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('openSandboxUrl'))
   // no camera permission: a scan gun and typing work with the camera refused
   // without the offline shell's worker, whose update may restart the app under a journey
   ;({ context, page } = await phonePage(browser, { serviceWorkers: 'block' }))
@@ -56,9 +49,7 @@ beforeAll(async () => {
     })
   })
 })
-afterAll(async () => {
-  await browser?.close()
-})
+afterAll(() => closeJourney(browser))
 
 describe('codes that do not come from the camera', () => {
   it('a code typed by a scan gun (5 ms a key, then Enter) reaches its redemption screen', async () => {

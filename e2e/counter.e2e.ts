@@ -5,13 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage, resetSandbox } from './support/browser'
+import { scanningPhone } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
-
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
+import { CHECKOUT, RECEIPT } from './support/pages'
 
 let url: string
 let dir: string
@@ -44,31 +41,26 @@ async function pay(id: number): Promise<void> {
 }
 
 /** A phone whose camera shows the customer's code, on the scanning page opened from the dashboard. */
-async function scanning(row: CodeRow): Promise<Page> {
-  const clip = join(dir, `code-${row.id}.y4m`)
-  await writeQrY4m(row.payload, clip)
-  const browser = await launchBrowser({ fakeVideo: clip })
-  browsers.push(browser)
-  const { page } = await phonePage(browser, { permissions: ['camera'] })
-  await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-  await page.getByText('扫码核销', { exact: true }).click()
-  return page
-}
+const scanning = (row: CodeRow) => scanningPhone(url, row, dir, browsers)
 
 const bodyText = (page: Page) => page.locator('body').innerText()
+
+/** On the checkout of a card with that label: a bill of 100, 90.00 to pay, confirmed to "等待用户支付". */
+async function billOfHundred(page: Page, label: string) {
+  await page.getByText(label, { exact: true }).waitFor()
+  await page.locator('[data-test=total] input').fill('100')
+  await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
+  await page.getByText('确认核销', { exact: true }).click()
+  await page.getByRole('button', { name: '核销', exact: true }).click()
+  await page.getByText('等待用户支付').waitFor()
+}
 
 describe('redeeming at the counter', () => {
   it('a full-reduction coupon on a bill of 100: 90.00 to pay, paid by the customer, its receipt', async () => {
     const coupon = await code((row) => row.kind === 1 && row.title === '满50减10元' && !row.redeemed)
     const page = await scanning(coupon)
     await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${coupon.id}&type=1`)
-    await page.getByText('满减劵', { exact: true }).waitFor()
-    await page.locator('[data-test=total] input').fill('100')
-    await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
-    await page.getByText('确认核销', { exact: true }).click()
-    await page.getByRole('button', { name: '核销', exact: true }).click()
-    await page.getByText('等待用户支付').waitFor()
+    await billOfHundred(page, '满减劵')
     expect(await page.locator('[data-test=waiting-pay]').innerText()).toBe('¥90.00')
 
     await expect.poll(async () => (await pending()).length).toBe(1)
@@ -103,12 +95,7 @@ describe('redeeming at the counter', () => {
     const prize = await code((row) => row.kind === 4 && row.bill && row.title === '10元' && !row.redeemed)
     const page = await scanning(prize)
     await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${prize.id}&type=3`)
-    await page.getByText('代金券', { exact: true }).waitFor()
-    await page.locator('[data-test=total] input').fill('100')
-    await expect.poll(() => page.locator('[data-test=to-pay]').innerText()).toBe('¥90.00')
-    await page.getByText('确认核销', { exact: true }).click()
-    await page.getByRole('button', { name: '核销', exact: true }).click()
-    await page.getByText('等待用户支付').waitFor()
+    await billOfHundred(page, '代金券')
     await expect.poll(async () => (await pending()).length).toBe(1)
     const [bill] = await pending()
     await pay(bill!.id)

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, phonePage, resetSandbox } from './support/browser'
-import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
+import { currentPage } from './support/browser'
+import { closeJourney, freshPhone, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
@@ -19,10 +19,7 @@ const storeRow = (page: Page, title: string) => page.locator('[data-store]', { h
 
 describe('owner dashboard and store switching', () => {
   it('shows the store and its figures, switches to a store where the owner is a clerk, and back', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser)
     await expect.poll(() => currentPage(page)).toBe('pages/login/index')
     await signInAsOwner(page)
 
@@ -73,16 +70,13 @@ describe('owner dashboard and store switching', () => {
   })
 
   it('on a first iOS start keeps the tab bar hidden behind the agreement until "同意"', async () => {
-    const url = inject('openSandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser, { ios: true })
-    await page.goto(url)
+    const { context, page } = await freshPhone(browser, 'openSandboxUrl', { ios: true })
     await expect.poll(() => currentPage(page)).toBe('pages/index/index')
     const prompt = page.locator('[data-agreement]')
     await prompt.getByText('服务协议和隐私政策').waitFor()
     await expect.poll(() => page.locator('.home [data-figure="money"] strong').textContent()).toBe('¥8650.50')
     await page.screenshot({ path: `${SHOTS}dashboard-agreement.png` })
-    const tabBar = page.locator('nav.tab-bar--host')
+    const tabBar = page.locator('nav .tab-bar--host')
     expect(await tabBar.count()).toBe(0)
 
     await prompt.getByText('暂不使用').click()

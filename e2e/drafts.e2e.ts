@@ -1,24 +1,16 @@
 // A half-filled form outlives a reload: the flash-sale set-up, in Chromium against the sandbox.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, openJourney, SHOTS } from './support/journey'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const FORM = 'pages/moreActivities/Seckill/Seckill'
 
 let url: string
 let browser: Browser
 
-beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 describe('a half-filled flash-sale form', () => {
   it('survives a reload with "已恢复未保存的内容", and "返回" forgets it', async () => {

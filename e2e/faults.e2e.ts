@@ -2,16 +2,14 @@
 // gone while the customer pays, the confirmation's answer lost, the customer cancelling, and
 // amounts changed between the phone and the service. Each journey ends by asking the sandbox
 // what it holds, since a screen that looks right can still have redeemed twice.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox, typeScanGun } from './support/browser'
+import { currentPage, phonePage, resetSandbox, typeScanGun } from './support/browser'
+import { closeJourney, openJourney } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
 import type { Faults } from '../service/app'
+import { HOME, SCANNER, CHECKOUT, RECEIPT } from './support/pages'
 
-const HOME = 'pages/index/index'
-const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 // the endpoints' paths, as the page's requests and the sandbox's request log name them
 const CONFIRM = '/api/order/confirm'
 const POLL = '/api/order/paystatus'
@@ -97,13 +95,8 @@ function pollsOf(watched: Page): string[] {
   return ids
 }
 
-beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser))
 beforeEach(async () => {
   await resetSandbox(url)
   // without the offline shell's worker, whose update may restart the app under a journey

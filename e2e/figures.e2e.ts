@@ -1,25 +1,17 @@
 // Money figures at the narrow widths phones have: none breaks inside the number.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phonePage, resetSandbox } from './support/browser'
 import { brokenFigures, FIGURE_PAGES, FIGURE_WIDTHS } from './support/figures'
-import { signInAsOwner } from './support/journey'
+import { closeJourney, freshPhone, openJourney, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 describe('money figures', () => {
   it('on the dashboard, 我的, the earnings tab, funds and the ledger stay whole at 320, 360 and 375 px', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser)
     await signInAsOwner(page)
     const found: string[] = []
     for (const width of FIGURE_WIDTHS) {

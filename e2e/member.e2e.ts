@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { currentPage, phonePage, resetSandbox } from './support/browser'
-import { closeJourney, openJourney, SHOTS, signInAsOwner } from './support/journey'
+import { closeJourney, freshPhone, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
@@ -26,10 +26,7 @@ const wechatActions = async (url: string) => (await (await fetch(`${url}/sandbox
 
 describe('the campaign hub and the member programme', () => {
   it('opens the hub from "更多功能", switches the member programme on, adds a level, saves and shares the member card', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser)
     await signInAsOwner(page)
     await expect.poll(() => top(page).locator('[data-tile="fission"]').textContent()).toContain('去开启')
 
@@ -48,7 +45,7 @@ describe('the campaign hub and the member programme', () => {
     await top(page).getByRole('button', { name: '开启此功能' }).click()
 
     await expect.poll(() => currentPage(page)).toBe('pages/moreActivities/fission/setactivity/setactivity')
-    await top(page).locator('[data-switch="programme"]').click()
+    await top(page).locator('[data-switch="programme"] [role="switch"]').click()
     await top(page).locator('[data-level]').nth(2).waitFor()
     await page.screenshot({ path: `${SHOTS}settings.png`, fullPage: true })
 
@@ -118,7 +115,7 @@ describe('the campaign hub and the member programme', () => {
     await signInAsOwner(page)
     await page.goto(`${url}/#/pages/moreActivities/fission/setactivity/setactivity`)
     await page.reload()
-    await top(page).locator('[data-switch="programme"]').click()
+    await top(page).locator('[data-switch="programme"] [role="switch"]').click()
     await expect.poll(async () => ((await (await fetch(`${url}/sandbox/api/campaigns`)).json()) as typeof campaigns).find((c) => c.type === 1)?.status, { timeout: 10000 }).toBe(1)
 
     const taken = (await (await fetch(`${url}/sandbox/api/take`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ campaign: programme.id }) })).json()) as {

@@ -1,25 +1,16 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
 import type { Browser } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, freshPhone, openJourney, SHOTS } from './support/journey'
 
 let browser: Browser
-const ARTIFACTS = new URL('./.artifacts/', import.meta.url).pathname
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-  mkdirSync(ARTIFACTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 describe('installed app', () => {
   it('started once, then again with no network from the home-screen address: the shell opens and says it is offline', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser)
     await expect.poll(() => currentPage(page)).toBe('pages/login/index')
     // the offline shell is in place once its worker controls the page
     await page.evaluate(async () => {
@@ -37,7 +28,7 @@ describe('installed app', () => {
     // the app itself is up, not a browser error page: the launch image made way for a page
     await expect.poll(() => page.locator('#launch').count()).toBe(0)
     expect(currentPage(page)).toMatch(/^pages\//)
-    await page.screenshot({ path: `${ARTIFACTS}offline-start.png` })
+    await page.screenshot({ path: `${SHOTS}offline-start.png` })
 
     // the network comes back: the note goes
     await context.setOffline(false)

@@ -2,13 +2,11 @@
 // Web Bluetooth device inside the page that keeps every byte written to it; the bytes are read back
 // here as the printer would print them. Beside it, the sandbox's own printer, whose slips the
 // simulator page shows.
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { readSlip } from '../tests/escpos'
-import { launchBrowser, phonePage, resetSandbox } from './support/browser'
-
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
+import { phonePage } from './support/browser'
+import { closeJourney, openJourney, SHOTS } from './support/journey'
 
 let url: string
 let browser: Browser
@@ -22,10 +20,7 @@ interface FakePrinterWindow {
 }
 
 beforeAll(async () => {
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchBrowser()
+  ;({ url, browser } = await openJourney('openSandboxUrl'))
   ;({ context, page } = await phonePage(browser))
   await context.addInitScript(() => {
     const state = window as unknown as FakePrinterWindow
@@ -65,9 +60,7 @@ beforeAll(async () => {
     })
   })
 })
-afterAll(async () => {
-  await browser.close()
-})
+afterAll(() => closeJourney(browser))
 
 /** The first receipt of the records list, opened as a clerk would. */
 async function openReceipt(): Promise<string[]> {

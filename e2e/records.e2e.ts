@@ -3,8 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { currentPage } from './support/browser'
 import { closeJourney, openPhoneJourney, SHOTS } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
-
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
+import { RECEIPT } from './support/pages'
 
 let browser: Browser
 let context: BrowserContext

@@ -1,32 +1,21 @@
 // The clerk's and the distributor's screen sets in Chromium against the sandbox,
 // and the owner's distribution pages that change what those roles see.
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { control as ask, openJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
-import { writeQrY4m } from './support/qr-video'
+import { currentPage, phonePage, resetSandbox } from './support/browser'
+import { cameraPhone, closeCameraJourney, control as ask, openCameraJourney, SHOTS, signInByWeChat as signInWithWeChatAt } from './support/journey'
 import type { CodeRow } from '../service/routes/counter'
+import { RECEIPT } from './support/pages'
 
 const CLERK_HOME = 'pages/tabBars/index/index'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 
 let url: string
 let dir: string
 let browser: Browser
-const browsers: Browser[] = []
+let browsers: Browser[]
 
-beforeAll(async () => {
-  ;({ url, browser } = await openJourney('sandboxUrl'))
-  browsers.push(browser)
-  dir = await mkdtemp(join(tmpdir(), 'roles-e2e-'))
-})
-afterAll(async () => {
-  await Promise.all(browsers.map((each) => each.close()))
-  await rm(dir, { recursive: true, force: true })
-})
+beforeAll(async () => void ({ url, browser, dir, browsers } = await openCameraJourney('sandboxUrl', 'roles')))
+afterAll(() => closeCameraJourney({ dir, browsers }))
 
 const control = <T>(path: string, body?: unknown) => ask<T>(url, path, body)
 
@@ -61,15 +50,19 @@ async function confirmWeChat(page: Page, title: string, button: string) {
   await dialog.getByRole('button', { name: button, exact: true }).click()
 }
 
+/** The tab bar's "我的" at its address, where the signed-in person's name shows; a screenshot of it. */
+async function openMine(page: Page, address: string, name: string, shot: string) {
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await expect.poll(() => currentPage(page)).toBe(address)
+  await page.getByText(name).waitFor()
+  await page.screenshot({ path: `${SHOTS}${shot}.png` })
+}
+
 describe('the clerk', () => {
   it('signs in by WeChat onto the clerk home, redeems a coupon on a bill to its receipt, and sees no earnings', async () => {
     const codes = await control<CodeRow[]>('codes')
     const coupon = codes.find((row) => row.kind === 1 && row.store === 1 && row.bill && !row.redeemed)!
-    const clip = join(dir, `clerk-${coupon.id}.y4m`)
-    await writeQrY4m(coupon.payload, clip)
-    const camera = await launchBrowser({ fakeVideo: clip })
-    browsers.push(camera)
-    const { context, page } = await phonePage(camera, { permissions: ['camera'] })
+    const { context, page } = await cameraPhone(coupon, dir, browsers)
     await signInByWeChat(page, '店员·周')
     await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
     await page.locator('.clerk-home [data-store-switch]').getByText('Tavimo云官方店铺').waitFor()
@@ -108,10 +101,7 @@ describe('the clerk', () => {
     await page.getByText('抱歉,店员无法查看收益情况', { exact: true }).waitFor()
     expect(await bodyText(page)).not.toMatch(/¥|\d+\.\d\d/)
     await page.screenshot({ path: `${SHOTS}clerk-profit.png` })
-    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => currentPage(page)).toBe('pages/tabBars/mine/mine')
-    await page.getByText('周晓雯').waitFor()
-    await page.screenshot({ path: `${SHOTS}clerk-mine.png` })
+    await openMine(page, 'pages/tabBars/mine/mine', '周晓雯', 'clerk-mine')
     await context.close()
   })
 
@@ -181,10 +171,7 @@ describe('the distributor', () => {
     await page.locator('.d-detailed [data-group]').first().waitFor()
     await page.screenshot({ path: `${SHOTS}distributor-detailed.png` })
     await page.goBack()
-    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-    await expect.poll(() => currentPage(page)).toBe('pages/distribution/mine/mine')
-    await page.getByText('吴子涵').waitFor()
-    await page.screenshot({ path: `${SHOTS}distributor-mine.png` })
+    await openMine(page, 'pages/distribution/mine/mine', '吴子涵', 'distributor-mine')
     await context.close()
   })
 
@@ -225,7 +212,7 @@ describe('the distributor', () => {
     await openAt(owner.page, 'pages/moreActivities/distribution/establish/establish')
     await owner.page.locator('[data-rate]').getByText('10%').waitFor()
     await owner.page.screenshot({ path: `${SHOTS}distribution-establish.png` })
-    await owner.page.locator('[data-switch]').click()
+    await owner.page.locator('[data-switch] [role="switch"]').click()
     await owner.page.getByRole('button', { name: '停止启用', exact: true }).click()
 
     const { context, page } = await phonePage(browser)

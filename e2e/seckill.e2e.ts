@@ -1,32 +1,20 @@
 // Flash sale and lucky draw in Chromium against the sandbox: made through their forms,
 // bought and drawn by a simulated customer, redeemed at the counter through the real
 // scanner, and found again in their records.
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage } from './support/browser'
-import { control as ask, openJourney, SHOTS } from './support/journey'
-import { writeQrY4m } from './support/qr-video'
-
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
+import { currentPage, phonePage } from './support/browser'
+import { closeCameraJourney, control as ask, openCameraJourney, scanningPhone, SHOTS } from './support/journey'
+import { CHECKOUT, HOME } from './support/pages'
 
 let url: string
 let dir: string
 let browser: Browser
-const browsers: Browser[] = []
+let browsers: Browser[]
 
-beforeAll(async () => {
-  ;({ url, browser } = await openJourney('openSandboxUrl'))
-  browsers.push(browser)
-  dir = await mkdtemp(join(tmpdir(), 'seckill-e2e-'))
-})
-afterAll(async () => {
-  await Promise.all(browsers.map((item) => item.close()))
-  await rm(dir, { recursive: true, force: true })
-})
+beforeAll(async () => void ({ url, browser, dir, browsers } = await openCameraJourney('openSandboxUrl', 'seckill')))
+afterAll(() => closeCameraJourney({ dir, browsers }))
 
 // ---- pictures: a plain PNG of a given size ------------------------------------------
 
@@ -91,31 +79,30 @@ const control = <T>(path: string, body: unknown) => ask<T>(url, path, body)
 
 /** A phone whose camera shows a customer's code, redeeming it from the dashboard's "扫码核销". */
 async function redeemAtCounter(payload: string, type: 2 | 3) {
-  const clip = join(dir, `code-${JSON.parse(payload).id}.y4m`)
-  await writeQrY4m(payload, clip)
-  const camera = await launchBrowser({ fakeVideo: clip })
-  browsers.push(camera)
-  const { page } = await phonePage(camera, { permissions: ['camera'] })
-  await page.goto(url)
-  await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-  await page.getByText('扫码核销', { exact: true }).click()
-  await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${JSON.parse(payload).id}&type=${type}`)
+  const { id } = JSON.parse(payload) as { id: number }
+  const page = await scanningPhone(url, { id, payload }, dir, browsers)
+  await expect.poll(() => currentPage(page), { timeout: 15000 }).toBe(`${CHECKOUT}?id=${id}&type=${type}`)
   await top(page).getByText('确认核销', { exact: true }).click()
   await page.getByRole('button', { name: '核销', exact: true }).click()
   await expect.poll(() => currentPage(page), { timeout: 10000 }).toMatch(/^pages\/index\/recordPage\/HexiaoRecorded\/HexiaoRecorded\?id=\d+&type=\d$/)
-  await camera.close()
+  await page.context().browser()?.close()
+}
+
+/** A campaign's form, opened from the dashboard of a fresh phone, with its title and a 750×380 cover of that colour. */
+async function startForm(address: string, title: string, colour: [number, number, number]): Promise<Page> {
+  const { page } = await phonePage(browser)
+  await page.goto(url)
+  await expect.poll(() => currentPage(page)).toBe(HOME)
+  await open(page, address)
+  await top(page).locator('[data-field="title"]').fill(title)
+  await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, colour)])
+  await top(page).locator('img[alt="活动封面"]').waitFor()
+  return page
 }
 
 describe('the flash sale', () => {
   it('is made with a 750×380 cover and two goods pictures, bought by a customer, redeemed at the counter and found in its records', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/Seckill/Seckill')
-
-    await top(page).locator('[data-field="title"]').fill('周五限时秒杀')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [255, 90, 80])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/Seckill/Seckill', '周五限时秒杀', [255, 90, 80])
     await top(page).locator('[data-field="price"]').fill('128')
     await top(page).locator('[data-field="buy_price"]').fill('49.9')
     await top(page).locator('[data-field="stock"]').fill('20')
@@ -184,14 +171,7 @@ describe('the flash sale', () => {
 
 describe('the lucky draw', () => {
   it('is made with three prizes less the last, drawn with a decided win, and its prize redeemed shows under "已兑换"', async () => {
-    const { page } = await phonePage(browser)
-    await page.goto(url)
-    await expect.poll(() => currentPage(page)).toBe('pages/index/index')
-    await open(page, 'pages/moreActivities/luckDraw/luckDraw')
-
-    await top(page).locator('[data-field="title"]').fill('周末幸运大转盘')
-    await pick(page, () => top(page).getByText('上传头图').click(), [picture('cover.png', 750, 380, [150, 110, 250])])
-    await top(page).locator('img[alt="活动封面"]').waitFor()
+    const page = await startForm('pages/moreActivities/luckDraw/luckDraw', '周末幸运大转盘', [150, 110, 250])
     await chooseTimes(page)
     await top(page).locator('[data-field="frequency"]').fill('2')
     await top(page).locator('[data-field="probability"]').fill('50')

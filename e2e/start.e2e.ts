@@ -1,31 +1,22 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, freshPhone, openJourney } from './support/journey'
 
 let browser: Browser
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ browser } = await openJourney()))
+afterAll(() => closeJourney(browser))
 
 describe('start-up', () => {
   it('lands on sign-in when the service requires it', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { context, page } = await freshPhone(browser)
     await expect.poll(() => currentPage(page)).toBe('pages/login/index')
     await context.close()
   })
 
   it('lands on the home tab when sign-in is not required, and a reload keeps the page', async () => {
-    const url = inject('openSandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await page.goto(url)
+    const { url, context, page } = await freshPhone(browser, 'openSandboxUrl')
     await expect.poll(() => currentPage(page)).toBe('pages/index/index')
     await page.getByText('首页', { exact: true }).last().waitFor()
     await page.goto(`${url}/#/pages/index/index`)

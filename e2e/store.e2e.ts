@@ -1,18 +1,13 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { currentPage, phonePage, resetSandbox } from './support/browser'
-import { closeJourney, openJourney, SHOTS, signInAsOwner as signInOnPage } from './support/journey'
+import { currentPage } from './support/browser'
+import { closeJourney, freshPhone, openJourney, SHOTS, signInAsOwner } from './support/journey'
 
 let browser: Browser
 
 beforeAll(async () => void ({ browser } = await openJourney()))
 afterAll(() => closeJourney(browser))
-
-async function signInAsOwner(page: Page, url: string) {
-  await page.goto(url)
-  await signInOnPage(page)
-}
 
 /** Pushes a page as a typed address does, over the current one. */
 async function push(page: Page, address: string) {
@@ -23,6 +18,16 @@ async function push(page: Page, address: string) {
 }
 
 const top = (page: Page) => page.locator('.page-frame--top')
+const clerkSwitch = (page: Page) => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch')
+
+/** Taps 周晓雯's switch and confirms the dialog; after a reload the switch reads `checked`. */
+async function switchClerk(page: Page, checked: 'true' | 'false') {
+  await clerkSwitch(page).click()
+  await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
+  await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
+  await page.reload()
+  await expect.poll(() => clerkSwitch(page).getAttribute('aria-checked')).toBe(checked)
+}
 
 /** What Home answers the clerk 店员·周 right after a fresh WeChat sign-in. */
 async function clerkHomeCode(url: string): Promise<number> {
@@ -39,10 +44,8 @@ async function clerkHomeCode(url: string): Promise<number> {
 
 describe('the store', () => {
   it('renames the store in the profile; the dashboard and the store switch show the new name as text', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/shangpu')
     await top(page).getByText('我的店铺资料').waitFor()
     await page.screenshot({ path: `${SHOTS}store-hub.png` })
@@ -65,10 +68,8 @@ describe('the store', () => {
   })
 
   it('switches a clerk off and on through the confirmation box; "取消" puts the switch back', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { url, context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/dianYuan/dianYuan')
     const zhou = top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch')
     await expect.poll(() => zhou.getAttribute('aria-checked')).toBe('true')
@@ -81,27 +82,17 @@ describe('the store', () => {
     await box.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('true')
 
-    await top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').click()
-    await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
-    await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
-    await page.reload()
-    await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('false')
+    await switchClerk(page, 'false')
     expect(await clerkHomeCode(url)).toBe(401)
 
-    await top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').click()
-    await top(page).getByRole('dialog').getByRole('button', { name: '停止启用' }).click()
-    await expect.poll(() => top(page).getByRole('dialog').count()).toBe(0)
-    await page.reload()
-    await expect.poll(() => top(page).locator('.clerk', { hasText: '周晓雯' }).locator('.van-switch').getAttribute('aria-checked')).toBe('true')
+    await switchClerk(page, 'true')
     expect(await clerkHomeCode(url)).toBe(201)
     await context.close()
   })
 
   it('draws the payment code poster and saves it as a PNG named after the store', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/shangpu/shouKuan/shouKuan')
     const save = top(page).getByRole('button', { name: '保存图片' })
     await save.waitFor({ timeout: 15000 })
@@ -121,10 +112,8 @@ describe('the store', () => {
 
 describe('customers and the account', () => {
   it('finds a customer by phone, opens the detail, edits the remark and sees it', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await expect.poll(() => currentPage(page)).toBe('pages/my/index')
     await top(page).getByText('共有34个顾客').waitFor()
@@ -159,10 +148,8 @@ describe('customers and the account', () => {
   })
 
   it('binds a phone with the SMS code the sandbox sent, and signs out onto the sign-in page', async () => {
-    const url = inject('sandboxUrl')
-    await resetSandbox(url)
-    const { context, page } = await phonePage(browser)
-    await signInAsOwner(page, url)
+    const { url, context, page } = await freshPhone(browser)
+    await signInAsOwner(page)
     await push(page, 'pages/my/myCenter/index')
     await top(page).getByText('当前版本').waitFor()
     await page.screenshot({ path: `${SHOTS}my-centre.png` })

@@ -1,28 +1,19 @@
 // One world across screens: a campaign's counts on the dashboard and its detail after customers take
 // part, a campaign order opened from the earnings tab, the member search, and every form that takes
 // a picture (the content policy lets each of them read what was picked).
-import { mkdirSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { createRaster, encodePng } from '../service/png'
-import { currentPage, launchBrowser, phonePage, resetSandbox } from './support/browser'
-import { control, openAt } from './support/journey'
+import { currentPage, phonePage } from './support/browser'
+import { closeJourney, control, openAt, openJourney, SHOTS } from './support/journey'
 
-const SHOTS = new URL('./.artifacts/', import.meta.url).pathname
 const FLASH_SALE = 104
 
 let url: string
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  url = inject('openSandboxUrl')
-  await resetSandbox(url)
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+beforeAll(async () => void ({ url, browser } = await openJourney('openSandboxUrl')))
+afterAll(() => closeJourney(browser))
 
 const top = (page: Page) => page.locator('.page-frame--top')
 const picture = (name: string, width: number, height: number) => ({ name, mimeType: 'image/png', buffer: Buffer.from(encodePng(createRaster(width, height, [255, 90, 80]))) })

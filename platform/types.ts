@@ -131,11 +131,18 @@ export interface Images {
 
 export type CameraErrorReason = 'denied' | 'unavailable'
 
-export class CameraError extends Error {
-  constructor(readonly reason: CameraErrorReason, message?: string) {
+/** A platform service's failure, with the reason a page tells apart (its message, where none is given). */
+export class PlatformError<Reason extends string> extends Error {
+  constructor(
+    readonly reason: Reason,
+    message?: string,
+  ) {
     super(message ?? reason)
-    this.name = 'CameraError'
   }
+}
+
+export class CameraError extends PlatformError<CameraErrorReason> {
+  override name = 'CameraError'
 }
 
 export interface Camera {
@@ -277,11 +284,8 @@ export interface PairedPrinter {
 
 export type PrinterErrorReason = 'cancelled' | 'failed'
 
-export class PrinterError extends Error {
-  constructor(readonly reason: PrinterErrorReason, message?: string) {
-    super(message ?? reason)
-    this.name = 'PrinterError'
-  }
+export class PrinterError extends PlatformError<PrinterErrorReason> {
+  override name = 'PrinterError'
 }
 
 /** The system's print dialog, and a Bluetooth receipt printer where the browser can reach one. */

@@ -32,7 +32,10 @@ function mountHost(options: { signedIn?: boolean } = {}) {
 describe('page host', () => {
   // Compiling a page's code on its first import takes seconds on a loaded machine: do it before
   // any wait starts, so the waits below measure the host and not the compiler.
-  beforeAll(() => Promise.all(['pages/webView/index', 'pages/moreActivities/index', 'pages/my/index'].map(loadPage)), 120_000)
+  beforeAll(
+    () => Promise.all(['pages/webView/index', 'pages/moreActivities/index', 'pages/my/index', 'pages/shangpu/quanxian/quanxian', 'pages/index/veriFication/veriFication', 'pages/earnings/zijin/zijin'].map(loadPage)),
+    120_000,
+  )
 
   it('keeps the page below alive and unchanged while another is on top, and shows it again on back', async () => {
     const { nav, wrapper } = mountHost()
@@ -75,5 +78,49 @@ describe('page host', () => {
     nav.navigateTo('pages/moreActivities/index')
     await settle()
     expect(bar().exists()).toBe(false)
+  })
+
+  /** The screen's landmarks as a screen reader takes them: what is shown, and a header only where no main or section holds it. */
+  function landmarks(wrapper: ReturnType<typeof mountHost>['wrapper']) {
+    const shown = wrapper.findAll('.page-frame').filter((frame) => frame.isVisible())
+    const all = shown.flatMap((frame) => frame.findAll('header, main, nav'))
+    const banners = all.filter((element) => element.element.tagName === 'HEADER' && !element.element.parentElement!.closest('main, section, article, aside, nav'))
+    return { shown, banners, mains: all.filter((element) => element.element.tagName === 'MAIN') }
+  }
+
+  it.each([
+    ['its own navigation bar', 'pages/moreActivities/index', '创建活动'],
+    ['the system’s bar', 'pages/shangpu/quanxian/quanxian', '店员权限说明'],
+    ['no bar: named unseen by its window title, else the app’s', 'pages/index/veriFication/veriFication', 'Tavimo云店'],
+  ] as const)('gives a page with %s one banner outside its one main, and pages below it none', async (_case, path, named) => {
+    const { nav, wrapper } = mountHost({ signedIn: true })
+    nav.reLaunch('pages/webView/index?src=http://localhost/api/wview/privacy.html')
+    await opened('pages/webView/index')
+    nav.navigateTo(path)
+    await opened(path)
+    const { shown, banners, mains } = landmarks(wrapper)
+    expect(shown).toHaveLength(1)
+    expect(banners.map((banner) => banner.find('h1').text())).toEqual([expect.stringContaining(named)])
+    expect(mains).toHaveLength(1)
+    expect(mains[0]!.find('header').exists()).toBe(false)
+    nav.navigateBack()
+    await settle()
+    expect(landmarks(wrapper).banners.map((banner) => banner.find('h1').text())).toEqual(['协议说明'])
+    wrapper.unmount()
+  })
+
+  it('moves a bar out of its page with the page’s class and scoped look for it, leaving a space of its height', async () => {
+    const { nav, wrapper } = mountHost({ signedIn: true })
+    nav.reLaunch('pages/earnings/zijin/zijin')
+    await opened('pages/earnings/zijin/zijin')
+    const bar = wrapper.find<HTMLElement>('.page-frame__banner .cu-bar')
+    const root = wrapper.find('main > *')
+    const scope = Object.keys(root.attributes()).find((name) => name.startsWith('data-v-'))
+    expect(scope).toBeDefined()
+    expect(bar.classes()).toContain('funds__bar')
+    expect(bar.attributes()).toHaveProperty(scope!)
+    const space = wrapper.find('main .cu-bar-space')
+    expect(space.attributes('style')).toContain(`height: ${bar.element.style.height}`)
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import type { PageEntry, Query } from '@/app/router/stack'
 
 export type PageEventType = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'backPress'
@@ -27,6 +27,15 @@ export class PageContext {
   }
 
   private fillMeasure: () => boolean = () => true
+
+  /**
+   * The frame's banner, where the page's navigation bar is drawn: outside the page's main region,
+   * so that a screen reader finds one banner and one main. None for a page drawn without a frame.
+   */
+  banner: string | null = null
+
+  /** how many navigation bars the page draws in its frame's banner */
+  readonly bars = ref(0)
 
   on(type: PageEventType, hook: Hook): () => void {
     let set = this.hooks.get(type)
@@ -78,4 +87,21 @@ export const onBackPress = (hook: () => boolean | void) => register('backPress',
 /** the page this component is drawn in, if any */
 export function usePage(): PageContext | null {
   return getCurrentInstance() ? inject(PageContextKey, null) : null
+}
+
+let banners = 0
+/** An id for a frame's banner: unique in the document, which a page's own entry id is not across page stacks. */
+export const nextBannerId = (): string => `page-banner-${++banners}`
+
+/**
+ * Where a navigation bar of the page draws itself: the frame's banner, as a selector, or null when
+ * the page has no frame (a component mounted on its own keeps its bar in place).
+ */
+export function useBanner(): string | null {
+  const page = usePage()
+  const target = page?.banner
+  if (!page || !target) return null
+  onBeforeMount(() => page.bars.value++)
+  onBeforeUnmount(() => page.bars.value--)
+  return target
 }

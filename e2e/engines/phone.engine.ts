@@ -11,14 +11,10 @@ import { ENGINES, freePort, launchEngine, pageOf, type EnginePage } from '../sup
 import { startServer } from '../support/server'
 import { brokenFigures, FIGURE_PAGES, FIGURE_WIDTHS } from '../support/figures'
 import type { CodeRow } from '../../service/routes/counter'
+import { HOME, LOGIN, SCANNER, CHECKOUT, RECEIPT } from '../support/pages'
 
-const HOME = 'pages/index/index'
-const LOGIN = 'pages/login/index'
 const STORE = 'pages/shangpu/shangpu'
 const CLERKS = 'pages/shangpu/dianYuan/dianYuan'
-const SCANNER = 'pages/index/tiaozhuansao/tiaozhuansao'
-const CHECKOUT = 'pages/index/tiaozhuansao/scanCode/scanCode'
-const RECEIPT = 'pages/index/recordPage/HexiaoRecorded/HexiaoRecorded'
 const SHOTS = new URL('../.artifacts/engines/', import.meta.url).pathname
 mkdirSync(SHOTS, { recursive: true })
 
@@ -185,14 +181,18 @@ describe.each(ENGINES)('%s, started without a network', (engine) => {
     server?.stop()
   })
 
-  it('opens the shell and says it is offline, also after the browser emptied the worker’s cache', async () => {
+  /** A start online fills the worker's cache; the next, with the sandbox gone, opens the offline shell. */
+  async function startThenLoseTheNetwork() {
     await page.goto(server.url)
     await expect.poll(() => at(page), SLOW).toBe(LOGIN)
     await expect.poll(cached, SLOW).toBeGreaterThan(0)
-
     await server.stop()
     await page.goto(server.url)
     await expect.poll(() => page.evaluate(() => document.querySelector('[data-offline]')?.textContent ?? null), SLOW).toBe('网络已断开')
+  }
+
+  it('opens the shell and says it is offline, also after the browser emptied the worker’s cache', async () => {
+    await startThenLoseTheNetwork()
     await expect.poll(() => page.evaluate(() => document.querySelector('#launch') === null), SLOW).toBe(true)
     await page.screenshot(`${SHOTS}${engine}-offline.png`)
 
@@ -200,12 +200,7 @@ describe.each(ENGINES)('%s, started without a network', (engine) => {
     // online fills it again with what it loads
     server = await startServer(port)
     await page.evaluate(async () => Promise.all((await caches.keys()).map((key) => caches.delete(key))))
-    await page.goto(server.url)
-    await expect.poll(() => at(page), SLOW).toBe(LOGIN)
-    await expect.poll(cached, SLOW).toBeGreaterThan(0)
-    await server.stop()
-    await page.goto(server.url)
-    await expect.poll(() => page.evaluate(() => document.querySelector('[data-offline]')?.textContent ?? null), SLOW).toBe('网络已断开')
+    await startThenLoseTheNetwork()
 
     // emptied while offline: the worker still answers with the app's own notice, not a browser error
     await page.evaluate(async () => Promise.all((await caches.keys()).map((key) => caches.delete(key))))

@@ -74,16 +74,17 @@ export function currentPage(page: Page): string {
 }
 
 /**
- * Types a code as a scan gun does: 5 ms a key, then Enter, inside the page. Keys sent one by one
- * from here would take longer than that on a busy machine and read as a person typing.
+ * Types a code as a scan gun does: a key each 5 ms, then Enter, inside the page. The keys carry
+ * those times themselves, since keys sent one by one, or paced by the page's timers, come slower
+ * on a busy machine and read as a person typing.
  */
 export async function typeScanGun(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (keys) => {
-    const press = (key: string) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
-    for (const key of keys) {
-      press(key)
-      await new Promise((resolve) => setTimeout(resolve, 5))
-    }
-    press('Enter')
+  await page.evaluate((keys) => {
+    const start = performance.now()
+    ;[...keys, 'Enter'].forEach((key, index) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true })
+      Object.defineProperty(event, 'timeStamp', { value: start + index * 5 })
+      document.body.dispatchEvent(event)
+    })
   }, text)
 }

@@ -32,6 +32,7 @@ import type {
   WeChat,
   WeChatProfile,
 } from '@/platform/types'
+import { drawingCalls } from '@/platform/drawing-calls'
 import { CameraError, PrinterError } from '@/platform/types'
 
 export interface FakeFeedback extends Feedback {
@@ -286,24 +287,13 @@ export function createFakeCanvas(): FakeCanvas {
     create: () => ({ context: {} as CanvasRenderingContext2D, toFile: async () => 'blob:canvas' }),
     createDrawing(width, height) {
       const operations: DrawingOperation[] = []
-      const push = (operation: DrawingOperation) => void operations.push(operation)
       const drawing: RecordingDrawing = {
         width,
         height,
         operations,
         draws: 0,
         exports: 0,
-        setFillStyle: (colour) => push({ op: 'fillStyle', colour }),
-        setFontSize: (size) => push({ op: 'fontSize', size }),
-        setTextAlign: (align) => push({ op: 'textAlign', align }),
-        fillRect: (x, y, w, h) => push({ op: 'fillRect', x, y, width: w, height: h }),
-        fillText: (text, x, y) => push({ op: 'fillText', text, x, y }),
-        drawImage: (path, x, y, w, h) => push({ op: 'drawImage', path, x, y, width: w, height: h }),
-        save: () => push({ op: 'save' }),
-        beginPath: () => push({ op: 'beginPath' }),
-        arc: (x, y, radius, start, end) => push({ op: 'arc', x, y, radius, start, end }),
-        clip: () => push({ op: 'clip' }),
-        restore: () => push({ op: 'restore' }),
+        ...drawingCalls((operation) => void operations.push(operation)),
         draw: async () => void drawing.draws++,
         async toFile() {
           if (canvas.exportFails) throw new Error('not exported')

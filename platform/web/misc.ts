@@ -1,56 +1,39 @@
 import type { CanvasExport, Downloads, Drawing, DrawingOperation, Platform } from '@/platform/types'
+import { drawingCalls } from '@/platform/drawing-calls'
 import { keepLocalFile } from '@/platform/web/local-files'
 
-/** A real canvas behind the queued drawing; the queue is replayed once its pictures are loaded. */
-export function createWebDrawing(width: number, height: number): Drawing {
+/** A canvas of the given size, and its picture as a local file address. */
+function newCanvas(width: number, height: number): { context: CanvasRenderingContext2D; toFile(): Promise<string> } {
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
   const context = canvas.getContext('2d')
   if (!context) throw new Error('no canvas')
-  let queue: DrawingOperation[] = []
-  const push = (operation: DrawingOperation) => void queue.push(operation)
   return {
-    setFillStyle: (colour) => push({ op: 'fillStyle', colour }),
-    setFontSize: (size) => push({ op: 'fontSize', size }),
-    setTextAlign: (align) => push({ op: 'textAlign', align }),
-    fillRect: (x, y, w, h) => push({ op: 'fillRect', x, y, width: w, height: h }),
-    fillText: (text, x, y) => push({ op: 'fillText', text, x, y }),
-    drawImage: (path, x, y, w, h) => push({ op: 'drawImage', path, x, y, width: w, height: h }),
-    save: () => push({ op: 'save' }),
-    beginPath: () => push({ op: 'beginPath' }),
-    arc: (x, y, radius, start, end) => push({ op: 'arc', x, y, radius, start, end }),
-    clip: () => push({ op: 'clip' }),
-    restore: () => push({ op: 'restore' }),
+    context,
+    toFile: () =>
+      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png')),
+  }
+}
+
+/** A real canvas behind the queued drawing; the queue is replayed once its pictures are loaded. */
+export function createWebDrawing(width: number, height: number): Drawing {
+  const { context, toFile } = newCanvas(width, height)
+  let queue: DrawingOperation[] = []
+  return {
+    ...drawingCalls((operation) => void queue.push(operation)),
     async draw() {
       const operations = queue
       queue = []
       const { paint } = await import('@/platform/web/drawing')
       await paint(context, operations)
     },
-    toFile: () =>
-      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png')),
+    toFile,
   }
 }
 
 export function createWebCanvas(): CanvasExport {
-  return {
-    createDrawing: createWebDrawing,
-    create(width, height) {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const context = canvas.getContext('2d')
-      if (!context) throw new Error('no canvas')
-      return {
-        context,
-        toFile: () =>
-          new Promise((resolve, reject) =>
-            canvas.toBlob((blob) => (blob ? resolve(keepLocalFile(blob)) : reject(new Error('not exported'))), 'image/png'),
-          ),
-      }
-    },
-  }
+  return { createDrawing: createWebDrawing, create: newCanvas }
 }
 
 export const webClipboard: Platform['clipboard'] = {

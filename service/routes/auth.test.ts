@@ -33,6 +33,15 @@ async function signInByCode(c: ReturnType<typeof client>, phone: string) {
   return c.get('login/loginphone', { phone, code: (await c.smsCode(phone))! })
 }
 
+/** `count` more sends, each a minute after the last and each taken; the clock then moves on a minute more. */
+async function takenMinuteApart(send: () => Promise<unknown>, count: number) {
+  for (let i = 0; i < count; i++) {
+    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    expect(await send()).toMatchObject({ code: 1 })
+  }
+  vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+}
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -205,11 +214,7 @@ describe('SMS sign-in', () => {
     expect(await send()).toEqual({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' })
     vi.setSystemTime(Date.now() + SEND_INTERVAL_MS - 1000)
     expect(await send()).toMatchObject({ code: 0 })
-    for (let i = 1; i < SENDS_PER_HOUR; i++) {
-      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
-      expect(await send()).toMatchObject({ code: 1 })
-    }
-    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    await takenMinuteApart(send, SENDS_PER_HOUR - 1)
     expect(await send()).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
     // another phone is not held back by this one
     expect(await c.get('login/sendcode', { phone: '13800138000' })).toMatchObject({ code: 1 })
@@ -223,11 +228,7 @@ describe('SMS sign-in', () => {
     const binding = () => c.post('ucenter/sendcode', { phone: '13900139000' })
     expect(await signIn()).toMatchObject({ code: 1 })
     expect(await binding()).toMatchObject({ code: 1 })
-    for (let i = 2; i < SENDS_PER_HOUR; i++) {
-      vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
-      expect(await signIn()).toMatchObject({ code: 1 })
-    }
-    vi.setSystemTime(Date.now() + SEND_INTERVAL_MS)
+    await takenMinuteApart(signIn, SENDS_PER_HOUR - 2)
     expect(await binding()).toEqual({ code: 0, msg: '该手机号获取验证码次数过多，请1小时后再试' })
     vi.setSystemTime(Date.now() + 60 * 60 * 1000)
     expect(await binding()).toMatchObject({ code: 1 })

@@ -115,21 +115,17 @@ export function provinces(): Place[] {
   return Object.entries(areaList.province_list).map(([id, name]) => ({ id, name: provinceName(name) }))
 }
 
-export function citiesOf(provinceId: unknown): Place[] {
-  const id = String(provinceId ?? '')
-  if (!(id in areaList.province_list)) return []
-  return Object.entries(areaList.city_list)
-    .filter(([code]) => code.slice(0, 2) === id.slice(0, 2))
+/** The places of `children` under the one of `parents` an id names: those whose code begins with its first `digits`. */
+function placesUnder(parents: Record<string, string>, children: Record<string, string>, parentId: unknown, digits: number): Place[] {
+  const id = String(parentId ?? '')
+  if (!(id in parents)) return []
+  return Object.entries(children)
+    .filter(([code]) => code.slice(0, digits) === id.slice(0, digits))
     .map(([code, name]) => ({ id: code, name }))
 }
 
-export function countiesOf(cityId: unknown): Place[] {
-  const id = String(cityId ?? '')
-  if (!(id in areaList.city_list)) return []
-  return Object.entries(areaList.county_list)
-    .filter(([code]) => code.slice(0, 4) === id.slice(0, 4))
-    .map(([code, name]) => ({ id: code, name }))
-}
+export const citiesOf = (provinceId: unknown): Place[] => placesUnder(areaList.province_list, areaList.city_list, provinceId, 2)
+export const countiesOf = (cityId: unknown): Place[] => placesUnder(areaList.city_list, areaList.county_list, cityId, 4)
 
 /** The record sign-in answers carry in `info`; `mid` is the store to land in, the owner's own first. */
 export function userRecord(state: SandboxState, user: SandboxUser): UserRecord {

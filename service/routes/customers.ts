@@ -1,12 +1,12 @@
 import Big from 'big.js'
 import packageInfo from '../../package.json' with { type: 'json' }
-import type { CustomerEntry, Figures, OrderEntry, VisitEntry } from '../../app/api/types/customers'
+import type { CustomerEntry, Figures, MoneyEntry, OrderEntry, VisitEntry } from '../../app/api/types/customers'
 import { ownEntry, type CallContext, type SandboxArea } from '../area'
 import { serviceTime } from '../counter-seed'
 import { html } from '../html'
 import { nextId, type SandboxState } from '../state'
 import { userRecord } from './auth'
-import { purchasesOf, todaysPayments } from './earnings'
+import { balanceMovesOf, purchasesOf, todaysPayments } from './earnings'
 
 /** What the store knows of a customer beside the counter's record (name, phone, balance). */
 export interface CustomerProfile {
@@ -25,7 +25,6 @@ export interface CustomerProfile {
   visits: Array<{ title: string; addtime: string }>
   /** customers this customer brought, by id */
   invited: Array<{ id: number; addtime: string }>
-  moneyLog: Array<{ title: string; add_time: string; type: 1 | 2; money: string }>
 }
 
 declare module '../state' {
@@ -125,11 +124,6 @@ export function seedCustomers(state: SandboxState): void {
     const level = ([0, 1, 2, 3, 0, 1] as const)[index % 6]!
     const joined = 2 + ((index * 5) % 60)
     const visits = Array.from({ length: index % 4 }, (_, i) => ({ title: campaignTitles[(index + i) % campaignTitles.length] ?? '店铺首页', addtime: at(i, 9 + i, index % 60) }))
-    const moneyLog: CustomerProfile['moneyLog'] = []
-    if (new Big(record.user_money).gt(0)) {
-      moneyLog.push({ title: '会员充值', add_time: at(joined - 1, 11), type: 1, money: new Big(record.user_money).plus(20).toFixed(2) })
-      moneyLog.push({ title: '买单抵扣', add_time: at(Math.max(0, joined - 3), 16), type: 2, money: '20.00' })
-    }
     state.customers.push({
       id: record.id,
       storeId: 1,
@@ -143,7 +137,6 @@ export function seedCustomers(state: SandboxState): void {
       addtime: at(joined, 10, index),
       visits,
       invited: [],
-      moneyLog,
     })
   })
   // a few customers brought others
@@ -188,7 +181,6 @@ export function enrolCustomer(
     addtime: now,
     visits: [],
     invited: [],
-    moneyLog: [],
   }
   state.customers.push(customer)
   return customer
@@ -203,10 +195,23 @@ function spentBy(state: SandboxState, customer: CustomerProfile): Big {
     .reduce((sum, purchase) => sum.plus(purchase.total_fee), new Big(0))
 }
 
-/** When the customer became one: when the store first knew them, and never after their first order. */
+/** When the customer became one: when the store first knew them, and never after their first order or visit. */
 function joinedAt(state: SandboxState, customer: CustomerProfile): string {
+  const times = [customer.addtime, ...customer.visits.map((visit) => visit.addtime)]
   const first = purchasesOf(state, customer.storeId, customer.id).at(-1)?.showtime
-  return first !== undefined && first < customer.addtime ? first : customer.addtime
+  if (first !== undefined) times.push(first)
+  return times.reduce((earliest, time) => (time < earliest ? time : earliest))
+}
+
+/**
+ * The customer's 余额记录: what their payments took from the balance and gave back, and before them
+ * the top-up that, with those, comes to the balance they hold.
+ */
+function balanceLog(state: SandboxState, customer: CustomerProfile): MoneyEntry[] {
+  const moves = balanceMovesOf(state, customer.storeId, customer.id)
+  const held = new Big(counterOf(state, customer.id)?.user_money ?? '0')
+  const topUp = moves.reduce((total, move) => (move.type === 1 ? total.minus(move.money) : total.plus(move.money)), held)
+  return topUp.gt(0) ? [...moves, { title: '会员充值', add_time: joinedAt(state, customer), type: 1, money: topUp.toFixed(2) }] : moves
 }
 
 /** Whether the customer has paid for anything in their store. */
@@ -330,9 +335,10 @@ export const customersArea: SandboxArea = {
           ),
           inviteList: customer.invited.flatMap((guest) => {
             const profile = call.state.customers.find((candidate) => candidate.id === guest.id)
-            return profile ? [{ avatar: profile.avatar, wxname: counterOf(call.state, guest.id)?.wxname ?? '', addtime: guest.addtime }] : []
+            // a guest joined when they became a customer, as their own detail says
+            return profile ? [{ avatar: profile.avatar, wxname: counterOf(call.state, guest.id)?.wxname ?? '', addtime: joinedAt(call.state, profile) }] : []
           }),
-          moneyList: customer.moneyLog,
+          moneyList: balanceLog(call.state, customer),
         },
       }
     })

@@ -193,6 +193,14 @@ function figures(state: SandboxState, storeId: number, day?: string) {
 
 const refused = (msg: string) => ({ code: 0, msg })
 
+/** A commission rate as sent, kept by `keep` once it reads as a rate. */
+function rateSaved(sent: string | undefined, keep: (text: string) => void) {
+  const text = sent ?? ''
+  if (!isRateText(text)) return refused(MESSAGES.badRate)
+  keep(text)
+  return { code: 200 as const, msg: '修改成功' }
+}
+
 /** The caller's own distributor record in the current store; null for anyone who is not a distributor there. */
 function distributorOf(call: CallContext): Distributor | null {
   const { store, user } = call
@@ -478,10 +486,7 @@ export const distributionArea: SandboxArea = {
       const { store } = call
       const scheme = schemeOf(call.state, store.id)
       if (!scheme || String(scheme.sa_id) !== call.fields.sa_id) return refused('分销方案不存在')
-      const text = call.fields.sa_ty ?? ''
-      if (!isRateText(text)) return refused(MESSAGES.badRate)
-      scheme.sa_ty = text
-      return { code: 200, msg: '修改成功' }
+      return rateSaved(call.fields.sa_ty, (text) => (scheme.sa_ty = text))
     })
 
     table.on('getList', (call) => {
@@ -541,10 +546,7 @@ export const distributionArea: SandboxArea = {
       const { store } = call
       const one = findIn(call.state, store.id, (candidate) => String(candidate.y_id) === call.fields.y_id)
       if (!one) return refused(MESSAGES.noDistributor)
-      const text = call.fields.sa_ty ?? ''
-      if (!isRateText(text)) return refused(MESSAGES.badRate)
-      one.y_ty = text
-      return { code: 200, msg: '修改成功' }
+      return rateSaved(call.fields.sa_ty, (text) => (one.y_ty = text))
     })
 
     table.on('deltCoupon', (call) => {

@@ -207,11 +207,15 @@ export function seedEarnings(state: SandboxState): void {
     const cashback = plan.cashback ? percentOf(paid, plan.cashback) : '0.00'
     const commission = plan.distributor ? percentOf(paid, plan.distributor.rate) : '0.00'
     const supplement = plan.distributor?.supplement
+    const payer = customers[plan.customer % customers.length]!
+    // the cashback went to the customer's store balance, as the counter's bills give it
+    const record = state.counter.customers.find((candidate) => candidate.id === payer.id)
+    if (record) record.user_money = yuan(new Big(record.user_money).plus(cashback))
     earnings.orders.push({
       id,
       storeId: 1,
       order_id: `TV${dayText(-plan.daysAgo).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
-      customer: customers[plan.customer % customers.length]!,
+      customer: payer,
       order_type: orderType,
       source: plan.source ?? (plan.coupon ? 1 : 0),
       total_price: yuan(total),

@@ -263,6 +263,16 @@ export function purchasesOf(state: SandboxState, storeId: number, customerId: nu
   )
 }
 
+/** How a customer's payments in a store moved their store balance: what each took from it and gave back, newest first. */
+export function balanceMovesOf(state: SandboxState, storeId: number, customerId: number): Array<{ title: string; add_time: string; type: 1 | 2; money: string }> {
+  return listedOrders(state, storeId)
+    .filter((order) => order.customer.id === customerId)
+    .flatMap((order) => [
+      ...(new Big(order.fanxian_money).gt(0) ? [{ title: '买单返现', add_time: order.add_time, type: 1 as const, money: order.fanxian_money }] : []),
+      ...(new Big(order.ismoney).gt(0) ? [{ title: '买单抵扣', add_time: order.add_time, type: 2 as const, money: order.ismoney }] : []),
+    ])
+}
+
 const pageOf = <T>(rows: T[], page: string | undefined) => {
   const number = Math.max(1, Math.floor(Number(page)) || 1)
   return rows.slice((number - 1) * PAGE_SIZE, number * PAGE_SIZE)

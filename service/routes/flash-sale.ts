@@ -5,6 +5,7 @@ import { moveStock } from '../stock'
 import { nextId, type SandboxState } from '../state'
 import { serviceTime, type ExchangeTicket } from '../counter-seed'
 import type { FlashSaleOrderRow } from '../../app/api/types/flash-sale'
+import type { GoodsCampaignFields } from '../../app/api/types/values'
 import { addCampaignOrder, codeOfOrder, orderStatus, type StoredCampaignOrder } from './campaign-orders'
 import Big from 'big.js'
 import {
@@ -33,22 +34,10 @@ const TYPE = campaignKind('flashSale').type
 
 const TERMS: readonly string[] = EXCHANGE_TERMS
 
-export interface FlashSale extends KindCampaign {
-  activity_title: string
-  activity_desc: string
-  cover_image: string
-  goods_title: string
-  /** regular and flash price, yuan with two decimals */
-  price: string
-  buy_price: string
-  /** units left */
-  stock: number
-  goods_image: string[]
+/** A flash sale as the sandbox keeps it: the prices with two decimals, `stock` the units left. */
+export interface FlashSale extends KindCampaign, GoodsCampaignFields<number, string[]> {
   /** purchases per customer, 0 = no limit */
   spike_number: number
-  the_term: string
-  start_time: string
-  end_time: string
   browse: { day: number; all: number }
 }
 

@@ -7,19 +7,12 @@ import { createRaster, encodePng, fillCircle, fillRect, fillTrapezoid, type Rgb 
 import type { SandboxState, SandboxStore } from '../state'
 import { citiesOf, countiesOf, provinces } from './auth'
 
+// the profile a store keeps beside its title and picture (`wx_image` is the business licence's picture)
+type ProfileDetails = { [Field in Exclude<ProfileField, 'title' | 'image'>]?: string }
+
 declare module '../state' {
-  interface SandboxStore {
-    province?: string
-    city?: string
-    county?: string
-    address?: string
-    cate?: string
-    phone1?: string
-    phone2?: string
-    wx?: string
-    /** the business licence picture */
-    wx_image?: string
-  }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- only an interface merges into the store's record
+  interface SandboxStore extends ProfileDetails {}
 }
 
 /** The profile fields the owner keeps, as the save and the control call take them. */

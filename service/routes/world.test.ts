@@ -115,6 +115,7 @@ interface Customer {
   wxname: unknown
   avatar: unknown
   payPrice: unknown
+  addtime: unknown
 }
 
 /** The store's customer list, every page of it. */
@@ -139,7 +140,12 @@ async function orderDetail(box: SandboxClient, row: { id?: unknown; is?: unknown
   const answer = await box.get('order/detail', { id: row.id }, { as, store: STORE })
   const order = ((answer.data ?? {}) as Row).order as Row | undefined
   const user = (order?.userinfo ?? {}) as Row
-  return { code: answer.code, amount: order?.total_fee, refunded: undefined, customer: { id: order?.member_id, wxname: user.wxname, avatar: user.avatar } }
+  // what the payment took from the customer's balance and gave back to it
+  const moves = [
+    ...(Number(order?.fanxian_money) > 0 ? [`买单返现 +${String(order?.fanxian_money)} ${String(order?.add_time)}`] : []),
+    ...(Number(order?.ismoney) > 0 ? [`买单抵扣 -${String(order?.ismoney)} ${String(order?.add_time)}`] : []),
+  ]
+  return { code: answer.code, amount: order?.total_fee, refunded: undefined, moves, customer: { id: order?.member_id, wxname: user.wxname, avatar: user.avatar } }
 }
 
 const REFUNDED = '（已退款）'
@@ -216,7 +222,14 @@ describe('the sandbox as one world', () => {
       const detail = await box.get('client/clientdetail', { id: customer.id, page: 1 }, { as: OWNER, store: STORE })
       const rows = (detail.data?.orderList ?? []) as Row[]
       const joined = String((detail.data?.info as Row).addtime)
+      expect(joined, String(customer.wxname)).toBe(customer.addtime)
+      for (const visit of (detail.data?.visitList ?? []) as Row[]) expect(String(visit.addtime) >= joined, `${String(customer.wxname)} visited before joining`).toBe(true)
+      // a guest they brought joined when the guest's own entry says
+      for (const guest of (detail.data?.inviteList ?? []) as Row[]) {
+        expect(guest.addtime, String(guest.wxname)).toBe(customers.find((one) => one.wxname === guest.wxname)?.addtime)
+      }
       let spent = new Big(0)
+      const moves: string[] = []
       for (const row of rows) {
         const what = `${String(customer.wxname)}: ${String(row.order_sn)}`
         // no one buys before they are a customer
@@ -227,12 +240,20 @@ describe('the sandbox as one world', () => {
         if (shown.refunded !== undefined) expect(shown.refunded, what).toBe(refunded)
         expect([row.wxname, row.avatar], what).toEqual([customer.wxname, customer.avatar])
         if (!refunded) spent = spent.plus(String(row.total_fee))
+        if (!refunded) moves.push(...(shown.moves ?? []))
         opened.add(`${Number(row.is) === 1 ? 'campaign' : 'payment'} ${refunded ? 'refunded' : 'paid'}`)
       }
       // what the list says they spent is what their 消费记录 adds up to
       expect(spent.toFixed(2), String(customer.wxname)).toBe(customer.payPrice)
+      // and their 余额记录 is what those payments took and gave, after a top-up, coming to the balance they hold
+      const log = (detail.data?.moneyList ?? []) as Row[]
+      const logged = log.filter((move) => move.title !== '会员充值').map((move) => `${String(move.title)} ${Number(move.type) === 1 ? '+' : '-'}${String(move.money)} ${String(move.add_time)}`)
+      expect(logged.sort(), `${String(customer.wxname)}'s 余额记录`).toEqual(moves.sort())
+      if (moves.length > 0) opened.add('balance moved')
+      const balance = log.reduce((total, move) => (Number(move.type) === 1 ? total.plus(String(move.money)) : total.minus(String(move.money))), new Big(0))
+      expect(balance.toFixed(2), `${String(customer.wxname)}'s balance`).toBe((detail.data?.info as Row).money)
     }
-    expect([...opened].sort()).toEqual(['campaign paid', 'campaign refunded', 'payment paid', 'payment refunded'])
+    expect([...opened].sort()).toEqual(['balance moved', 'campaign paid', 'campaign refunded', 'payment paid', 'payment refunded'])
   })
 
   it('names as payer on the earnings tab, the order lists and details and the distributors’ pages only customers of the store’s list', async () => {

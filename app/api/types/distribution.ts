@@ -23,13 +23,17 @@ export interface DistributionCoupon {
   coupons_type?: Num
 }
 
-export interface OverviewDistributor {
+/** A distributor as the scheme's lists show one: the user, the distributor's record, the names and phone. */
+interface DistributorPerson {
   y_uid: Num
   y_id: Num
   avatar: string
   rname: string
   wxname: string
   phone: string
+}
+
+export interface OverviewDistributor extends DistributorPerson {
   iscoupons_num: Num
   /** own commission text, '' when none */
   y_ty: string
@@ -50,13 +54,7 @@ export interface SchemeSettings {
   coupon: DistributionCoupon[]
 }
 
-export interface DistributorRow {
-  y_uid: Num
-  y_id: Num
-  avatar: string
-  rname: string
-  wxname: string
-  phone: string
+export interface DistributorRow extends DistributorPerson {
   countNum: Num
   y_ty: string
 }

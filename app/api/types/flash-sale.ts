@@ -1,6 +1,7 @@
 // Request fields and answer shapes of the flash sale, its records and the campaign orders.
 
-import type { Id, Money } from './values'
+import type { GoodsCampaignFields, Id, Money } from './values'
+import type { KindFigures } from '@/app/campaign-kinds'
 
 /** A flash sale as `SeckillDetails` sends it in `data.content`. */
 export interface FlashSaleContent {
@@ -25,14 +26,7 @@ export interface FlashSaleContent {
 }
 
 /** Today's and total figures of a flash sale (`data.data`). */
-export interface FlashSaleFigures {
-  day_browse_num?: Id
-  day_order_num?: Id
-  day_people_num?: Id
-  all_browse_num?: Id
-  all_order_num?: Id
-  all_people_num?: Id
-}
+export type FlashSaleFigures = KindFigures<'flashSale'>
 
 /** One order of a flash sale: the detail's latest orders and the records' rows. */
 export interface FlashSaleOrderRow {
@@ -53,20 +47,8 @@ export interface FlashSaleDetailData {
   order?: FlashSaleOrderRow[]
 }
 
-/** What the flash-sale form sends; `ac_id` only when editing. */
-export interface FlashSaleSaveFields {
-  activity_title: string
-  activity_desc: string
-  cover_image: string
-  goods_title: string
-  price: string
-  buy_price: string
-  stock: string
-  /** the JSON text of the goods pictures' addresses */
-  goods_image: string
-  start_time: string
-  end_time: string
-  the_term: string
+/** What the flash-sale form sends (the goods pictures as the JSON text of their addresses); `ac_id` only when editing. */
+export interface FlashSaleSaveFields extends GoodsCampaignFields<string, string> {
   spike_number: string | number
   ac_id?: Id
 }

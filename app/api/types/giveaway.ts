@@ -1,6 +1,7 @@
 // Request fields and answer shapes of the coupon giveaway (发劵活动): its form, detail and takers' record.
 
 import type { Figure, Id } from './values'
+import type { KindFigures } from '@/app/campaign-kinds'
 
 /** A giveaway as the form sends it and `getSecurities` answers it in `data.content`. */
 export interface GiveawayContent {
@@ -28,14 +29,7 @@ export interface GiveawaySaveFields extends GiveawayContent {
   ac_id?: string
 }
 
-export interface GiveawayFigures {
-  read_day?: Figure
-  to_day?: Figure
-  use_day?: Figure
-  read_sum?: Figure
-  to_sum?: Figure
-  use_sum?: Figure
-}
+export type GiveawayFigures = KindFigures<'giveaway'>
 
 /** A coupon taken: the takers' record calls the customer `name`, the detail `wxname`. */
 export interface GiveawayTaker {

@@ -1,20 +1,10 @@
 // Request fields and answer shapes of group buying (拼团活动): its form, detail and group records.
 
-import type { Figure, Id } from './values'
+import type { Figure, GoodsCampaignFields, Id } from './values'
+import type { KindFigures } from '@/app/campaign-kinds'
 
 /** A group buy as the form sends it and `getCollage` answers it in `data.content`. */
-export interface GroupBuyContent {
-  activity_title: string
-  activity_desc: string
-  cover_image: string
-  goods_title: string
-  price: string
-  buy_price: string
-  stock: Figure
-  goods_image: string[] | string
-  start_time: string
-  end_time: string
-  the_term: string
+export interface GroupBuyContent extends GoodsCampaignFields<Figure, string[] | string> {
   is_collage: Id
   collage_number: Id
   collage_time: Id
@@ -26,14 +16,7 @@ export interface GroupBuySaveFields extends GroupBuyContent {
   ac_id?: string
 }
 
-export interface GroupBuyFigures {
-  day_browse_num?: Figure
-  dayOrderNum?: Figure
-  day_people_num?: Figure
-  all_browse_num?: Figure
-  all_order_num?: Figure
-  all_people_num?: Figure
-}
+export type GroupBuyFigures = KindFigures<'groupBuying'>
 
 /** A recent participant of the detail. */
 export interface GroupBuyOrder {

@@ -1,6 +1,7 @@
 // Request fields and answer shapes of the invitation rebate (推荐裂变): its form, detail and records.
 
 import type { Figure, Id } from './values'
+import type { KindFigures } from '@/app/campaign-kinds'
 
 /** A rebate as the form sends it and `getRecomData` answers it in `data.content`. */
 export interface RebateContent {
@@ -38,14 +39,7 @@ export interface RebateSaveFields extends RebateContent {
   ac_id?: string
 }
 
-export interface RebateFigures {
-  read_day?: Figure
-  to_day?: Figure
-  use_day?: Figure
-  read_sum?: Figure
-  to_sum?: Figure
-  use_sum?: Figure
-}
+export type RebateFigures = KindFigures<'rebate'>
 
 /** A recommender, on the detail and in the campaign records. */
 export interface Recommender {

@@ -1,6 +1,7 @@
 // Request fields and answer shapes of the lucky draw and its draw and exchange records.
 
 import type { Id, Money } from './values'
+import type { KindFigures } from '@/app/campaign-kinds'
 
 /** A prize as the form keeps it, sends it and gets it back; a stored prize carries its `id`. */
 export interface LuckPrize {
@@ -48,14 +49,7 @@ export interface LuckContent {
 }
 
 /** Today's and total figures (`data.tongji`). */
-export interface LuckFigures {
-  read_day?: Id
-  luck_day?: Id
-  issued_day?: Id
-  read_sum?: Id
-  luck_sum?: Id
-  issued_sum?: Id
-}
+export type LuckFigures = KindFigures<'luckyDraw'>
 
 /** One of the latest draws on the detail: `states` 1 won, 2 not won. */
 export interface LuckDrawRow {

@@ -41,9 +41,11 @@ describe('the income picture', () => {
     expect(days.at(-1)!.attributes('aria-label')).toMatch(/收入¥80\.00$/)
     expect(days.at(-3)!.attributes('aria-label')).toMatch(/收入¥140\.00$/)
     expect(wrapper.find('.trend__total').text()).toBe('合计 ¥220.00')
+    expect(wrapper.get('[role="list"]').attributes('aria-label')).toBe(`近7天每日收入，合计¥220.00，最高${days.at(-3)!.attributes('aria-label')!.replace(' 收入', ' ')}`)
     await wrapper.findAll('.trend__span')[1].trigger('click')
     expect(wrapper.findAll('[data-day]')).toHaveLength(30)
     expect(wrapper.find('.trend__total').text()).toBe('合计 ¥520.00')
+    expect(wrapper.get('[role="list"]').attributes('aria-label')).toMatch(/^近30天每日收入，合计¥520\.00，最高\d+月\d+日 ¥300\.00$/)
   })
 
   it("a tap on a day lists that day's orders; a tap on one opens its details", async () => {
@@ -66,6 +68,11 @@ describe('the income picture', () => {
     expect(wrapper.find('.trend__orders').exists()).toBe(true)
     await wrapper.findAll('.trend__span')[0].trigger('click')
     expect(wrapper.find('.trend__orders').exists()).toBe(false)
+  })
+
+  it('a span with no income says only its total', async () => {
+    const { wrapper } = await open({ code: 200, data: { list: [] } })
+    expect(wrapper.get('[role="list"]').attributes('aria-label')).toBe('近7天每日收入，合计¥0.00')
   })
 
   it('no answer says so, and "重新加载" asks again', async () => {

@@ -109,7 +109,7 @@ describe('programme settings', () => {
   it('switches on at once and stores the status when the service answers', async () => {
     const page = await settingsPage(settingsAnswer(3, { status: 0 }))
     expect(page.wrapper.find('[data-level]').exists()).toBe(false)
-    await page.wrapper.find('[data-switch="programme"]').trigger('click')
+    await page.wrapper.find('[data-switch="programme"] [role="switch"]').trigger('click')
     await flushPromises()
     expect(page.fake.callsTo('alertState')).toEqual([{ id: '301', type: 1 }])
     expect(page.context.stores.storage.get('iSfission')).toBe(1)
@@ -119,7 +119,7 @@ describe('programme settings', () => {
   it('switches off only through "停止启用", once for a double tap, then stores 2', async () => {
     const answer = deferred<unknown>()
     const page = await settingsPage(settingsAnswer(), { alertState: () => answer.promise })
-    await page.wrapper.find('[data-switch="programme"]').trigger('click')
+    await page.wrapper.find('[data-switch="programme"] [role="switch"]').trigger('click')
     expect(page.wrapper.text()).toContain('确认关闭会员&返现功能吗?')
     expect(page.fake.callsTo('alertState')).toEqual([])
     await press(page, '停止启用')
@@ -133,7 +133,7 @@ describe('programme settings', () => {
 
   it('"取消" closes the confirmation and replaces the page with a fresh copy', async () => {
     const page = await settingsPage()
-    await page.wrapper.find('[data-switch="programme"]').trigger('click')
+    await page.wrapper.find('[data-switch="programme"] [role="switch"]').trigger('click')
     await press(page, '取消')
     expect(page.nav.last()).toEqual({ verb: 'redirectTo', url: 'pages/moreActivities/fission/setactivity/setactivity' })
     expect(page.fake.callsTo('alertState')).toEqual([])
@@ -171,7 +171,7 @@ describe('programme settings', () => {
 
   it('flips "允许同时使用券和返现" at once and tells the service', async () => {
     const page = await settingsPage()
-    await page.wrapper.find('[data-switch="allow"]').trigger('click')
+    await page.wrapper.find('[data-switch="allow"] [role="switch"]').trigger('click')
     await flushPromises()
     expect(page.fake.callsTo('Withthestock')).toEqual([{ id: '301', type: 0 }])
   })
