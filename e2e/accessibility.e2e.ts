@@ -264,8 +264,10 @@ describe('a toast', () => {
     if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE};0`)
     const violations = await page.evaluate(async (rules) => {
       const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe
-      const run = await axe.run({ include: [['.tv-feedback']] }, { runOnly: { type: 'rule', values: rules } })
-      return run.violations.map((violation) => violation.id)
+      // the whole screen, toast and all: the region rule reports what is outside landmarks by its
+      // outermost holder, which an audit of the toast's holder alone would never see
+      const run = await axe.run(document, { runOnly: { type: 'rule', values: rules } })
+      return run.violations.map((violation) => ({ rule: violation.id, targets: violation.nodes.map((node) => node.target.join(' ')) }))
     }, LANDMARK_RULES)
     expect(violations).toEqual([])
     await context.close()

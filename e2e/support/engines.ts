@@ -254,12 +254,14 @@ async function launchWebKit(options: EngineOptions): Promise<EnginePage> {
       close: async () => {
         await call('DELETE', session).catch(() => undefined)
         await stopAll(children)
-        rmSync(config, { recursive: true, force: true })
+        // WebKit's own web and GPU processes may still be writing their shader cache into the
+        // profile as the last of them goes: its removal retries on "directory not empty"
+        rmSync(config, { recursive: true, force: true, maxRetries: 10 })
       },
     }
   } catch (error) {
     await stopAll(children)
-    rmSync(config, { recursive: true, force: true })
+    rmSync(config, { recursive: true, force: true, maxRetries: 10 })
     throw error
   }
 }
@@ -411,13 +413,13 @@ async function launchFirefox(options: EngineOptions): Promise<EnginePage> {
         await send('session.end', {}).catch(() => undefined)
         ws.close()
         await stopAll(children)
-        rmSync(profile, { recursive: true, force: true })
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10 })
       },
     }
   } catch (error) {
     socket?.close()
     await stopAll(children)
-    rmSync(profile, { recursive: true, force: true })
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10 })
     throw error
   }
 }

@@ -132,6 +132,14 @@ function detailRow(
   }
 }
 
+/** A web-page invitation to join the store (as a clerk or a distributor), sent to a chat only. */
+function invitationRow(
+  row: Pick<ShareRow, 'name' | 'page' | 'title' | 'picture' | 'obeysShareBrn'> & Required<Pick<ShareRow, 'invitationKind' | 'recordWhen'>> & { storeInfo: boolean },
+): ShareRow {
+  const { storeInfo, ...own } = row
+  return { ...own, content: 'webPage', summary: '我在用Pomkin赚钱，赶快加入吧', checks: { ended: false, storeInfo }, preview: false, choices: [chat()] }
+}
+
 export const shareRows: Record<ShareRowName, ShareRow> = {
   member: {
     name: 'member',
@@ -198,35 +206,27 @@ export const shareRows: Record<ShareRowName, ShareRow> = {
     obeysShareBrn: false,
     choices: [chat()],
   },
-  distributionStore: {
+  distributionStore: invitationRow({
     name: 'distributionStore',
     page: campaignKind('distribution').programme.page,
-    content: 'webPage',
     title: (values) => `[${storeName(values)}] 邀请您成为本店的分销商,赚钱多多`,
-    summary: '我在用Pomkin赚钱，赶快加入吧',
     picture: onImageHost('img/wxicon/img-5.png'),
     invitationKind: 3,
     recordWhen: 'show',
-    checks: { ended: false, storeInfo: true },
-    preview: false,
+    storeInfo: true,
     obeysShareBrn: true,
-    choices: [chat()],
-  },
-  clerks: {
+  }),
+  clerks: invitationRow({
     name: 'clerks',
     page: 'pages/shangpu/dianYuan/dianYuan',
-    content: 'webPage',
     title: () => 'Pomkin 分享',
-    summary: '我在用Pomkin赚钱，赶快加入吧',
     picture: onImageHost('img/wxicon/share-coupon.png'),
     invitationKind: 1,
     // the clerks page reads the store's share record once, when it loads
     recordWhen: 'load',
-    checks: { ended: false, storeInfo: false },
-    preview: false,
+    storeInfo: false,
     obeysShareBrn: false,
-    choices: [chat()],
-  },
+  }),
 }
 
 /** Whether a page that obeys `shareBrn` shows its share and preview buttons: only "false" hides them. */

@@ -104,6 +104,15 @@ export interface FakeHttp extends Http {
   respondUpload: (req: UploadRequest) => string | Promise<string>
 }
 
+/** What a scripted answer gives, as a promise: its value, or the error it throws as a rejection. */
+function settled<T>(answer: () => T | Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(answer())
+  } catch (error) {
+    return Promise.reject(error)
+  }
+}
+
 export function createFakeHttp(): FakeHttp {
   const http: FakeHttp = {
     requests: [],
@@ -112,19 +121,11 @@ export function createFakeHttp(): FakeHttp {
     respondUpload: () => JSON.stringify({ url: 'https://img.example/1.jpg' }),
     request(req) {
       http.requests.push(req)
-      try {
-        return Promise.resolve(http.respond(req))
-      } catch (error) {
-        return Promise.reject(error)
-      }
+      return settled(() => http.respond(req))
     },
     upload(req) {
       http.uploads.push(req)
-      try {
-        return Promise.resolve(http.respondUpload(req))
-      } catch (error) {
-        return Promise.reject(error)
-      }
+      return settled(() => http.respondUpload(req))
     },
   }
   return http

@@ -284,15 +284,11 @@ export function seedEarnings(state: SandboxState): void {
 
   // store 1's own ledger is drawn from its payments and withdrawals once every area has seeded (ledger.ts)
 
-  // distributors' own money: 吴子涵 in store 1, the owner account in store 3
+  // distributors' own money: 吴子涵 in store 1 (his ledger is drawn from his payments, ledger.ts), the owner account in store 3
   earnings.distributorMoney['1:3'] = '326.40'
   earnings.distributorMoney['3:1'] = '58.20'
-  earnings.credited['1:3'] = '1026.40'
   earnings.credited['3:1'] = '58.20'
   earnings.ledger.push(
-    { storeId: 1, distributorId: 3, title: '分销佣金', type: '1', money: '26.80', totalMoney: '326.40', addtime: at(0, 0, 25) },
-    { storeId: 1, distributorId: 3, title: '提现到银行卡', type: '2', money: '700.00', totalMoney: '299.60', addtime: at(6, 20, 0) },
-    { storeId: 1, distributorId: 3, title: '分销佣金', type: '1', money: '999.60', totalMoney: '999.60', addtime: at(10, 20, 0) },
     { storeId: 3, distributorId: 1, title: '分销佣金', type: '1', money: '58.20', totalMoney: '58.20', addtime: at(2, 9, 30) },
   )
   earnings.cards.push({

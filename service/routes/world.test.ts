@@ -150,6 +150,19 @@ async function orderDetail(box: SandboxClient, row: { id?: unknown; is?: unknown
 
 const REFUNDED = '（已退款）'
 
+/** A funds page's ledger, each line's balance the one before it moved by its amount, the newest the balance held. */
+function expectRunningBalance(funds: Row): Row[] {
+  const lines = funds.list as Row[]
+  expect(lines.length).toBeGreaterThan(0)
+  expect(lines[0]!.totalMoney).toBe(funds.money)
+  for (let i = 0; i + 1 < lines.length; i++) {
+    const [line, older] = [lines[i]!, lines[i + 1]!]
+    const balance = new Big(String(older.totalMoney))
+    expect((line.type === '1' ? balance.plus(String(line.money)) : balance.minus(String(line.money))).toFixed(2), `${String(line.title)} ${String(line.addtime)}`).toBe(line.totalMoney)
+  }
+  return lines
+}
+
 describe('the sandbox as one world', () => {
   it('gives every campaign and the store’s money the same figures on every screen', async () => {
     const box = world()
@@ -303,13 +316,7 @@ describe('the sandbox as one world', () => {
     const box = world()
     const call = { as: OWNER, store: STORE }
     const funds = (await box.get('money/index', {}, call)).data as Row
-    const lines = funds.list as Row[]
-    expect(lines[0]!.totalMoney).toBe(funds.money)
-    for (let i = 0; i + 1 < lines.length; i++) {
-      const [line, older] = [lines[i]!, lines[i + 1]!]
-      const balance = new Big(String(older.totalMoney))
-      expect((line.type === '1' ? balance.plus(String(line.money)) : balance.minus(String(line.money))).toFixed(2), `${String(line.title)} ${String(line.addtime)}`).toBe(line.totalMoney)
-    }
+    const lines = expectRunningBalance(funds)
     const now = new Date()
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
     const credited = new Map<string, Big>()
@@ -325,6 +332,16 @@ describe('the sandbox as one world', () => {
     expect(Object.fromEntries(nights)).toEqual(Object.fromEntries([...credited].map(([day, money]) => [day, money.toFixed(2)])))
     // today's payments wait for tonight
     expect(funds.waitMoney).toBe(waiting.toFixed(2))
+  })
+
+  it('credits a distributor’s funds page with the commission of each payment their earnings tab lists', async () => {
+    const box = world()
+    const call = { as: 3, store: STORE }
+    const lines = expectRunningBalance((await box.get('money/index', { usertype: 3 }, call)).data as Row)
+    const rows = ((await box.get('index/fxmyprofit', {}, call)).data?.orderlist as Row[]).flatMap((group) => group.list as Row[])
+    const commissions = rows.map((row) => String(row.yj_price)).filter((money) => Number(money) > 0)
+    expect(commissions.length).toBeGreaterThan(5)
+    expect(lines.filter((line) => line.title === '分销佣金').map((line) => String(line.money)).sort()).toEqual(commissions.sort())
   })
 
   it('takes a distributor’s withdrawal off the balance on their earnings tab and their funds page at once', async () => {
