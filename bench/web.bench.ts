@@ -214,7 +214,7 @@ async function tapUntil(page: Page, what: Awaited): Promise<number> {
         const done =
           awaited === 'decoder ready'
             ? Boolean(document.querySelector('[data-decoder="ready"]'))
-            : [...document.querySelectorAll('.bill-form__label')].some(
+            : [...document.querySelectorAll('.bill-form .form-row__label')].some(
                 (label) => label.textContent === '消费总额（元）' && label.getBoundingClientRect().height > 0,
               )
         return done && performance.now() - (window as unknown as { tappedAt: number }).tappedAt

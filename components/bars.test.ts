@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import Bottom from '@/components/bottom.vue'
-import Foot from '@/components/foot.vue'
+import RoleTabBar from '@/components/role-tab-bar.vue'
 import CuCustom from '@/components/cu-custom.vue'
 import { mountWithApp } from '@/tests/helpers'
 
 describe('role tab bars', () => {
   it.each([
-    [Bottom, ['pages/tabBars/index/index', 'pages/tabBars/Profit/Profit', 'pages/tabBars/mine/mine']],
-    [Foot, ['pages/distribution/index/index', 'pages/distribution/profit/profit', 'pages/distribution/mine/mine']],
-  ])('marks the item whose index equals tabIndex by value, and replaces the page on every tap', async (bar, pages) => {
-    const { wrapper, nav } = mountWithApp(bar, { props: { tabIndex: '1' } })
+    ['clerk', ['pages/tabBars/index/index', 'pages/tabBars/Profit/Profit', 'pages/tabBars/mine/mine']],
+    ['distributor', ['pages/distribution/index/index', 'pages/distribution/profit/profit', 'pages/distribution/mine/mine']],
+  ] as const)('marks the item whose index equals tabIndex by value, and replaces the page on every tap (%s)', async (set, pages) => {
+    const { wrapper, nav } = mountWithApp(RoleTabBar, { props: { set, tabIndex: '1' } })
     const items = wrapper.findAll('button')
     expect(items.map((item) => item.text())).toEqual(['首页', '收益', '我的'])
     // the selection is told to screen readers too, not by colour alone

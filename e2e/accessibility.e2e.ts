@@ -233,7 +233,7 @@ describe('every kind of popup, open', () => {
     await expect.poll(() => voice.getAttribute('aria-checked')).not.toBe(before)
     await page.keyboard.press('Enter')
     await expect.poll(() => voice.getAttribute('aria-checked')).toBe(before)
-    await throughPopup(page, top(page).getByRole('button', { name: '退出账号' }), '.centre-box', 'confirmation box')
+    await throughPopup(page, top(page).getByRole('button', { name: '退出账号' }), '[data-dialog]', 'confirmation box')
 
     await page.goto(`${url}/#/pages/earnings/gaoSelect/gaoSelect`)
     await page.reload()

@@ -24,7 +24,7 @@ describe('owner dashboard and store switching', () => {
     await signInAsOwner(page)
 
     const dashboard = page.locator('.home')
-    await expect.poll(() => dashboard.locator('.home__store').textContent()).toBe('Tavimo云官方店铺')
+    await expect.poll(() => dashboard.locator('[data-store-switch]').textContent()).toBe('Tavimo云官方店铺')
     await expect.poll(() => dashboard.locator('[data-figure="visit"] strong').textContent()).toBe('1286')
     // the month's paying customers: those of the month's payments on the order ledger the figure opens
     const payers = await page.evaluate(async () => {
@@ -50,14 +50,14 @@ describe('owner dashboard and store switching', () => {
     await page.getByText(/今日秒杀：\d+ 总秒杀：[1-9]\d*/).first().waitFor()
     await page.screenshot({ path: `${SHOTS}dashboard.png` })
 
-    await dashboard.locator('.home__store').click()
+    await dashboard.locator('[data-store-switch]').click()
     await expect.poll(() => currentPage(page)).toBe('pages/index/verShop/verShop')
     await storeRow(page, '花漾美甲·静安店').getByText('我是：店员').waitFor()
     await expect.poll(() => storeRow(page, 'Tavimo云官方店铺').locator('[data-tick]').count()).toBe(1)
     await page.screenshot({ path: `${SHOTS}store-switch.png` })
     await storeRow(page, '花漾美甲·静安店').click()
     await expect.poll(() => currentPage(page)).toBe('pages/tabBars/index/index')
-    await page.locator('.clerk-home__store').getByText('花漾美甲·静安店').waitFor()
+    await page.locator('.clerk-home [data-store-switch]').getByText('花漾美甲·静安店').waitFor()
     await openAt(page, url, 'pages/index/verShop/verShop')
     await expect.poll(() => storeRow(page, '花漾美甲·静安店').locator('[data-tick]').count()).toBe(1)
     expect(await page.locator('[data-tick]').count()).toBe(1)
@@ -65,7 +65,7 @@ describe('owner dashboard and store switching', () => {
     await storeRow(page, 'Tavimo云官方店铺').click()
     await expect.poll(() => currentPage(page)).toBe('pages/index/index')
     await expect.poll(() => page.locator('.home [data-figure="money"] strong').textContent()).toBe('¥8650.50')
-    expect(await page.locator('.home .home__store').textContent()).toBe('Tavimo云官方店铺')
+    expect(await page.locator('.home [data-store-switch]').textContent()).toBe('Tavimo云官方店铺')
     await context.close()
   })
 
@@ -87,7 +87,7 @@ describe('owner dashboard and store switching', () => {
     await expect.poll(() => prompt.count()).toBe(0)
     await tabBar.waitFor()
     await page.reload()
-    await page.locator('.home .home__store').getByText('Tavimo云官方店铺').waitFor()
+    await page.locator('.home [data-store-switch]').getByText('Tavimo云官方店铺').waitFor()
     expect(await prompt.count()).toBe(0)
     await context.close()
   })

@@ -65,7 +65,7 @@ describe('the clerk', () => {
     const { context, page } = await cameraPhone(coupon, dir, browsers)
     await signInByWeChat(page, '店员·周')
     await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
-    await page.locator('.clerk-home__store').getByText('Tavimo云官方店铺').waitFor()
+    await page.locator('.clerk-home [data-store-switch]').getByText('Tavimo云官方店铺').waitFor()
     await page.screenshot({ path: `${SHOTS}clerk-home.png` })
 
     await page.getByText('邀请新会员', { exact: true }).click()
@@ -119,7 +119,7 @@ describe('the clerk', () => {
     await signInByWeChat(page, '店员·周')
     await expect.poll(() => currentPage(page)).toBe(CLERK_HOME)
     await page.getByText('您在本店铺身份已被停用', { exact: true }).waitFor()
-    expect(await page.locator('.clerk-home__store').innerText()).toBe('')
+    expect(await page.locator('.clerk-home [data-store-switch]').innerText()).toBe('')
     await context.close()
   })
 
@@ -139,7 +139,7 @@ describe('the distributor', () => {
     const { context, page } = await phonePage(browser)
     await signInByWeChat(page, '分销商·吴')
     await expect.poll(() => currentPage(page)).toBe('pages/distribution/index/index')
-    await page.locator('.d-home__store').getByText('Tavimo云官方店铺').waitFor()
+    await page.locator('.d-home [data-store-switch]').getByText('Tavimo云官方店铺').waitFor()
     await expect.poll(() => page.locator('[data-figure="countNum"] strong').innerText()).toBe('15')
     expect(await page.locator('[data-figure="price"] strong').innerText()).toMatch(/^¥\d+\.\d\d$/)
     expect(await page.locator('[data-coupons-title]').innerText()).toBe('分销商分享使用的劵')

@@ -34,7 +34,7 @@ describe('a session that ends', () => {
     expect(await page.locator('.page-frame').count()).toBe(1)
 
     await signInAsOwner(page)
-    await expect.poll(() => dashboard.locator('.home__store').textContent()).toBe('Tavimo云官方店铺')
+    await expect.poll(() => dashboard.locator('[data-store-switch]').textContent()).toBe('Tavimo云官方店铺')
     await expect.poll(() => dashboard.locator('[data-figure="visit"] strong').textContent()).toBe('1286')
     expect(await dashboard.locator('[data-figure="money"] strong').textContent()).toBe('¥8650.50')
     await page.screenshot({ path: `${SHOTS}session-signed-in-again.png` })

@@ -23,6 +23,6 @@ export {
   type CouponKind,
 } from './rules'
 export { singleFlight } from './single-flight'
-export { default as DialogBox } from './dialog-box.vue'
+export { default as DialogBox } from '@/components/confirm-dialog.vue'
 export { default as CommissionDialog } from './commission-dialog.vue'
 export { default as DistributorCard } from './distributor-card.vue'

@@ -13,7 +13,6 @@ export {
   MIN_WITHDRAWAL,
   type WithdrawalState,
 } from './withdrawal'
-export { createCountdown, useCountdown, COUNTDOWN_SECONDS, type Countdown } from './countdown'
 export {
   cleanCardField,
   CARD_LEAVE_DELAY,
@@ -66,7 +65,8 @@ export {
 export { csvCell, fundsCsv, queryCsv, toCsv } from './csv'
 export { cancelPayment, createOnce, payCommission, type PayOutcome } from './pay'
 export { DETAIL_PAY_TOAST_MS, EARNINGS_PAGES, EARNINGS_PICTURES, EARNINGS_TEXTS, PAY_TOAST_MS, SHORT_TOAST_MS } from './texts'
-export { default as PaymentRow } from './components/payment-row.vue'
+export { default as PaymentList } from './components/payment-list.vue'
+export { default as CodeSend } from './components/code-send.vue'
 export { default as EmptyNote } from './components/empty-note.vue'
 export { default as TabStrip } from './components/tab-strip.vue'
 export { barHeights, dailyIncome, spanTotal, TREND_QUERY, TREND_SPANS, type TrendDay, type TrendSpan } from './trend'

@@ -1,7 +1,7 @@
 import type { Api } from '@/app/api/api'
 import { isCode, messageOf } from '@/app/api/envelope'
 import type { Feedback } from '@/platform/types'
-import type { Countdown } from './countdown'
+import type { Countdown } from '@/app/countdown'
 import { EARNINGS_TEXTS, SHORT_TOAST_MS } from './texts'
 import { phoneProblem } from './withdrawal'
 

@@ -11,35 +11,39 @@ export interface StatusLine {
   amount: string
 }
 
-export interface PaymentRowView {
-  kind: 'payment'
+/** What every earnings row shows: who, what kind, when, how much, and the order it opens. */
+interface RowViewBase {
   key: string
   avatar: string
   wxname: string
   type_trip: string
   time: string
   amount: { label: string; value: string }
+  url: PageUrl
+}
+
+export interface PaymentRowView extends RowViewBase {
+  kind: 'payment'
   supplement: string | null
   distributor: string | null
   status: StatusLine[]
   actions: RowAction[]
-  url: PageUrl
   /** what the buttons act on */
   order_ids: string
   fxs_id: string
   order_id: string
 }
 
-export interface CampaignRowView {
+export interface CampaignRowView extends RowViewBase {
   kind: 'campaign'
-  key: string
-  avatar: string
-  wxname: string
-  type_trip: string
-  time: string
-  amount: { label: string; value: string }
-  url: PageUrl
 }
+
+/** Who a row is about and what kind of order it is, alike in both kinds of row. */
+const rowHead = (row: EarningsRow): Pick<RowViewBase, 'avatar' | 'wxname' | 'type_trip'> => ({
+  avatar: toText(row.avatar),
+  wxname: toText(row.wxname),
+  type_trip: toText(row.type_trip),
+})
 
 /** A distributor is named by an id neither empty nor 0. */
 export const hasDistributor = (row: EarningsRow): boolean => {
@@ -71,9 +75,7 @@ export function paymentRowView(row: EarningsRow, index: number, variant: 'tab' |
   return {
     kind: 'payment',
     key: `${index}-${toText(row.id)}`,
-    avatar: toText(row.avatar),
-    wxname: toText(row.wxname),
-    type_trip: toText(row.type_trip),
+    ...rowHead(row),
     time: toText(row.showtime),
     amount: { label: variant === 'tab' ? '实付金额 ¥' : '订单实付 ¥', value: toCount(row.price) },
     supplement: showSupplement ? toCount(row.fxs_money) : null,
@@ -92,9 +94,7 @@ export function campaignRowView(row: EarningsRow, index: number, label: '实付�
   return {
     kind: 'campaign',
     key: `${index}-${toText(row.order_sn)}`,
-    avatar: toText(row.avatar),
-    wxname: toText(row.wxname),
-    type_trip: toText(row.type_trip),
+    ...rowHead(row),
     time: toText(row.create_time),
     amount: { label, value: toCount(row.order_amount) },
     url: pageUrl(EARNINGS_PAGES.campaignOrder, { orderSn: toText(row.order_sn) }),

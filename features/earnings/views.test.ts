@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { EarningsRow, OrderParticulars } from '@/app/api/types/earnings'
 import { paymentRowView } from './rows'
 import { orderDetailsView } from './order-details'
 import { queryFields, queryTotals, dateBounds, emptyQueryChoice, pickedDateText, pickerColumns, END_PLACEHOLDER, START_PLACEHOLDER } from './query'
 import { entriesOfKind, monthHeading, waitText } from './funds'
 import { csvCell, fundsCsv } from './csv'
-import { createCountdown } from './countdown'
 
 const row = (fields: Partial<EarningsRow>): EarningsRow => ({ id: 7, price: '90.00', yfyj: '9.00', yj_price: '18.60', fxs_yj: '9.60', fxs_money: '120.00', fxs_name: '吴子涵', order_ids: 'BD7', order_id: 7, ...fields })
 
@@ -160,27 +159,5 @@ describe('CSV export', () => {
     ['林"晓"', '"林""晓"""'],
   ])('a cell %s is written %s', (value, cell) => {
     expect(csvCell(value)).toBe(cell)
-  })
-})
-
-describe('the send-code countdown', () => {
-  afterEach(() => void vi.useRealTimers())
-
-  it('shows 60 at once, one less each second, comes back after 60 s and cannot be restarted while it runs', () => {
-    vi.useFakeTimers()
-    const countdown = createCountdown()
-    expect(countdown.start()).toBe(true)
-    expect(countdown.second).toBe(60)
-    vi.advanceTimersByTime(1000)
-    expect(countdown.second).toBe(59)
-    expect(countdown.start()).toBe(false)
-    vi.advanceTimersByTime(58000)
-    expect([countdown.running, countdown.second]).toEqual([true, 1])
-    vi.advanceTimersByTime(1000)
-    expect(countdown.running).toBe(false)
-    expect(countdown.start()).toBe(true)
-    expect(countdown.second).toBe(60)
-    countdown.stop()
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

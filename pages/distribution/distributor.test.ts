@@ -74,7 +74,7 @@ describe('the distributor home', () => {
 
   it('changes nothing on another code', async () => {
     const page = await open({ code: 1, data: { mendianInfo: { title: '店' }, money: '8650.50' } })
-    expect(page.wrapper.find('.d-home__store').text()).toBe('')
+    expect(page.wrapper.find('[data-store-switch]').text()).toBe('')
     expect(page.wrapper.text()).not.toContain('8650')
     expect(page.nav.calls).toEqual([])
   })

@@ -196,7 +196,7 @@ describe('the card page', () => {
     await fill(wrapper, { 请输入您的银行卡号: '6222', 请输入您的手机号: '138' })
     await wrapper.findAll('[role="tab"]')[1]!.trigger('click')
     expect(wrapper.text()).toContain('修改的信息还未保存 ，确定要放弃此次编辑吗?')
-    await wrapper.findAll('.card-page__alert-button')[0]!.trigger('click')
+    await wrapper.find('[data-confirm]').trigger('click')
     expect(wrapper.find('[placeholder="请输入公司名称"]').exists()).toBe(true)
     expect((wrapper.find('[placeholder="请输入您的手机号"]').element as HTMLInputElement).value).toBe('')
     await wrapper.findAll('[role="tab"]')[0]!.trigger('click')
@@ -209,9 +209,9 @@ describe('the card page', () => {
     await fill(wrapper, { 请输入户主姓名: '林' })
     expect(backPress()).toBe(true)
     await flushPromises()
-    expect(wrapper.find('.card-page__alert').exists()).toBe(true)
+    expect(wrapper.find('[role="alertdialog"]').exists()).toBe(true)
     // a tap outside the box counts as 取消
-    await wrapper.find('.card-page__overlay').trigger('click')
+    await wrapper.find('[data-dialog]').trigger('click')
     expect(backPress()).toBe(false)
   })
 

@@ -69,8 +69,8 @@ describe('dashboard on every show', () => {
     expect(text(before, '[data-figure="money"]')).toBe('¥0账户余额')
 
     const page = await dashboard({ scripts: { Home: owner() } })
-    expect(text(page, '.home__store')).toBe('Tavimo云官方店铺')
-    expect(page.wrapper.find('.home__store img').attributes('src')).toBe('/static/store-1.svg')
+    expect(text(page, '[data-store-switch]')).toBe('Tavimo云官方店铺')
+    expect(page.wrapper.find('[data-store-switch] img').attributes('src')).toBe('/static/store-1.svg')
     expect(text(page, '[data-figure="visit"]')).toBe('1286本月浏览人次')
     expect(text(page, '[data-figure="pay"]')).toBe('342本月到店顾客')
     expect(text(page, '[data-figure="money"]')).toBe('¥8650.50账户余额')
@@ -93,7 +93,7 @@ describe('dashboard on every show', () => {
   ])('relaunches a user whose Home code is %j into %s', async (code, home) => {
     const page = await dashboard({ scripts: { Home: { code, msg: '', data: { mendianInfo: { title: '花漾美甲·静安店' } } } } })
     expect(page.nav.last()).toEqual({ verb: 'reLaunch', url: home })
-    expect(text(page, '.home__store')).toBe('')
+    expect(text(page, '[data-store-switch]')).toBe('')
   })
 
   it.each([[0], [500], [''], [null], ['1x']])('keeps what it showed on Home code %j, without rerouting', async (code) => {
@@ -101,7 +101,7 @@ describe('dashboard on every show', () => {
     page.fake.answer('Home', { code, msg: '服务繁忙', data: storeData({ money: '0.01', mendianInfo: { title: '别的门店' } }) })
     const before = page.nav.calls.length
     await page.fire('show')
-    expect(text(page, '.home__store')).toBe('Tavimo云官方店铺')
+    expect(text(page, '[data-store-switch]')).toBe('Tavimo云官方店铺')
     expect(text(page, '[data-figure="money"]')).toBe('¥8650.50账户余额')
     expect(page.nav.calls.slice(before).filter((call) => call.verb !== 'showTabBar')).toEqual([])
     expect(page.platform.feedback.toasts).toEqual([])
@@ -123,7 +123,7 @@ describe('dashboard on every show', () => {
     expect(page.wrapper.findAll('[data-campaign]')).toHaveLength(1)
     home.resolve(owner())
     await flushPromises()
-    expect(text(page, '.home__store')).toBe('Tavimo云官方店铺')
+    expect(text(page, '[data-store-switch]')).toBe('Tavimo云官方店铺')
     expect(page.wrapper.findAll('[data-campaign]')).toHaveLength(1)
   })
 
@@ -147,7 +147,7 @@ describe('figures, tip and buttons', () => {
     ['[data-figure="visit"]', { verb: 'switchTab', url: 'pages/my/index' }],
     ['[data-figure="pay"]', { verb: 'navigateTo', url: 'pages/earnings/mingxi/mingxi' }],
     ['[data-figure="money"]', { verb: 'navigateTo', url: 'pages/earnings/zijin/zijin?type=1' }],
-    ['.home__store', { verb: 'navigateTo', url: 'pages/index/verShop/verShop' }],
+    ['[data-store-switch]', { verb: 'navigateTo', url: 'pages/index/verShop/verShop' }],
     ['.home__action--scan', { verb: 'navigateTo', url: 'pages/index/tiaozhuansao/tiaozhuansao' }],
     ['.home__action--shop', { verb: 'navigateTo', url: 'pages/shangpu/shangpu' }],
     ['[data-tile="more"]', { verb: 'navigateTo', url: 'pages/moreActivities/index' }],

@@ -116,7 +116,7 @@ describe('customer detail page', () => {
     expect(waiting.text()).toBe(shown)
     expect(waiting.attributes('role')).toBe('alert')
     expect(page.wrapper.text()).not.toContain('拼命加载中')
-    expect(page.wrapper.find('.detail__edit').exists()).toBe(false)
+    expect(page.wrapper.find('[data-bar-action]').exists()).toBe(false)
   })
 
   it('shows a non-member without badge or dates, the name as text, and each tab or its empty text', async () => {
@@ -134,7 +134,7 @@ describe('customer detail page', () => {
     expect(page.wrapper.find('.detail__panel').text()).toBe('暂时没有邀请记录')
     await tabs[3]!.trigger('click')
     expect(page.wrapper.find('.detail__amount').text()).toBe('+20.00')
-    await page.wrapper.find('.detail__edit').trigger('click')
+    await page.wrapper.find('[data-bar-action]').trigger('click')
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: 'pages/my/editorClient/index?id=7' })
   })
 })
@@ -208,7 +208,7 @@ describe('personal centre', () => {
     expect(page.wrapper.text().includes('检测到新版本')).toBe(opens)
     expect(page.platform.feedback.lastToast()).toBe(toast)
     if (opens) {
-      await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '立即更新')!.trigger('click')
+      await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '立即更新')!.trigger('click')
       expect(page.platform.system.opened).toEqual(['https://example.com/app.apk'])
     }
   })
@@ -221,10 +221,10 @@ describe('personal centre', () => {
     const signOut = page.wrapper.findAll('button').find((b) => b.text() === '退出账号')!
     await signOut.trigger('click')
     expect(page.wrapper.text()).toContain('确定要退出此账号？')
-    await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '取消')!.trigger('click')
+    await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '取消')!.trigger('click')
     expect(app.context.session.userInfo()).toEqual(RECORD)
     await signOut.trigger('click')
-    await page.wrapper.findAll('.centre-box__button').find((b) => b.text() === '确定')!.trigger('click')
+    await page.wrapper.findAll('[data-dialog] button').find((b) => b.text() === '确定')!.trigger('click')
     await flushPromises()
     expect(app.platform.storage.dump()).toEqual({ showTips: expect.stringContaining('save') })
     expect(page.platform.feedback.lastToast()).toBe('已成功退出')

@@ -186,7 +186,7 @@ describe('clerks page', () => {
     expect(page.wrapper.findAll('[data-clerk]')).toHaveLength(0)
     expect(page.wrapper.text()).toContain('停止启用后，店员将无法继续管理您的门店')
     expect(page.wrapper.text()).toContain('微信分享')
-    await page.wrapper.find('.clerks__permissions').trigger('click')
+    await page.wrapper.find('[data-bar-action]').trigger('click')
     expect(page.nav.last()).toEqual({ verb: 'navigateTo', url: `pages/shangpu/quanxian/quanxian?link=${encodeURIComponent('http://localhost:5173/api/wview/dianyuan.html')}` })
   })
 })

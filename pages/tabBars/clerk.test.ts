@@ -31,15 +31,15 @@ describe('the clerk home by its Home code', () => {
     const page = await clerkHome({ Home: { code: 201, data: { mendianInfo: STORE } } }, '1')
     expect(page.fake.callsTo('Home')).toEqual([{ usertype: '1' }])
     expect(page.context.stores.storage.get('type')).toBe('店员')
-    expect(page.wrapper.find('.clerk-home__store').text()).toBe(STORE.title)
-    expect(page.wrapper.find('.clerk-home__store img').attributes('src')).toBe(STORE.image)
+    expect(page.wrapper.find('[data-store-switch]').text()).toBe(STORE.title)
+    expect(page.wrapper.find('[data-store-switch] img').attributes('src')).toBe(STORE.image)
     expect(page.wrapper.find('[data-blocked]').exists()).toBe(false)
   })
 
   it('on 401 blocks the page with no store shown', async () => {
     const page = await clerkHome({ Home: { code: 401, data: { mendianInfo: STORE } } })
     expect(page.wrapper.find('[data-blocked]').text()).toBe('Hi 抱歉您在本店铺身份已被停用如需开通请联系店长')
-    expect(page.wrapper.find('.clerk-home__store').text()).toBe('')
+    expect(page.wrapper.find('[data-store-switch]').text()).toBe('')
   })
 
   it.each([
@@ -47,7 +47,7 @@ describe('the clerk home by its Home code', () => {
     ['no answer', new Error('offline')],
   ])('on %s leaves the header empty, the page usable and routes nowhere', async (_, home) => {
     const page = await clerkHome({ Home: home })
-    expect(page.wrapper.find('.clerk-home__store').text()).toBe('')
+    expect(page.wrapper.find('[data-store-switch]').text()).toBe('')
     expect(page.wrapper.text()).not.toContain('8650')
     await page.wrapper.find('[data-row="scan"]').trigger('click')
     expect(page.nav.calls).toEqual([{ verb: 'navigateTo', url: 'pages/index/tiaozhuansao/tiaozhuansao?type=1' }])

@@ -133,7 +133,7 @@ describe('redemption records', () => {
     const { wrapper, platform } = await open({ type: '1' }, new Error('offline'))
     expect(platform.feedback.loading).toBeNull()
     expect(wrapper.find('.records__row').exists()).toBe(false)
-    expect(wrapper.find('.records__search').exists()).toBe(true)
+    expect(wrapper.find('[role="search"]').exists()).toBe(true)
   })
 
   it.each([

@@ -39,7 +39,7 @@ async function open(kind: 5 | 6, ticket: unknown, scripts: Partial<Record<Endpoi
 const confirmKey = (kind: 5 | 6): EndpointKey => (kind === 5 ? 'InviteconfirmTicketbyPrize' : 'getTicketbyPrize')
 
 function fieldInput(wrapper: VueWrapper, label: string): DOMWrapper<HTMLInputElement> {
-  const field = wrapper.findAll('.bill-form__row').find((node) => node.find('.bill-form__label').text() === label)
+  const field = wrapper.findAll('.bill-form__row--field').find((node) => node.find('.form-row__label').text() === label)
   if (!field) throw new Error(`no field ${label}`)
   return field.find('input')
 }

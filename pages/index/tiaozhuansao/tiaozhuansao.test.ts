@@ -12,7 +12,7 @@ describe('the scanning page', () => {
   ])('opened with %j, "核销记录" replaces it by %s and stops handling codes', async (query, url) => {
     const { wrapper, nav, fake } = await mountPage(ScanPage, { query, scripts: accepting })
     expect(wrapper.text()).toContain('扫码核劵')
-    await wrapper.get('button.scan-page__records').trigger('click')
+    await wrapper.get('button[data-bar-action]').trigger('click')
     expect(nav.calls).toEqual([{ verb: 'redirectTo', url }])
     wrapper.findComponent({ name: 'scan' }).vm.$emit('getCode', '{"type":1,"id":3}')
     await flushPromises()

@@ -13,8 +13,17 @@ export interface Countdown {
   stop(): void
 }
 
-/** A send-code countdown: shows 60 at once, one less each second, and the control comes back after 60 s. */
-export function createCountdown(seconds = COUNTDOWN_SECONDS): Countdown {
+export interface CountdownOptions {
+  seconds?: number
+  /**
+   * The last figure shown: at 1 the control comes back `seconds` after the start; at 0 the
+   * countdown shows 0 for a step as well, and comes back a step later.
+   */
+  last?: 0 | 1
+}
+
+/** A send-code countdown: shows its seconds (60) at once, one less each second, down to `last`. */
+export function createCountdown({ seconds = COUNTDOWN_SECONDS, last = 1 }: CountdownOptions = {}): Countdown {
   const state = reactive({ running: false, second: seconds })
   let timer: ReturnType<typeof setTimeout> | null = null
   const stop = () => {
@@ -24,8 +33,8 @@ export function createCountdown(seconds = COUNTDOWN_SECONDS): Countdown {
     state.second = seconds
   }
   const step = () => {
+    if (state.second - 1 < last) return stop()
     state.second -= 1
-    if (state.second <= 0) return stop()
     timer = setTimeout(step, STEP_MS)
   }
   return {
@@ -46,9 +55,9 @@ export function createCountdown(seconds = COUNTDOWN_SECONDS): Countdown {
   }
 }
 
-/** A countdown that stops with its page. */
-export function useCountdown(seconds = COUNTDOWN_SECONDS): Countdown {
-  const countdown = createCountdown(seconds)
+/** A countdown that stops with its page, or with the component that runs it. */
+export function useCountdown(options: CountdownOptions = {}): Countdown {
+  const countdown = createCountdown(options)
   onUnload(countdown.stop)
   onBeforeUnmount(countdown.stop)
   return countdown
