@@ -8,6 +8,7 @@ import { currentPage, phonePage } from './support/browser'
 import { closeJourney, control, openAt, openJourney, SHOTS } from './support/journey'
 
 const FLASH_SALE = 104
+const GIVEAWAY = 105
 
 let url: string
 let browser: Browser
@@ -165,6 +166,23 @@ describe('one world', () => {
     await pick(page, () => top(page).locator('[data-picture="licence"]').click(), [picture('licence.png', 400, 600)])
     await expect.poll(() => top(page).locator('[data-picture="licence"] img').getAttribute('src')).toMatch(/\/sandbox\/files\//)
     await page.screenshot({ path: `${SHOTS}world-store-pictures.png` })
+    await context.close()
+  })
+
+  it('opens the customer of a giveaway’s newest taker, one who came while the app was open', async () => {
+    expect(await control(url, 'take', { campaign: GIVEAWAY })).toMatchObject({ ok: true })
+    const { context, page } = await phonePage(browser)
+    await openAt(page, url, `pages/moreActivities/Securities/record?id=${GIVEAWAY}`)
+    const row = top(page).locator('[data-person]').first()
+    await row.waitFor()
+    const [name, phone] = await Promise.all([row.locator('.kit-person__name').innerText(), row.locator('.kit-person__phone').innerText()])
+    await row.click()
+    await expect.poll(() => currentPage(page)).toMatch(/^pages\/my\/clientDetail\/index\?id=\d+$/)
+    await top(page).getByText(phone).waitFor()
+    await expect(top(page).getByText(name, { exact: true }).count()).resolves.toBeGreaterThan(0)
+    expect(await top(page).getByText('该顾客不存在').count()).toBe(0)
+    expect(await top(page).getByText('拼命加载中…').count()).toBe(0)
+    await page.screenshot({ path: `${SHOTS}world-giveaway-customer.png` })
     await context.close()
   })
 })
