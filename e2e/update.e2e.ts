@@ -68,6 +68,20 @@ describe('a new build deployed while the app is open', () => {
     await open.evaluate(async () => {
       await navigator.serviceWorker.ready
       if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+      // a worker that claims the page may still be activating when it does: its state is read below
+      // and compared later, so it is read once it has settled
+      const controller = navigator.serviceWorker.controller!
+      if (controller.state !== 'activated') {
+        await new Promise<void>((resolve) => {
+          const settled = () => {
+            if (controller.state !== 'activated') return
+            controller.removeEventListener('statechange', settled)
+            resolve()
+          }
+          controller.addEventListener('statechange', settled)
+          settled()
+        })
+      }
     })
     // nothing reloads this page from here on: its mark would be gone
     await open.evaluate(() => ((window as unknown as { mark: string }).mark = 'still here'))
