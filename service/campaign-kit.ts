@@ -338,7 +338,7 @@ function changedOnceStarted<Content extends object>(before: Content, after: Cont
 }
 
 /** The save of a kind that keeps its form's fields as one record (`ContentCampaign`). */
-export function contentSave<C extends ContentCampaign<{ activity_title: string; cover_image: string }>>(spec: {
+export function contentSave<C extends ContentCampaign<{ activity_title: string; cover_image: string }>>(save: {
   read(fields: CallContext['fields'], existing: C | undefined): C['content'] | string
   started(campaign: C): boolean
   /** the fields an edit may still change once the campaign has started; "none" where a started one takes no edit at all */
@@ -349,15 +349,15 @@ export function contentSave<C extends ContentCampaign<{ activity_title: string; 
   blank(): Omit<C, keyof ContentCampaign<unknown>>
   said: KindSave<C, C['content']>['said']
 }): KindSave<C, C['content']> {
-  const { openOnceStarted: open } = spec
+  const { openOnceStarted: open } = save
   return {
-    read: (fields, existing) => (open === 'none' && existing && spec.started(existing) ? '活动已开始不可更改' : spec.read(fields, existing)),
+    read: (fields, existing) => (open === 'none' && existing && save.started(existing) ? '活动已开始不可更改' : save.read(fields, existing)),
     locked: (existing, content) =>
-      open !== 'none' && spec.started(existing) && changedOnceStarted<C['content']>(existing.content, content, open) ? '活动已开始不可更改' : (spec.locked?.(existing, content) ?? null),
+      open !== 'none' && save.started(existing) && changedOnceStarted<C['content']>(existing.content, content, open) ? '活动已开始不可更改' : (save.locked?.(existing, content) ?? null),
     apply: (existing, content) => void (existing.content = content),
-    create: (content, id, storeId) => ({ id, storeId, content, reads: { day: 0, sum: 0 }, ended: false, ...spec.blank() }) as C,
+    create: (content, id, storeId) => ({ id, storeId, content, reads: { day: 0, sum: 0 }, ended: false, ...save.blank() }) as C,
     entry: (campaign) => ({ title: campaign.content.activity_title, image: campaign.content.cover_image }),
-    said: spec.said,
+    said: save.said,
   }
 }
 
@@ -369,30 +369,30 @@ function saveCampaign<C extends KindCampaign, Read>(
   call: { fields: CallContext['fields']; state: SandboxState; store: { id: number } },
   records: KindRecords<C>,
   type: number,
-  spec: KindSave<C, Read>,
+  save: KindSave<C, Read>,
 ) {
-  const first = spec.readsFirst ? spec.read(call.fields, undefined) : undefined
+  const first = save.readsFirst ? save.read(call.fields, undefined) : undefined
   if (typeof first === 'string') return refuse(first)
   const storeId = call.store.id
   const editing = (call.fields.ac_id ?? '') !== ''
   const existing = editing ? ownCampaign(records.campaigns(call.state), storeId, call.fields.ac_id) : undefined
   if (editing && !existing) return refuse('活动不存在')
   if (existing?.ended) return refuse('活动已结束')
-  const read = spec.readsFirst ? (first as Read) : spec.read(call.fields, existing)
+  const read = save.readsFirst ? (first as Read) : save.read(call.fields, existing)
   if (typeof read === 'string') return refuse(read)
   if (existing) {
-    const locked = spec.locked(existing, read)
+    const locked = save.locked(existing, read)
     if (locked) return refuse(locked)
-    spec.apply(existing, read, call.state)
-    const { title, image, picture } = spec.entry(existing)
+    save.apply(existing, read, call.state)
+    const { title, image, picture } = save.entry(existing)
     updateEntry(call.state, existing.id, picture === false ? { title } : { title, image })
-    return { code: 200 as const, msg: spec.said[1], data: { actiyity_id: existing.id } }
+    return { code: 200 as const, msg: save.said[1], data: { actiyity_id: existing.id } }
   }
-  const campaign = spec.create(read, nextId(call.state), storeId, call.state)
+  const campaign = save.create(read, nextId(call.state), storeId, call.state)
   records.campaigns(call.state).push(campaign)
-  const { title, image } = spec.entry(campaign)
+  const { title, image } = save.entry(campaign)
   listCampaign(call.state, { id: campaign.id, storeId, type, title, image })
-  return { code: 200 as const, msg: spec.said[0], data: { actiyity_id: campaign.id } }
+  return { code: 200 as const, msg: save.said[0], data: { actiyity_id: campaign.id } }
 }
 
 /** A campaign of the dashboard's list ends once: it takes no more customers and shows as ended. */
